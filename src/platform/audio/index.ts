@@ -1,0 +1,5 @@
+export interface AudioPlayer {
+  play(src: string): void
+  stop(): void
+  onEnded(handler: () => void): void
+}

@@ -1,0 +1,39 @@
+import type { AudioPlayer } from './audio'
+import type { Clipboard } from './clipboard'
+import type { CredentialStore } from './credentials'
+import type { Http } from './http'
+import type { Media } from './media'
+import type { MiniProgram } from './miniprogram'
+import type { Navigator } from './nav'
+import type { Payment } from './payment'
+import type { KeyValueStore } from './storage'
+import type { SystemFacility } from './system'
+import type { Ui } from './ui'
+import type { WebView } from './webview'
+
+/** Every phone facility the app uses; web, native and fake implementations slot in here. */
+export interface Platform {
+  nav: Navigator
+  ui: Ui
+  http: Http
+  storage: KeyValueStore
+  credentials: CredentialStore
+  system: SystemFacility
+  clipboard: Clipboard
+  payment: Payment
+  media: Media
+  webview: WebView
+  miniprogram: MiniProgram
+  audio: AudioPlayer
+  /** Timers go through the platform so tests can run them on a fake clock. */
+  timers: Timers
+  /** Uniform fraction in [0, 1); replaceable in tests. */
+  random: () => number
+  /** The phone's clock. */
+  now: () => Date
+}
+
+export interface Timers {
+  setTimeout(handler: () => void, ms: number): number
+  clearTimeout(id: number): void
+}

@@ -1,0 +1,76 @@
+/** Launch options a screen receives, parsed from the "?…" part of its path. */
+export type LaunchOptions = Record<string, string>
+
+export interface ScreenEntry {
+  /** Unique per opened screen, so two screens of one route stay apart. */
+  id: number
+  route: string
+  options: LaunchOptions
+}
+
+export type NavKind = 'open' | 'replace' | 'back'
+
+/** The screen stack. Paths are resolved against the folder of `from` (a route). */
+export interface Navigator {
+  open(path: string, from: string): void
+  replace(path: string, from: string): void
+  back(): void
+  /** The screens, bottom first. */
+  stack(): readonly ScreenEntry[]
+}
+
+/** A navigator bound to one screen's route, so its relative paths resolve against it. */
+export interface ScreenNav {
+  open(path: string): void
+  replace(path: string): void
+  back(): void
+}
+
+export function bindNav(nav: Navigator, route: string): ScreenNav {
+  return {
+    open: (path) => nav.open(path, route),
+    replace: (path) => nav.replace(path, route),
+    back: () => nav.back(),
+  }
+}
+
+/** Resolves a path such as "../main/main?cur=home" against the folder of `from`. */
+export function resolvePath(path: string, from: string): { route: string; options: LaunchOptions } {
+  const q = path.indexOf('?')
+  const target = q < 0 ? path : path.slice(0, q)
+  const query = q < 0 ? '' : path.slice(q + 1)
+  const parts = target.startsWith('/') ? [] : from.split('/').slice(0, -1)
+  for (const part of target.split('/')) {
+    if (part === '' || part === '.') continue
+    if (part === '..') parts.pop()
+    else parts.push(part)
+  }
+  return { route: parts.join('/'), options: parseOptions(query) }
+}
+
+/** Parses "a=1&b=2"; a key without "=" gets the empty text, undecodable escapes stay as typed. */
+export function parseOptions(query: string): LaunchOptions {
+  const options: LaunchOptions = {}
+  if (!query) return options
+  for (const pair of query.split('&')) {
+    if (!pair) continue
+    const eq = pair.indexOf('=')
+    const key = safeDecode(eq < 0 ? pair : pair.slice(0, eq))
+    options[key] = eq < 0 ? '' : safeDecode(pair.slice(eq + 1))
+  }
+  return options
+}
+
+export function formatOptions(options: LaunchOptions): string {
+  return Object.entries(options)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join('&')
+}
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, '%20'))
+  } catch {
+    return text
+  }
+}

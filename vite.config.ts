@@ -1,0 +1,22 @@
+import { VantResolver } from '@vant/auto-import-resolver'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { defineConfig } from 'vite'
+import { stripOutsideUrlsPlugin } from './build/strip-outside-urls'
+
+export default defineConfig({
+  base: './',
+  plugins: [
+    stripOutsideUrlsPlugin(),
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false, dirs: ['src/components'] }),
+  ],
+  build: {
+    outDir: 'dist',
+    manifest: true,
+    target: 'es2022',
+    chunkSizeWarningLimit: 600,
+  },
+  server: { host: '127.0.0.1' },
+  preview: { host: '127.0.0.1' },
+})
