@@ -12,17 +12,21 @@ export type NavKind = 'open' | 'replace' | 'back'
 
 /** The screen stack. Paths are resolved against the folder of `from` (a route). */
 export interface Navigator {
-  open(path: string, from: string): void
-  replace(path: string, from: string): void
+  /** Pushes a screen; answers false when the path names no screen. */
+  open(path: string, from: string): boolean
+  /** Replaces the top screen; answers false when the path names no screen. */
+  replace(path: string, from: string): boolean
   back(): void
-  /** The screens, bottom first. */
+  /** The screens, bottom first (reactive). */
   stack(): readonly ScreenEntry[]
+  /** Registers a lifecycle hook of the screen with this id. */
+  on(id: number, kind: 'show' | 'hide' | 'unload', listener: () => void): void
 }
 
 /** A navigator bound to one screen's route, so its relative paths resolve against it. */
 export interface ScreenNav {
-  open(path: string): void
-  replace(path: string): void
+  open(path: string): boolean
+  replace(path: string): boolean
   back(): void
 }
 

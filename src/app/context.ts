@@ -1,0 +1,45 @@
+import { type InjectionKey, inject } from 'vue'
+import type { Platform } from '../platform'
+import type { LaunchOptions, ScreenNav } from '../platform/nav'
+import type { Service } from '../service/endpoints'
+import type { AppStore } from '../store'
+import type { I18n } from '../lang'
+import type { Bars, GlobalData } from './launch'
+import type { Settings } from './settings'
+
+/** What every screen may use: the platform, settings, process-wide state, service and store. */
+export interface AppContext {
+  platform: Platform
+  settings: Settings
+  globalData: GlobalData<I18n, Record<string, string>>
+  bars: Bars
+  service: Service
+  store: AppStore
+  i18n: I18n
+}
+
+/** A screen's own view of the app: its route, options and a navigator bound to its folder. */
+export interface ScreenContext extends AppContext {
+  route: string
+  options: LaunchOptions
+  nav: ScreenNav
+  /** The screen's lifecycle hooks. */
+  onShow(listener: () => void): void
+  onHide(listener: () => void): void
+  onUnload(listener: () => void): void
+}
+
+export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('app-context')
+export const SCREEN_CONTEXT: InjectionKey<ScreenContext> = Symbol('screen-context')
+
+export function useApp(): AppContext {
+  const ctx = inject(APP_CONTEXT)
+  if (!ctx) throw new Error('useApp() called outside the app')
+  return ctx
+}
+
+export function useScreen(): ScreenContext {
+  const ctx = inject(SCREEN_CONTEXT)
+  if (!ctx) throw new Error('useScreen() called outside a screen')
+  return ctx
+}

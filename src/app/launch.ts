@@ -1,0 +1,80 @@
+import { reactive } from 'vue'
+import type { KeyValueStore } from '../platform/storage'
+import type { OsName, SystemFacility } from '../platform/system'
+import { KEYS } from '../store/keys'
+import { DEVICE_ID_RANGE, randomUpTo } from './random'
+
+/** App-wide bar heights in px, set once at start-up. */
+export interface Bars {
+  StatusBar: number
+  CustomBar: number
+}
+
+export interface GlobalData<Holder = unknown, Section = unknown> {
+  appurl: string
+  /** Menu key sent as `appid` to the menu request. */
+  menu: 'vokios' | 'vokandroid'
+  showloginlang: boolean
+  uuid: number | string
+  /** Holds the current language and both message tables. */
+  i18n: Holder
+  /** The named section of the current language's table. */
+  lookup: (section: string) => Section
+}
+
+export function customBarHeight(os: OsName, statusBar: number): number {
+  return statusBar + (os === 'android' ? 50 : 45)
+}
+
+/** The stored identifier, or null when there is none (empty, missing or 0). */
+export function storedDeviceId(storage: KeyValueStore): number | string | null {
+  const value = storage.get(KEYS.uuid)
+  if (typeof value === 'number') return value === 0 ? null : value
+  if (typeof value === 'string') return value === '' || value === '0' ? null : value
+  return null
+}
+
+export interface LaunchDeps<Holder, Section> {
+  storage: KeyValueStore
+  system: SystemFacility
+  random: () => number
+  appurl: string
+  /** Message tables already set up with the start language. */
+  i18n: Holder
+  lookup: (section: string) => Section
+}
+
+/** The launch steps, in order; the bar heights arrive later without holding the launch up. */
+export function launch<Holder, Section>(deps: LaunchDeps<Holder, Section>): { globalData: GlobalData<Holder, Section>; bars: Bars } {
+  // 1. device identifier
+  let uuid = storedDeviceId(deps.storage)
+  if (uuid === null) {
+    uuid = randomUpTo(DEVICE_ID_RANGE, deps.random)
+    // 0 counts as no identifier, so the one draw in ten billion that rounds to 0 becomes 1.
+    if (uuid === 0) uuid = 1
+    deps.storage.set(KEYS.uuid, uuid)
+  }
+  const globalData: GlobalData<Holder, Section> = {
+    appurl: '',
+    menu: 'vokandroid',
+    showloginlang: true,
+    uuid,
+    // 2. message lookup
+    i18n: deps.i18n,
+    lookup: deps.lookup,
+  }
+  // 3. base URL
+  globalData.appurl = deps.appurl
+  // 4. menu key
+  globalData.menu = deps.system.platformSync() === 'ios' ? 'vokios' : 'vokandroid'
+  // 5. bar heights, asynchronously
+  const bars = reactive<Bars>({ StatusBar: 0, CustomBar: customBarHeight(deps.system.platformSync(), 0) })
+  deps.system
+    .getInfo()
+    .then((info) => {
+      bars.StatusBar = info.statusBarHeight
+      bars.CustomBar = customBarHeight(info.platform, info.statusBarHeight)
+    })
+    .catch(() => undefined)
+  return { globalData, bars }
+}

@@ -1,0 +1,35 @@
+import { type Component, defineAsyncComponent } from 'vue'
+import { findProduct } from '../pages/product/catalogue'
+import { findAnyRoute } from './routes'
+
+// Each screen file is its own chunk, loaded when the screen first opens.
+const SCREEN_FILES = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+
+const PRODUCT_PREFIX = 'pages/product/'
+
+function fileFor(route: string): string | null {
+  if (route.startsWith(PRODUCT_PREFIX) && findProduct(route.slice(PRODUCT_PREFIX.length))) {
+    return '../pages/product/ProductScreen.vue'
+  }
+  const own = `../${route}.vue`
+  return own in SCREEN_FILES ? own : null
+}
+
+const cache = new Map<string, Component>()
+
+/** The component that draws a route: its own screen, the product screen, or "coming soon". */
+export function screenComponent(route: string): Component {
+  const file = fileFor(route) ?? '../pages/public/Unbuilt.vue'
+  let component = cache.get(file)
+  if (!component) {
+    const loader = SCREEN_FILES[file]
+    component = defineAsyncComponent({ loader, delay: 0 })
+    cache.set(file, component)
+  }
+  return component
+}
+
+/** Whether a route can be opened at all: it must be a route of the table (or the checkout view). */
+export function canOpen(route: string): boolean {
+  return findAnyRoute(route) !== undefined
+}

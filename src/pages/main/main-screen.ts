@@ -1,0 +1,69 @@
+import { ref } from 'vue'
+import type { ScreenContext } from '../../app/context'
+import { drawNumber } from '../../app/random'
+import { asRecord, isCode } from '../../service/codes'
+import { KEYS } from '../../store/keys'
+
+export type TabName = 'home' | 'safe' | 'ordersearch' | 'user'
+
+export interface TabInfo {
+  name: TabName
+  caption: string
+  /** Vant icon names: current / other. */
+  icon: string
+  iconOff: string
+}
+
+/** The tab bar, left to right; `safe` has no tab and is reached by `cur` or a block's request. */
+export const TABS: readonly TabInfo[] = [
+  { name: 'home', caption: '首页', icon: 'wap-home', iconOff: 'wap-home-o' },
+  { name: 'ordersearch', caption: '历史订单', icon: 'balance-pay', iconOff: 'balance-pay' },
+  { name: 'user', caption: '账户', icon: 'manager', iconOff: 'manager-o' },
+]
+
+const TAB_NAMES: readonly string[] = ['home', 'safe', 'ordersearch', 'user']
+
+export function isTabName(value: string): value is TabName {
+  return TAB_NAMES.includes(value)
+}
+
+/** What a tab block may ask of the main screen. */
+export interface TabHost {
+  switchTab(name: TabName): void
+  open(path: string): void
+  replace(path: string): void
+  login(): void
+}
+
+type MainContext = Pick<ScreenContext, 'options' | 'store' | 'nav' | 'service' | 'platform'>
+
+export function createMainScreen(ctx: MainContext) {
+  // The shown block is keyed by the tab, so a switch creates it anew.
+  const cur = ref<TabName>('home')
+
+  const host: TabHost = {
+    switchTab(name) {
+      cur.value = name
+    },
+    open: (path) => void ctx.nav.open(path),
+    replace: (path) => void ctx.nav.replace(path),
+    login: () => void ctx.nav.open('login'),
+  }
+
+  async function load(): Promise<void> {
+    const { b, cur: tab } = ctx.options
+    if (b !== undefined && b !== '' && b !== 'null' && b !== 'undefined') ctx.store.set(KEYS.channel, b)
+    // Only the four tab names are honoured: an unknown value would leave an empty screen.
+    if (tab !== undefined && isTabName(tab)) cur.value = tab
+    const userId = ctx.store.storedUserId()
+    if (userId === null) return
+    try {
+      const reply = asRecord(await ctx.service.reloaduser(userId, drawNumber(ctx.platform.random)))
+      if (isCode(reply.msg, '3')) await ctx.store.saveUser(reply.user)
+    } catch {
+      // a failed refresh changes nothing
+    }
+  }
+
+  return { cur, host, load, tabs: TABS }
+}

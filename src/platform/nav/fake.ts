@@ -1,0 +1,66 @@
+import { type LaunchOptions, type NavKind, type Navigator, resolvePath } from './index'
+import { NavStack } from './stack'
+
+export interface NavCall {
+  kind: NavKind
+  path: string
+  from: string
+  /** The route it resolved to, and its options. */
+  route: string
+  options: LaunchOptions
+  /** false when the path named no screen. */
+  accepted: boolean
+}
+
+/** A navigator that keeps a real stack and records every move. */
+export class FakeNavigator implements Navigator {
+  readonly calls: NavCall[] = []
+  private readonly core: NavStack
+
+  constructor(canOpen: (route: string) => boolean = () => true, start?: { route: string; options?: LaunchOptions }) {
+    this.core = new NavStack({ canOpen })
+    if (start) this.core.reset(this.core.make(start.route, start.options ?? {}))
+  }
+
+  open(path: string, from: string): boolean {
+    return this.move('open', path, from)
+  }
+
+  replace(path: string, from: string): boolean {
+    return this.move('replace', path, from)
+  }
+
+  back(): void {
+    const top = this.core.top()
+    this.calls.push({ kind: 'back', path: '', from: top?.route ?? '', route: '', options: {}, accepted: true })
+    this.core.popTo(this.core.entries.length - 1)
+  }
+
+  stack() {
+    return this.core.entries
+  }
+
+  on(id: number, kind: 'show' | 'hide' | 'unload', listener: () => void): void {
+    this.core.lifecycle.on(id, kind, listener)
+  }
+
+  /** The routes of the stack, bottom first. */
+  routes(): string[] {
+    return this.core.entries.map((entry) => entry.route)
+  }
+
+  last(): NavCall | undefined {
+    return this.calls[this.calls.length - 1]
+  }
+
+  private move(kind: 'open' | 'replace', path: string, from: string): boolean {
+    const { route, options } = resolvePath(path, from)
+    const entry = this.core.target(path, from)
+    this.calls.push({ kind, path, from, route, options, accepted: entry !== null })
+    if (!entry) return false
+    if (kind === 'open') this.core.push(entry)
+    else if (this.core.entries.length === 0) this.core.reset(entry)
+    else this.core.swap(entry)
+    return true
+  }
+}

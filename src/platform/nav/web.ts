@@ -1,0 +1,92 @@
+import { type LaunchOptions, type Navigator, type ScreenEntry, formatOptions, resolvePath } from './index'
+import { NavStack } from './stack'
+
+export interface WebNavOptions {
+  entryRoute: string
+  /** Routes of the route table: the only ones outside input may open. */
+  canOpen: (route: string) => boolean
+  titleOf: (route: string) => string
+  window?: Window
+}
+
+interface HistoryState {
+  tessivoDepth: number
+}
+
+export function hashFor(entry: Pick<ScreenEntry, 'route' | 'options'>): string {
+  const query = formatOptions(entry.options)
+  return `#/${entry.route}${query ? '?' + query : ''}`
+}
+
+/** Reads "#/pages/x/y?a=1"; anything that is not a route of the table gives null. */
+export function parseHash(hash: string, canOpen: (route: string) => boolean): { route: string; options: LaunchOptions } | null {
+  if (!hash.startsWith('#/')) return null
+  const target = resolvePath(hash.slice(1), '')
+  return canOpen(target.route) ? target : null
+}
+
+/**
+ * The screen stack in the browser: the top screen and its options live in the
+ * address hash, every open adds a history step, so the browser's back goes
+ * back one screen and outside links carry launch options.
+ */
+export function createWebNavigator(options: WebNavOptions): Navigator & { start(): void } {
+  const win = options.window ?? window
+  const stack = new NavStack({ canOpen: options.canOpen })
+
+  const depthOf = (state: unknown): number | null => {
+    const depth = (state as Partial<HistoryState> | null)?.tessivoDepth
+    return typeof depth === 'number' ? depth : null
+  }
+  const sync = (mode: 'push' | 'replace') => {
+    const top = stack.top()
+    if (!top) return
+    const state: HistoryState = { tessivoDepth: stack.entries.length - 1 }
+    if (mode === 'push') win.history.pushState(state, '', hashFor(top))
+    else win.history.replaceState(state, '', hashFor(top))
+    win.document.title = options.titleOf(top.route)
+  }
+
+  const onPopState = (event: PopStateEvent) => {
+    const depth = depthOf(event.state)
+    if (depth !== null && depth < stack.entries.length - 1) {
+      stack.popTo(depth + 1)
+      sync('replace')
+      return
+    }
+    // A hand-edited or outside address while running: open it in place of the top screen.
+    const target = parseHash(win.location.hash, options.canOpen)
+    if (target && depth === null) {
+      stack.swap(stack.make(target.route, target.options))
+    }
+    sync('replace')
+  }
+
+  return {
+    start() {
+      const target = parseHash(win.location.hash, options.canOpen) ?? { route: options.entryRoute, options: {} }
+      stack.reset(stack.make(target.route, target.options))
+      sync('replace')
+      win.addEventListener('popstate', onPopState)
+    },
+    open(path, from) {
+      const entry = stack.target(path, from)
+      if (!entry) return false
+      stack.push(entry)
+      sync('push')
+      return true
+    },
+    replace(path, from) {
+      const entry = stack.target(path, from)
+      if (!entry) return false
+      stack.swap(entry)
+      sync('replace')
+      return true
+    },
+    back() {
+      if (stack.entries.length > 1) win.history.back()
+    },
+    stack: () => stack.entries,
+    on: (id, kind, listener) => stack.lifecycle.on(id, kind, listener),
+  }
+}

@@ -1,0 +1,16 @@
+import type { Payment, PaymentProviderName, PaymentResult } from './index'
+
+export class FakePayment implements Payment {
+  offered: PaymentProviderName[] = ['alipay']
+  result: PaymentResult = { resultStatus: '9000' }
+  readonly paid: string[] = []
+
+  providers(): Promise<PaymentProviderName[]> {
+    return Promise.resolve([...this.offered])
+  }
+
+  alipay(orderInfo: string): Promise<PaymentResult> {
+    this.paid.push(orderInfo)
+    return Promise.resolve(this.result)
+  }
+}

@@ -1,0 +1,53 @@
+import { createApp, h, ref } from 'vue'
+import type { Payment, PaymentResult } from './index'
+import { summarizeOrderString } from './order-string'
+import AlipaySheet from './AlipaySheet.vue'
+
+/**
+ * The sandbox's stand-in for the Alipay app: a sheet with the amount, then the
+ * sandbox gateway settles the order. Its answer is only a notice; the service's
+ * record of the order stays the truth.
+ */
+export function createSandboxPayment(appurl: string, fetchImpl: typeof fetch = fetch.bind(globalThis)): Payment {
+  return {
+    providers: () => Promise.resolve(['alipay']),
+    async alipay(orderInfo: string): Promise<PaymentResult> {
+      const confirmed = await askPayer(orderInfo)
+      const url =
+        `${appurl}sandbox-alipay/settle?order_string=${encodeURIComponent(orderInfo)}` +
+        `&outcome=${confirmed ? 'pay' : 'cancel'}`
+      try {
+        const reply = await fetchImpl(url, { credentials: 'omit' })
+        const body = (await reply.json()) as Partial<PaymentResult>
+        return { resultStatus: String(body.resultStatus ?? '4000'), memo: body.memo, result: body.result }
+      } catch {
+        return { resultStatus: '6002', memo: 'network error' }
+      }
+    },
+  }
+}
+
+function askPayer(orderInfo: string): Promise<boolean> {
+  const summary = summarizeOrderString(orderInfo)
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const show = ref(true)
+    const app = createApp({
+      render: () =>
+        h(AlipaySheet, {
+          show: show.value,
+          summary,
+          onDone: (confirmed: boolean) => {
+            show.value = false
+            resolve(confirmed)
+            window.setTimeout(() => {
+              app.unmount()
+              host.remove()
+            }, 300)
+          },
+        }),
+    })
+    app.mount(host)
+  })
+}

@@ -1,0 +1,1 @@
+export type { Timers } from '../index'
