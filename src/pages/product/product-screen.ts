@@ -1,0 +1,139 @@
+import { reactive, ref } from 'vue'
+import type { ScreenContext } from '../../app/context'
+import { drawNumber } from '../../app/random'
+import { encodePayload } from '../../service/codec'
+import { asRecord, listOf, textOf } from '../../service/codes'
+import type { PaySet, RelatedItem, UserRecord } from '../../service/types'
+import { KEYS } from '../../store/keys'
+import type { PayButton, PayKind, PayRequest, PaySetState } from '../public/paybutton'
+import type { ProductEntry } from './catalogue-types'
+import { PROTECTED_MESSAGE, protectionEntries, xxbh } from './protection'
+import { firstFailure } from './validate'
+
+export const EMPTY_HTML = '<p></p>'
+
+type ProductContext = Pick<ScreenContext, 'store' | 'service' | 'platform' | 'nav'>
+
+/** What a product that departs from the frame adds: a last say before paying. */
+export interface ProductExtras {
+  /** A plain toast text that stops the payment (e.g. a picture still being prepared), or null. */
+  blockPay?: () => string | null
+  /** The screen knows the Apple kind and sends it to `iospayback`. */
+  knowsIos?: boolean
+}
+
+export function createProductScreen(ctx: ProductContext, entry: ProductEntry, extras: ProductExtras = {}) {
+  const { ui, random } = ctx.platform
+  // Read once: a later sign-in does not change this screen.
+  const userinfo: UserRecord | null = ctx.store.user()
+  const productinfo = ref(EMPTY_HTML)
+  const productdata = ref(EMPTY_HTML)
+  const related = ref<RelatedItem[]>([])
+  const payset = ref<PaySetState>(null)
+  const form = reactive<Record<string, string>>(Object.fromEntries(entry.inputs.map((input) => [input.field, ''])))
+  let button: PayButton | null = null
+
+  async function load(): Promise<void> {
+    try {
+      const reply = asRecord(await ctx.service.product(entry.cmd))
+      productinfo.value = textOf(reply.productinfo) || EMPTY_HTML
+      productdata.value = textOf(reply.productdata) || EMPTY_HTML
+      related.value = listOf<RelatedItem>(reply.related)
+      const switches = reply.payset
+      payset.value = switches !== null && typeof switches === 'object' ? (switches as PaySet) : 'absent'
+    } catch {
+      // no record: empty tabs and no payment controls
+    }
+  }
+
+  const userId = (): string => {
+    const id = userinfo?.user_id
+    return id === undefined || id === null || id === '' ? '0' : String(id)
+  }
+
+  function payload(): string {
+    return encodePayload(entry.payload.map(([key, field]) => [key, form[field] ?? ''] as const))
+  }
+
+  /** Rules, then the picture or other last check, then the protection check. */
+  async function passes(): Promise<boolean> {
+    const failure = firstFailure(entry, form)
+    if (failure !== null) {
+      ui.toast(failure)
+      return false
+    }
+    const blocked = extras.blockPay?.() ?? null
+    if (blocked !== null) {
+      ui.toast(blocked)
+      return false
+    }
+    if (entry.protection) {
+      let refused: boolean
+      try {
+        refused = await xxbh(ctx.service, protectionEntries(entry.protection, form))
+      } catch {
+        return false // an unanswered check stops without a message
+      }
+      if (refused) {
+        await ui.alert({ message: PROTECTED_MESSAGE })
+        return false
+      }
+    }
+    return true
+  }
+
+  function payRequest(): PayRequest {
+    const request: PayRequest = { msg: true, d: payload(), type: entry.type ?? '' }
+    if (entry.record === 'userid') request.userid = userId()
+    if (entry.record === 'r') request.r = drawNumber(random)
+    return request
+  }
+
+  async function pay(kind: PayKind | string): Promise<void> {
+    if (!button || !(await passes())) return
+    const request = payRequest()
+    if (kind === 'ali') await button.alipayback(request)
+    else if (kind === 'score') await button.scorepayback(request)
+    else if (kind === 'ios' && extras.knowsIos) await button.iospayback(request)
+    else button.wxpayback(request)
+  }
+
+  async function freeQuery(): Promise<void> {
+    const failure = firstFailure(entry, form)
+    if (failure !== null) {
+      ui.toast(failure)
+      return
+    }
+    const d = payload()
+    const ordernumber = drawNumber(random)
+    try {
+      await ctx.service.h5aliaddorder({
+        userid: userId(),
+        userunion: entry.freeWithUnion ? ctx.store.text(KEYS.uuid) : undefined,
+        type: entry.type ?? '',
+        ordernumber,
+        d,
+      })
+    } catch {
+      return // a failed free order leaves the screen as it was
+    }
+    ctx.nav.replace('../public/payback?outtradeno=' + ordernumber)
+  }
+
+  return {
+    entry,
+    userinfo,
+    productinfo,
+    productdata,
+    related,
+    payset,
+    form,
+    load,
+    pay,
+    freeQuery,
+    setInput: (field: string, value: string) => (form[field] = value),
+    attachButton: (payButton: PayButton) => (button = payButton),
+  }
+}
+
+export type ProductScreen = ReturnType<typeof createProductScreen>

@@ -1,0 +1,168 @@
+import { computed, ref, type Ref } from 'vue'
+import type { AppContext } from '../../app/context'
+import { drawNumber } from '../../app/random'
+import { ALIPAY_SUCCESS } from '../../platform/payment'
+import type { ScreenNav } from '../../platform/nav'
+import type { OsName } from '../../platform/system'
+import { asRecord, asText, isCode, textOf } from '../../service/codes'
+import type { PaySet, UserRecord } from '../../service/types'
+import { KEYS } from '../../store/keys'
+
+export type PayKind = 'ali' | 'ios' | 'score'
+
+/** The record a product screen hands to its payment button. */
+export interface PayRequest {
+  msg: boolean
+  d: string
+  type: string
+  userid?: string
+  r?: number
+}
+
+/** The screen's switches: null before the product reply, 'absent' when the reply had none. */
+export type PaySetState = PaySet | 'absent' | null
+
+/** Used when the product reply carries no switches at all. */
+export const DEFAULT_PAYSET: PaySet = {
+  ios: { iospay: 'false', alipay: 'false' },
+  android: { iospay: 'false', alipay: 'true' },
+}
+
+export const TAP_GUARD_MS = 1500
+export const AGREEMENT_TOAST = '你没有同意协议，不能使用!'
+
+export interface ButtonLayout {
+  apple: boolean
+  alipay: boolean
+  score: boolean
+}
+
+/**
+ * Which buttons show. Systems other than iOS are laid out as Android, as the
+ * menu key does. Nothing shows while the switches have not arrived.
+ */
+export function buttonLayout(os: OsName, payset: PaySetState, showscore: boolean): ButtonLayout | null {
+  if (payset === null) return null
+  const switches = payset === 'absent' ? DEFAULT_PAYSET : payset
+  if (os === 'ios') {
+    return { apple: switches.ios?.iospay === 'true', alipay: switches.ios?.alipay === 'true', score: showscore }
+  }
+  return { apple: switches.android?.iospay === 'true', alipay: true, score: showscore }
+}
+
+export interface PayButtonOptions {
+  score: string
+  showscore: boolean
+  payset: Ref<PaySetState>
+  /** `paybutton` opens the next screen on top; `paybuttonpost` replaces the product screen. */
+  move: 'open' | 'replace'
+  /** The "pay" event raised to the screen. */
+  onPay: (kind: PayKind) => void
+}
+
+export type PayButtonDeps = Pick<AppContext, 'platform' | 'service' | 'store'> & { nav: ScreenNav }
+
+export function createPayButton(deps: PayButtonDeps, options: PayButtonOptions) {
+  const { platform, service, store, nav } = deps
+  const os = platform.system.platformSync()
+  const channel = store.channel()
+  const user: UserRecord | null = store.user()
+  const agreed = ref(true)
+  let guarded = false
+
+  const layout = computed(() => buttonLayout(os, options.payset.value, options.showscore))
+  const go = (path: string) => (options.move === 'open' ? nav.open(path) : nav.replace(path))
+
+  function tapAlipay(): void {
+    if (guarded) return
+    guarded = true
+    platform.timers.setTimeout(() => (guarded = false), TAP_GUARD_MS)
+    if (agreed.value) options.onPay('ali')
+    else platform.ui.toast(AGREEMENT_TOAST)
+  }
+
+  function tapApple(): void {
+    if (agreed.value) options.onPay('ios')
+    else platform.ui.toast(AGREEMENT_TOAST)
+  }
+
+  async function tapScore(): Promise<void> {
+    if (!agreed.value) {
+      platform.ui.toast(AGREEMENT_TOAST)
+      return
+    }
+    if (!user) {
+      go('../main/login')
+      return
+    }
+    const confirmed = await platform.ui.confirm({ title: '提示', message: `是否确认${options.score}积分兑换？` })
+    if (!confirmed) return
+    if (Number(options.score) > Number(user.user_score)) go('../public/payvip')
+    else options.onPay('score')
+  }
+
+  /** Creates the order on the service; resolves its number and the service's order string. */
+  async function createOrder(request: PayRequest): Promise<{ ordernumber: number; orderString: unknown }> {
+    const ordernumber = drawNumber(platform.random)
+    const orderString = await service.aliaddorder({
+      userid: user?.user_id !== undefined && user.user_id !== null && user.user_id !== '' ? user.user_id : '0',
+      userunion: store.text(KEYS.uuid),
+      type: request.type,
+      ordernumber,
+      d: request.d,
+      b: channel,
+    })
+    return { ordernumber, orderString }
+  }
+
+  async function alipayback(request: PayRequest): Promise<void> {
+    if (request.msg !== true) return
+    try {
+      const { ordernumber, orderString } = await createOrder(request)
+      const orderInfo = asText(orderString)
+      if (orderInfo === '') return
+      const providers = await platform.payment.providers()
+      if (!providers.includes('alipay')) return
+      const result = await platform.payment.alipay(orderInfo)
+      if (result.resultStatus === ALIPAY_SUCCESS) go('../public/payback?outtradeno=' + ordernumber)
+    } catch {
+      // a failed order or payment ends silently; the next tap makes a new order
+    }
+  }
+
+  async function iospayback(request: PayRequest): Promise<void> {
+    if (request.msg !== true) return
+    try {
+      await createOrder(request)
+    } catch {
+      // nothing follows an Apple order either way
+    }
+  }
+
+  async function scorepayback(request: PayRequest): Promise<void> {
+    let reply: Record<string, unknown>
+    try {
+      reply = asRecord(
+        await service.payscore({ union: textOf(user?.user_union), type: request.type, d: request.d, r: drawNumber(platform.random) }),
+      )
+    } catch {
+      return
+    }
+    if (isCode(reply.msg, 'true')) {
+      await store.saveUser(reply.user)
+      go('../public/payback?outtradeno=' + encodeURIComponent(textOf(asRecord(reply.userorder).userorder_number)))
+    } else {
+      platform.ui.toast('扣除错误，请联系客服！')
+    }
+  }
+
+  function wxpayback(_request: PayRequest): void {
+    // accepted; there is no WeChat payment step
+  }
+
+  const openAgreement = (which: 'agree' | 'privateagree') => go(`../user/${which}`)
+
+  return { agreed, layout, tapAlipay, tapApple, tapScore, alipayback, iospayback, scorepayback, wxpayback, openAgreement, score: options.score }
+}
+
+export type PayButton = ReturnType<typeof createPayButton>

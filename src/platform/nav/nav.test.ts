@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest'
+import { FakeNavigator } from './fake'
+import { parseOptions, resolvePath } from './index'
+import { hashFor, parseHash } from './web'
+
+describe('resolvePath', () => {
+  it.each([
+    ['../main/main', 'pages/index/index', 'pages/main/main', {}],
+    ['../main/main?b=', 'pages/index/index', 'pages/main/main', { b: '' }],
+    ['login', 'pages/main/main', 'pages/main/login', {}],
+    ['payback?outtradeno=12&r=3&loadcount=1', 'pages/public/payback', 'pages/public/payback', { outtradeno: '12', r: '3', loadcount: '1' }],
+    ['/pages/product/sjhsysc', 'pages/main/main', 'pages/product/sjhsysc', {}],
+    ['../user/pwd', 'pages/main/main', 'pages/user/pwd', {}],
+    ['../../x/y', 'pages/a/b', 'x/y', {}],
+  ])('%s from %s', (path, from, route, options) => {
+    expect(resolvePath(path, from)).toEqual({ route, options })
+  })
+
+  it('decodes options and tolerates broken escapes', () => {
+    expect(parseOptions('u=%2Fpages%2Fmain%2Fmain&bad=%E5&flag')).toEqual({ u: '/pages/main/main', bad: '%E5', flag: '' })
+  })
+})
+
+describe('address hash', () => {
+  const known = (route: string) => ['pages/index/index', 'pages/main/main'].includes(route)
+
+  it('round-trips route and options', () => {
+    const hash = hashFor({ route: 'pages/main/main', options: { cur: 'safe', b: 'a&b' } })
+    expect(parseHash(hash, known)).toEqual({ route: 'pages/main/main', options: { cur: 'safe', b: 'a&b' } })
+  })
+
+  it.each(['#/pages/nowhere/x', '#javascript:alert(1)', '', '#/https://evil.example/'])('refuses %j', (hash) => {
+    expect(parseHash(hash, known)).toBeNull()
+  })
+})
+
+describe('screen stack', () => {
+  it('keeps the lower screen alive on open and pops it back with its lifecycle', () => {
+    const nav = new FakeNavigator(() => true, { route: 'pages/main/main' })
+    const events: string[] = []
+    const [main] = nav.stack()
+    nav.on(main.id, 'hide', () => events.push('main hide'))
+    nav.on(main.id, 'show', () => events.push('main show'))
+    nav.open('../product/sjhsysc', 'pages/main/main')
+    const product = nav.stack()[1]
+    nav.on(product.id, 'unload', () => events.push('product unload'))
+    expect(nav.routes()).toEqual(['pages/main/main', 'pages/product/sjhsysc'])
+    nav.back()
+    expect(nav.routes()).toEqual(['pages/main/main'])
+    expect(nav.stack()[0].id).toBe(main.id)
+    expect(events).toEqual(['main hide', 'product unload', 'main show'])
+  })
+
+  it('replace swaps only the top and unloads it', () => {
+    const nav = new FakeNavigator(() => true, { route: 'pages/main/main' })
+    nav.open('../product/x', 'pages/main/main')
+    const unloaded: number[] = []
+    const top = nav.stack()[1]
+    nav.on(top.id, 'unload', () => unloaded.push(top.id))
+    nav.replace('../public/payback?outtradeno=1', 'pages/product/x')
+    expect(nav.routes()).toEqual(['pages/main/main', 'pages/public/payback'])
+    expect(nav.stack()[1].options).toEqual({ outtradeno: '1' })
+    expect(unloaded).toEqual([top.id])
+  })
+
+  it('refuses paths that name no screen and leaves the stack as it was', () => {
+    const nav = new FakeNavigator((route) => route === 'pages/main/main', { route: 'pages/main/main' })
+    expect(nav.open('https://evil.example/', 'pages/main/main')).toBe(false)
+    expect(nav.replace('../nowhere/x', 'pages/main/main')).toBe(false)
+    expect(nav.routes()).toEqual(['pages/main/main'])
+  })
+
+  it('back on the last screen keeps it', () => {
+    const nav = new FakeNavigator(() => true, { route: 'pages/index/index' })
+    nav.back()
+    expect(nav.routes()).toEqual(['pages/index/index'])
+  })
+})
