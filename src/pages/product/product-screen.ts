@@ -7,8 +7,8 @@ import type { PaySet, RelatedItem, UserRecord } from '../../service/types'
 import { KEYS } from '../../store/keys'
 import type { PayButton, PayKind, PayRequest, PaySetState } from '../public/paybutton'
 import type { ProductEntry } from './catalogue-types'
-import { PROTECTED_MESSAGE, protectionEntries, xxbh } from './protection'
-import { firstFailure } from './validate'
+import { PROTECTED_MESSAGE, xxbh } from './protection'
+import { firstFailure, payloadEntries, protectionEntries } from './validate'
 
 export const EMPTY_HTML = '<p></p>'
 
@@ -51,9 +51,7 @@ export function createProductScreen(ctx: ProductContext, entry: ProductEntry, ex
     return id === undefined || id === null || id === '' ? '0' : String(id)
   }
 
-  function payload(): string {
-    return encodePayload(entry.payload.map(([key, field]) => [key, form[field] ?? ''] as const))
-  }
+  const payload = (): string => encodePayload(payloadEntries(entry, form))
 
   /** Rules, then the picture or other last check, then the protection check. */
   async function passes(): Promise<boolean> {
@@ -67,10 +65,11 @@ export function createProductScreen(ctx: ProductContext, entry: ProductEntry, ex
       ui.toast(blocked)
       return false
     }
-    if (entry.protection) {
+    const protection = protectionEntries(entry, form)
+    if (protection) {
       let refused: boolean
       try {
-        refused = await xxbh(ctx.service, protectionEntries(entry.protection, form))
+        refused = await xxbh(ctx.service, protection)
       } catch {
         return false // an unanswered check stops without a message
       }
