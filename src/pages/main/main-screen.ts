@@ -30,8 +30,9 @@ export function isTabName(value: string): value is TabName {
 /** What a tab block may ask of the main screen. */
 export interface TabHost {
   switchTab(name: TabName): void
-  open(path: string): void
-  replace(path: string): void
+  /** Answers false when the path names no screen. */
+  open(path: string): boolean
+  replace(path: string): boolean
   login(): void
 }
 
@@ -45,8 +46,8 @@ export function createMainScreen(ctx: MainContext) {
     switchTab(name) {
       cur.value = name
     },
-    open: (path) => void ctx.nav.open(path),
-    replace: (path) => void ctx.nav.replace(path),
+    open: (path) => ctx.nav.open(path),
+    replace: (path) => ctx.nav.replace(path),
     login: () => void ctx.nav.open('login'),
   }
 
