@@ -1,0 +1,48 @@
+import { type Browser, type BrowserContext, type Page, chromium, devices } from 'playwright-core'
+import { CHROMIUM_ARGS, findChromium } from './chromium'
+
+/** The two phones every journey runs on. */
+export const PHONES = {
+  android: devices['Pixel 7'],
+  iphone: { ...devices['iPhone 14'], defaultBrowserType: 'chromium' as const },
+} as const
+export type PhoneName = keyof typeof PHONES
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS })
+}
+
+export interface PhonePage {
+  context: BrowserContext
+  page: Page
+  /** Page errors and unhandled rejections seen so far. */
+  errors: string[]
+  /** Hosts the page asked for other than the app's own. */
+  foreignHosts: Set<string>
+  close(): Promise<void>
+}
+
+/** A fresh phone (empty local store) that records page errors and every host it asks. */
+export async function openPhone(browser: Browser, phone: PhoneName, appUrl: string): Promise<PhonePage> {
+  const { defaultBrowserType: _ignored, ...profile } = PHONES[phone] as (typeof PHONES)[PhoneName] & { defaultBrowserType?: string }
+  const context = await browser.newContext({ ...profile, locale: 'zh-CN' })
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(appUrl).origin })
+  const page = await context.newPage()
+  const errors: string[] = []
+  const foreignHosts = new Set<string>()
+  const own = new URL(appUrl).host
+  page.on('pageerror', (error) => errors.push(String(error.stack ?? error)))
+  page.on('request', (request) => {
+    const url = new URL(request.url())
+    if ((url.protocol === 'http:' || url.protocol === 'https:') && url.host !== own) foreignHosts.add(url.host)
+  })
+  return { context, page, errors, foreignHosts, close: () => context.close() }
+}
+
+/** Reads a local-store key as the app wrote it. */
+export async function stored(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const raw = window.localStorage.getItem('tessivo:' + k)
+    return raw === null ? undefined : JSON.parse(raw)
+  }, key)
+}
