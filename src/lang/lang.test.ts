@@ -1,0 +1,206 @@
+import { describe, expect, it } from 'vitest'
+import { computed, nextTick, reactive } from 'vue'
+import { FakeStorage } from '../platform/storage/fake'
+import { type LangCode, chooseStartLanguage, createI18n, createTables, setupMessageTables } from './index'
+
+const n = (count: number) => Array.from({ length: count }, (_, i) => `p${i + 1}`)
+
+// Sections and keys in table order, written out here apart from the tables themselves.
+const SECTIONS: Array<[string, string[]]> = [
+  ['index', n(7)],
+  ['login', ['title', 'phone', 'pwd', 'remember', 'login', 'signup', 'resetpwd', 'lang', 'wechat', 'facebook', 'copyright', 'statement']],
+  ['main', ['urlloc', 'redloc', 'picloc', 'usercenter']],
+  ['userinfo', ['title', 'lang', 'phone', 'userimg', 'name', 'reset', 'back', 'gender', 'urlloc', 'redloc', 'picloc', ...n(7), 'logout', 'p8', 'p9']],
+  ['news', ['urlloc', 'usercenter', 'reload', 'add', 'help', 'delete', 'createtime', 'loctime', 'deltitle', 'delcontent', 'delbtn', 'canceltext', 'reloadsuss']],
+  ['newsadd', ['back', 'title', 'selnews', 'selanews', 'custom', 'nickname', 'nicknameplace', 'save', 'reset']],
+  ['define', ['back', 'title', 'newstitle', 'newstitleplace', 'newsdesc', 'newsdescplace', 'newsimg', 'newsimgplace', 'newsurl', 'newsurlplace', 'save']],
+  ['newssel', ['back', 'title', 'desc']],
+  ['newsitem', ['loctime', 'back', 'title', ...n(18)]],
+  ['newsagree', ['back', 'title', ...n(8)]],
+  ['red', ['title', 'usercenter', 'reload', 'add', 'help', 'delete', 'createtime', 'loctime', 'deltitle', 'delcontent', 'delbtn', 'canceltext']],
+  ['picture', ['usercenter', 'reload', 'title', 'clear', 'delete', 'help', 'p1', 'p2', 'p21', 'p22', 'p23', 'p24', 'p25', 'p3', 'p31', 'p32', 'p33', 'p34', 'p35', 'p36']],
+  ['user', ['reloadsuss', 'reload', 'usercenter', 'contact', 'hello', 'payfunction', 'newsloc', 'overplus', 'recharge', 'unit', 'redloc', 'photoloc', 'smsmsg', 'set', 'agent', 'questions', 'transactions', 'pass', 'realname', 'report', 'oem', 'clear', 'down', 'logout']],
+  ['userpwd', ['back', 'title', ...n(6)]],
+]
+
+const withEnExtra = (section: string, keys: string[]) =>
+  section === 'user' ? [...keys.slice(0, keys.indexOf('smsmsg') + 1), 'smsunit', ...keys.slice(keys.indexOf('smsmsg') + 1)] : keys
+
+// [section, key, zh-CN, en]
+const GIVEN: Array<[string, string, string, string]> = [
+  ['login', 'pwd', '输入 密码', 'Enter password'],
+  ['login', 'remember', '记住账号密码', 'Remember Password'],
+  ['login', 'login', '登录', 'Log In'],
+  ['login', 'signup', '注册账号', 'Sign Up'],
+  ['login', 'resetpwd', '找回密码', 'Reset password'],
+  ['login', 'lang', 'English version', '中文版'],
+  ['login', 'statement', '声明：严禁盗版或用于非法用途，违者必究。', 'statement: Stop piracy or illegal use,Violators will be prosecuted'],
+  ['index', 'p3', '服务协议', 'Service agreement'],
+  ['index', 'p4', '隐私政策', 'privacy policy'],
+  ['index', 'p6', '暂不使用', 'Not Now'],
+  ['index', 'p7', '同意', 'Agree'],
+  ['userpwd', 'back', '返回', 'Black'],
+  ['userpwd', 'title', '找回密码', 'Retrieve password'],
+  ['userpwd', 'p1', '若你忘记了密码，可在此重置新密码。', 'Reset the new password here.'],
+  ['userpwd', 'p2', '请输入手机号码', 'Enter mobile number'],
+  ['userpwd', 'p3', '请输入新密码', 'Enter new password'],
+  ['userpwd', 'p4', '验证码', 'SMS Code'],
+  ['userpwd', 'p5', '重置密码', 'Reser password'],
+  ['userpwd', 'p6', '获取验证码', 'Send'],
+  ['user', 'usercenter', '个人中心', 'User Center'],
+  ['user', 'reload', '刷新', 'Reload'],
+  ['user', 'reloadsuss', '刷新成功', 'Reload Suss!'],
+  ['user', 'hello', '您好！', 'Hello！'],
+  ['user', 'payfunction', '付费功能', 'Pay Function'],
+  ['user', 'contact', '联系客服', 'Contact'],
+  ['user', 'agent', '代理登陆/加盟', 'Agent'],
+  ['user', 'transactions', '消费记录', 'Transactions'],
+  ['user', 'pass', '修改密码', 'Password'],
+  ['user', 'report', '投诉', 'Report'],
+  ['user', 'clear', '清除缓存', 'ClearCache'],
+  ['user', 'down', 'App下载', 'AppDownload'],
+  ['user', 'logout', '安全退出', 'Log Out'],
+]
+
+const tables = createTables()
+
+describe('message tables', () => {
+  it.each(SECTIONS)('"%s" carries its keys in table order in both tables', (section, keys) => {
+    const zh = tables['zh-CN'] as unknown as Record<string, object>
+    const en = tables.en as unknown as Record<string, object>
+    expect(Object.keys(zh[section])).toEqual(keys)
+    expect(Object.keys(en[section])).toEqual(withEnExtra(section, keys))
+  })
+
+  it('has the 14 sections in table order and nothing else', () => {
+    const order = SECTIONS.map(([section]) => section)
+    expect(Object.keys(tables['zh-CN'])).toEqual(order)
+    expect(Object.keys(tables.en)).toEqual(order)
+  })
+
+  it.each(GIVEN)('%s.%s reads exactly as given', (section, key, zh, en) => {
+    const i18n = createI18n('zh-CN', tables)
+    expect(i18n.t(section, key)).toBe(zh)
+    i18n.setLang('en')
+    expect(i18n.t(section, key)).toBe(en)
+  })
+
+  it.each([
+    ['en', 'user', 'smsunit'],
+    ['en', 'userinfo', 'p3'],
+  ] as const)('"%s" %s.%s is the empty text', (lang, section, key) => {
+    const entries = tables[lang] as unknown as Record<string, Record<string, string>>
+    expect(entries[section]).toHaveProperty(key, '')
+  })
+
+  it('fills every text except the ones left empty on purpose', () => {
+    const empty: string[] = []
+    for (const lang of ['zh-CN', 'en'] as const) {
+      for (const [section, entries] of Object.entries(tables[lang])) {
+        for (const [key, text] of Object.entries(entries as Record<string, string>)) if (text === '') empty.push(`${lang} ${section}.${key}`)
+      }
+    }
+    expect(empty).toEqual(['en userinfo.p3', 'en user.smsunit'])
+  })
+
+  it('takes the rights line from the settings, with a default in both languages', () => {
+    const custom = createTables({ copyrightZh: '© 2030 某公司', copyrightEn: '© 2030 Some Co.' })
+    expect(custom['zh-CN'].login.copyright).toBe('© 2030 某公司')
+    expect(custom.en.login.copyright).toBe('© 2030 Some Co.')
+    expect(tables['zh-CN'].login.copyright).toMatch(/Tessivo/)
+    expect(tables.en.login.copyright).toMatch(/Tessivo/)
+  })
+})
+
+describe('message lookup', () => {
+  it.each([
+    ['login', 'nosuchkey'],
+    ['nosuchsection', 'pwd'],
+    ['login', 'toString'],
+    ['login', 'constructor'],
+  ])('%s.%s reads as the empty text', (section, key) => {
+    const i18n = createI18n('zh-CN', tables)
+    expect(i18n.section(section)[key]).toBe('')
+    expect(i18n.texts[section][key]).toBe('')
+  })
+
+  it('keeps a section read once in step with the language', () => {
+    const i18n = createI18n('zh-CN', tables)
+    const back = i18n.section('userpwd')
+    i18n.setLang('en')
+    expect(back.back).toBe('Black')
+    expect(back.p6).toBe('Send')
+    expect(Object.keys(i18n.section('user'))).toContain('smsunit')
+  })
+
+  it('changes computed texts at once on a language switch', async () => {
+    const i18n = createI18n('zh-CN', tables)
+    const label = computed(() => i18n.texts.login.pwd)
+    const language = computed(() => i18n.lang.value)
+    expect(label.value).toBe('输入 密码')
+    i18n.setLang('en')
+    await nextTick()
+    expect(label.value).toBe('Enter password')
+    expect(language.value).toBe('en')
+  })
+
+  it('stays live when a screen keeps it inside reactive state', () => {
+    const i18n = createI18n('en', tables)
+    const state = reactive({ texts: i18n.texts })
+    const label = computed(() => state.texts.login.signup)
+    expect(label.value).toBe('Sign Up')
+    i18n.setLang('zh-CN')
+    expect(label.value).toBe('注册账号')
+  })
+
+  it('refuses writes into the tables', () => {
+    const i18n = createI18n('zh-CN', tables)
+    const login = i18n.section('login') as Record<string, string>
+    expect(() => {
+      login.pwd = 'x'
+    }).toThrow(TypeError)
+    expect(i18n.t('login', 'pwd')).toBe('输入 密码')
+  })
+})
+
+describe('start language', () => {
+  it.each<[string, unknown, LangCode]>([
+    ['missing', undefined, 'zh-CN'],
+    ['empty', '', 'zh-CN'],
+    ['unknown code', 'fr', 'zh-CN'],
+    ['a number', 7, 'zh-CN'],
+    ['a record', { lang: 'en' }, 'zh-CN'],
+  ])('%s: stores and uses "zh-CN"', (_name, stored, expected) => {
+    const storage = new FakeStorage()
+    if (stored !== undefined) storage.set('CURRENT_LANG', stored as never)
+    expect(chooseStartLanguage(storage)).toBe(expected)
+    expect(storage.get('CURRENT_LANG')).toBe('zh-CN')
+  })
+
+  it.each<LangCode>(['en', 'zh-CN'])('keeps a stored "%s"', (lang) => {
+    const storage = new FakeStorage({ CURRENT_LANG: lang })
+    expect(chooseStartLanguage(storage)).toBe(lang)
+    expect(storage.writes).toEqual([])
+  })
+
+  it('reads a corrupt entry as missing', () => {
+    const storage = new FakeStorage()
+    storage.putRaw('CURRENT_LANG', '{"broken')
+    expect(chooseStartLanguage(storage)).toBe('zh-CN')
+    expect(storage.get('CURRENT_LANG')).toBe('zh-CN')
+  })
+
+  it('still starts in "zh-CN" when the store refuses the write', () => {
+    const storage = new FakeStorage()
+    storage.failWrites = true
+    const i18n = setupMessageTables(storage)
+    expect(i18n.lang.value).toBe('zh-CN')
+    expect(i18n.t('login', 'login')).toBe('登录')
+  })
+
+  it('sets up the holder in the stored language', () => {
+    const i18n = setupMessageTables(new FakeStorage({ CURRENT_LANG: 'en' }), { copyrightEn: '© Op' })
+    expect(i18n.texts.userpwd.back).toBe('Black')
+    expect(i18n.texts.login.copyright).toBe('© Op')
+  })
+})
