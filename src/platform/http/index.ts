@@ -36,6 +36,14 @@ export class NoReplyError extends Error {
   }
 }
 
+/** A download answered with an error status: there is no file to hand over. */
+export class DownloadError extends Error {
+  constructor(readonly status: number) {
+    super(`download failed with HTTP status ${status}`)
+    this.name = 'DownloadError'
+  }
+}
+
 /** Joins query keys in order, URL-encoding keys and values. */
 export function buildQuery(query: QueryEntries): string {
   return query.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`).join('&')
