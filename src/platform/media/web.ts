@@ -1,7 +1,5 @@
 // Pictures and video in the browser: a file input for the album, an Image and a
 // canvas for size and re-encoding, FileReader for data addresses.
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import type { Media, PickedPicture, PictureInfo } from './index'
 
 // Media types whose canvas export honours a quality; PNG and the rest ignore it.
@@ -95,7 +93,10 @@ export class WebMedia implements Media {
   }
 
   previewPicture(path: string): void {
-    showImagePreview({ images: [path], closeable: true })
+    // Loaded on first use: the preview and its style are needed on one screen only.
+    void Promise.all([import('vant'), import('vant/es/image-preview/style')]).then(([{ showImagePreview }]) =>
+      showImagePreview({ images: [path], closeable: true }),
+    )
   }
 
   saveVideo(path: string): Promise<boolean> {
