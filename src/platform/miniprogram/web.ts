@@ -1,0 +1,9 @@
+import type { MiniProgram } from './index'
+
+/** A browser cannot open another mini-program. */
+export function createWebMiniProgram(): MiniProgram {
+  return {
+    available: () => false,
+    open: async () => false,
+  }
+}
