@@ -65,6 +65,8 @@ export class FakeHttp implements Http {
   private downloads = 0
 
   /** Answers requests whose path ends in `pathSuffix` with data, or with what `answer` returns for the request. */
+  on(pathSuffix: string, answer: (request: RecordedRequest) => unknown, status?: number): this
+  on(pathSuffix: string, data: unknown, status?: number): this
   on(pathSuffix: string, answer: FakeAnswer, status = 200): this {
     this.routes.push({ suffix: pathSuffix, kind: 'reply', answer, status })
     return this
