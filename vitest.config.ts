@@ -4,6 +4,8 @@ import { defineConfig } from 'vitest/config'
 export default defineConfig({
   plugins: [vue()],
   test: {
+    // Vant ships CSS imports inside its modules; inlining lets Vite handle them in Node.
+    server: { deps: { inline: ['vant'] } },
     projects: [
       {
         extends: true,

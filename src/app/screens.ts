@@ -33,3 +33,8 @@ export function screenComponent(route: string): Component {
 export function canOpen(route: string): boolean {
   return findAnyRoute(route) !== undefined
 }
+
+/** Whether the route has a screen of its own yet (the others show "coming soon"). */
+export function hasScreen(route: string): boolean {
+  return fileFor(route) !== null
+}

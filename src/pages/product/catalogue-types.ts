@@ -6,7 +6,7 @@ export type InputKind = 'text' | 'region' | 'date' | 'gender' | 'picture' | 'pla
 export interface ProductInput {
   /** Field name inside the screen state, e.g. "mobile". */
   field: string
-  /** Label exactly as shown, e.g. "姓　名：" (ideographic space). */
+  /** Label exactly as shown, e.g. "姓\u3000名：" (with an ideographic space). */
   label: string
   placeholder?: string
   kind: InputKind

@@ -1,4 +1,5 @@
-import { reactive, ref } from 'vue'
+import { reactive, ref, shallowRef } from 'vue'
+import { type Province, toRegionList } from '../../components/region-picker/model'
 import type { ScreenContext } from '../../app/context'
 import { drawNumber } from '../../app/random'
 import { encodePayload } from '../../service/codec'
@@ -16,8 +17,8 @@ type ProductContext = Pick<ScreenContext, 'store' | 'service' | 'platform' | 'na
 
 /** What a product that departs from the frame adds: a last say before paying. */
 export interface ProductExtras {
-  /** A plain toast text that stops the payment (e.g. a picture still being prepared), or null. */
-  blockPay?: () => string | null
+  /** Runs after the rules; false stops the payment (it tells the user why itself). */
+  beforePay?: () => boolean
   /** The screen knows the Apple kind and sends it to `iospayback`. */
   knowsIos?: boolean
 }
@@ -30,10 +31,25 @@ export function createProductScreen(ctx: ProductContext, entry: ProductEntry, ex
   const productdata = ref(EMPTY_HTML)
   const related = ref<RelatedItem[]>([])
   const payset = ref<PaySetState>(null)
+  /** The region list, for screens with a region picker; empty until it arrives. */
+  const regions = shallowRef<Province[]>([])
+  const hasRegionPicker = entry.inputs.some((input) => input.kind === 'region')
   const form = reactive<Record<string, string>>(Object.fromEntries(entry.inputs.map((input) => [input.field, ''])))
   let button: PayButton | null = null
 
   async function load(): Promise<void> {
+    await Promise.all([loadRecord(), hasRegionPicker ? loadRegions() : undefined])
+  }
+
+  async function loadRegions(): Promise<void> {
+    try {
+      regions.value = toRegionList(await ctx.service.adcode())
+    } catch {
+      // no list: the picker stays empty and its rule fails
+    }
+  }
+
+  async function loadRecord(): Promise<void> {
     try {
       const reply = asRecord(await ctx.service.product(entry.cmd))
       productinfo.value = textOf(reply.productinfo) || EMPTY_HTML
@@ -60,11 +76,7 @@ export function createProductScreen(ctx: ProductContext, entry: ProductEntry, ex
       ui.toast(failure)
       return false
     }
-    const blocked = extras.blockPay?.() ?? null
-    if (blocked !== null) {
-      ui.toast(blocked)
-      return false
-    }
+    if (extras.beforePay && !extras.beforePay()) return false
     const protection = protectionEntries(entry, form)
     if (protection) {
       let refused: boolean
@@ -126,6 +138,7 @@ export function createProductScreen(ctx: ProductContext, entry: ProductEntry, ex
     productdata,
     related,
     payset,
+    regions,
     form,
     load,
     pay,

@@ -54,11 +54,9 @@ export function createWebNavigator(options: WebNavOptions): Navigator & { start(
       sync('replace')
       return
     }
-    // A hand-edited or outside address while running: open it in place of the top screen.
-    const target = parseHash(win.location.hash, options.canOpen)
-    if (target && depth === null) {
-      stack.swap(stack.make(target.route, target.options))
-    }
+    // A hand-edited or outside address while running is a new history step: open it on top.
+    const target = depth === null ? parseHash(win.location.hash, options.canOpen) : null
+    if (target) stack.push(stack.make(target.route, target.options))
     sync('replace')
   }
 

@@ -1,7 +1,6 @@
 import { createApp, h, ref } from 'vue'
 import type { Payment, PaymentResult } from './index'
 import { summarizeOrderString } from './order-string'
-import AlipaySheet from './AlipaySheet.vue'
 
 /**
  * The sandbox's stand-in for the Alipay app: a sheet with the amount, then the
@@ -27,8 +26,10 @@ export function createSandboxPayment(appurl: string, fetchImpl: typeof fetch = f
   }
 }
 
-function askPayer(orderInfo: string): Promise<boolean> {
+async function askPayer(orderInfo: string): Promise<boolean> {
   const summary = summarizeOrderString(orderInfo)
+  // Loaded on the first payment, so the first screen does not carry it.
+  const { default: AlipaySheet } = await import('./AlipaySheet.vue')
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)

@@ -1,0 +1,145 @@
+import { describe, expect, it } from 'vitest'
+import type { StoredValue } from '../../platform/storage'
+import { decodePayload } from '../../service/codec'
+import { createTestApp, queryOf } from '../../test-support/app'
+import { createPayButton } from '../public/paybutton'
+import { findProduct } from './catalogue'
+import { EMPTY_HTML, createProductScreen } from './product-screen'
+
+function setup(code: string, store: Record<string, StoredValue> = {}, randoms: number[] = []) {
+  const app = createTestApp({ store: { uuid: 555, ...store }, start: { route: 'pages/main/main' }, randoms })
+  const screen = app.screen(`pages/product/${code}`)
+  const entry = findProduct(code)!
+  const product = createProductScreen(screen, entry)
+  const button = createPayButton(screen, {
+    score: entry.price ?? '0',
+    showscore: entry.showscore ?? true,
+    payset: product.payset,
+    move: entry.payment === 'paybuttonpost' ? 'replace' : 'open',
+    onPay: (kind) => void product.pay(kind),
+  })
+  product.attachButton(button)
+  return { ...app, product, button }
+}
+
+describe('loading the product record', () => {
+  it('copies the four values when the reply arrives', async () => {
+    const { product, fakes } = setup('sjhsysc')
+    const payset = { ios: { iospay: 'false', alipay: 'true' }, android: { iospay: 'false', alipay: 'true' } }
+    fakes.http.on('miniprograms/product', { productinfo: '<p>介绍</p>', productdata: '<p>样例</p>', related: [{ title: 'x' }], payset })
+    expect(product.productinfo.value).toBe(EMPTY_HTML)
+    expect(product.payset.value).toBeNull()
+    await product.load()
+    expect(queryOf(fakes.http.last('miniprograms/product'))).toEqual({ cmd: 'sjhsysc' })
+    expect(product.productinfo.value).toBe('<p>介绍</p>')
+    expect(product.related.value).toEqual([{ title: 'x' }])
+    expect(product.payset.value).toEqual(payset)
+  })
+
+  it('a reply without switches leaves them absent; a failed request leaves none at all', async () => {
+    const a = setup('sjhsysc')
+    a.fakes.http.on('miniprograms/product', { productinfo: '<b>i</b>' })
+    await a.product.load()
+    expect(a.product.payset.value).toBe('absent')
+    expect(a.product.productdata.value).toBe(EMPTY_HTML)
+    const b = setup('sjhsysc')
+    await b.product.load()
+    expect(b.product.payset.value).toBeNull()
+    expect(b.button.layout.value).toBeNull()
+  })
+})
+
+describe('pay sequence', () => {
+  it('Alipay: a wrong number shows the rule toast at once and sends nothing', async () => {
+    const { product, button, fakes } = setup('sjhsysc')
+    product.form.mobile = '12345678901'
+    button.tapAlipay()
+    await fakes.http.settled()
+    expect(fakes.ui.toasts).toEqual([{ kind: 'plain', message: '输入正确的手机号' }])
+    expect(fakes.http.requests).toEqual([])
+  })
+
+  it('points: the confirmation comes before the rule toast', async () => {
+    const { product, button, fakes } = setup('sjhsysc', { userinfo: { user_id: 1, user_score: 1000 } })
+    product.form.mobile = 'bad'
+    await button.tapScore()
+    await fakes.http.settled()
+    expect(fakes.ui.dialogs).toHaveLength(1)
+    expect(fakes.ui.toasts.map((t) => t.message)).toEqual(['输入正确的手机号'])
+    expect(fakes.http.requestsTo('payscore')).toEqual([])
+  })
+
+  it('a valid form hands the button the exact payload and type; sjhsysc sends no userid field', async () => {
+    const { product, fakes } = setup('sjhsysc', { userinfo: { user_id: 9 } })
+    fakes.http.on('aliaddorder', 'order-string')
+    product.form.mobile = '13800138000'
+    await product.pay('ali')
+    const order = queryOf(fakes.http.last('aliaddorder'))
+    expect(order.type).toBe('30009')
+    expect(order.userid).toBe('9')
+    expect(decodePayload(order.d)).toEqual({ mobile: '13800138000' })
+  })
+
+  it.each([
+    ['1', true],
+    [1, true],
+    ['0', false],
+    [0, false],
+  ])('protection answer %j refuses: %s', async (answer, refused) => {
+    const { product, fakes } = setup('sjhsmz')
+    fakes.http.on('vok/xxbh', answer).on('aliaddorder', 'order')
+    Object.assign(product.form, { name: '张三', mobile: '13800138000', identity: '11010119900307123X' })
+    await product.pay('ali')
+    const check = fakes.http.last('vok/xxbh')!
+    expect(check.query.map(([k]) => k)).toEqual(['d'])
+    expect(decodePayload(queryOf(check).d)).toEqual({ safe_name: '张三', safe_cardno: '11010119900307123X', safe_phone: '13800138000' })
+    expect(fakes.ui.dialogs.map((d) => d.message)).toEqual(refused ? ['绝密信息，禁止查询'] : [])
+    expect(fakes.http.requestsTo('aliaddorder')).toHaveLength(refused ? 0 : 1)
+  })
+
+  it('an unanswered protection check stops silently', async () => {
+    const { product, fakes } = setup('sjhsmz')
+    fakes.http.fail('vok/xxbh')
+    Object.assign(product.form, { name: '张三', mobile: '13800138000', identity: '11010119900307123X' })
+    await product.pay('ali')
+    expect(fakes.ui.toasts).toEqual([])
+    expect(fakes.ui.dialogs).toEqual([])
+    expect(fakes.http.requestsTo('aliaddorder')).toEqual([])
+  })
+
+  it.each([
+    ['score', 'payscore'],
+    ['ios', null],
+    ['wx', null],
+  ])('kind %s is dispatched to its operation', async (kind, path) => {
+    const { product, fakes } = setup('sfzsm', { userinfo: { user_id: 1, user_union: 'u', user_score: 9999 } })
+    fakes.http.on('userscore/payscore', { msg: 'false' }).on('aliaddorder', 'o')
+    Object.assign(product.form, { name: '李四', identity: '110101199003071234' })
+    await product.pay(kind)
+    expect(fakes.http.requests.map((r) => r.path.replace(/^.*\.example\//, ''))).toEqual(path ? [`userscore/${path}`] : [])
+  })
+})
+
+describe('free query path', () => {
+  it('sends one hand-built order with d unescaped, then replaces itself with the result page', async () => {
+    const { product, fakes } = setup('sfzgsd', {}, [0.123])
+    fakes.http.on('h5aliaddorder', 'anything')
+    product.form.identity = '11010119900307123x'
+    await product.freeQuery()
+    const request = fakes.http.last('h5aliaddorder')!
+    expect(request.raw).toBe(true)
+    expect(request.rawQuery).toMatch(/^userid=0&type=30008&ordernumber=12300000&d=[A-Za-z0-9+/=]+$/)
+    expect(decodePayload(queryOf(request).d)).toEqual({ idcard: '11010119900307123x' })
+    expect(fakes.nav.last()).toMatchObject({ kind: 'replace', route: 'pages/public/payback', options: { outtradeno: '12300000' } })
+  })
+
+  it('a failing rule or a failed request leaves the screen as it was', async () => {
+    const { product, fakes } = setup('sfzgsd')
+    await product.freeQuery()
+    expect(fakes.ui.toasts.map((t) => t.message)).toEqual(['输入正确的身份证号'])
+    product.form.identity = '110101199003071234'
+    fakes.http.fail('h5aliaddorder')
+    await product.freeQuery()
+    expect(fakes.nav.calls).toEqual([])
+  })
+})

@@ -1,0 +1,192 @@
+import { ref } from 'vue'
+import { describe, expect, it } from 'vitest'
+import type { StoredValue } from '../../platform/storage'
+import type { PaySet } from '../../service/types'
+import { createTestApp, queryOf } from '../../test-support/app'
+import { type PayKind, type PaySetState, buttonLayout, createPayButton } from './paybutton'
+
+const set = (ios: [string, string], android: [string, string]) =>
+  ({ ios: { iospay: ios[0], alipay: ios[1] }, android: { iospay: android[0], alipay: android[1] } }) as PaySet
+
+describe('button layout', () => {
+  it.each([
+    ['android', set(['false', 'false'], ['false', 'false']), { apple: false, alipay: true, score: true }],
+    ['android', set(['false', 'false'], ['true', 'true']), { apple: true, alipay: true, score: true }],
+    ['ios', set(['false', 'false'], ['false', 'true']), { apple: false, alipay: false, score: true }],
+    ['ios', set(['true', 'true'], ['false', 'true']), { apple: true, alipay: true, score: true }],
+    ['ios', set(['true', 'false'], ['false', 'true']), { apple: true, alipay: false, score: true }],
+    ['other', set(['true', 'true'], ['false', 'false']), { apple: false, alipay: true, score: true }],
+  ] as const)('%s with %j', (os, payset, layout) => {
+    expect(buttonLayout(os, payset, true)).toEqual(layout)
+  })
+
+  it.each([
+    ['ios', { apple: false, alipay: false, score: false }],
+    ['android', { apple: false, alipay: true, score: false }],
+  ] as const)('switches missing from the reply use the defaults on %s', (os, layout) => {
+    expect(buttonLayout(os, 'absent', false)).toEqual(layout)
+  })
+
+  it('draws nothing before the switches arrive', () => {
+    expect(buttonLayout('android', null, true)).toBeNull()
+  })
+})
+
+function setup(options: { user?: Record<string, StoredValue>; move?: 'open' | 'replace'; score?: string; os?: 'ios' | 'android' } = {}) {
+  const app = createTestApp({
+    os: options.os,
+    store: { uuid: 4242, b: 'CH01', ...(options.user ? { userinfo: options.user } : {}) },
+    start: { route: 'pages/main/main' },
+  })
+  const screen = app.screen('pages/product/sjhsysc')
+  const raised: PayKind[] = []
+  const payset = ref<PaySetState>('absent')
+  const button = createPayButton(screen, {
+    score: options.score ?? '500',
+    showscore: true,
+    payset,
+    move: options.move ?? 'open',
+    onPay: (kind) => raised.push(kind),
+  })
+  return { ...app, button, raised }
+}
+
+describe('Alipay tap guard', () => {
+  it.each([
+    [1000, ['ali']],
+    [1499, ['ali']],
+    [1500, ['ali', 'ali']],
+    [2000, ['ali', 'ali']],
+  ])('two taps %i ms apart raise %j', (gap, expected) => {
+    const { button, raised, fakes } = setup()
+    button.tapAlipay()
+    fakes.timers.advance(gap)
+    button.tapAlipay()
+    expect(raised).toEqual(expected)
+  })
+
+  it('a refused tap also starts the guard: one toast for two quick taps', () => {
+    const { button, raised, fakes } = setup()
+    button.agreed.value = false
+    button.tapAlipay()
+    fakes.timers.advance(1000)
+    button.tapAlipay()
+    expect(raised).toEqual([])
+    expect(fakes.ui.toasts.map((t) => t.message)).toEqual(['你没有同意协议，不能使用!'])
+  })
+})
+
+describe('points button', () => {
+  it('without a signed-in user opens the login screen, or replaces the product with it', () => {
+    for (const [move, kind] of [['open', 'open'], ['replace', 'replace']] as const) {
+      const { button, fakes } = setup({ move })
+      void button.tapScore()
+      expect(fakes.nav.last()).toMatchObject({ kind, route: 'pages/main/login' })
+    }
+  })
+
+  it.each([
+    [300, 'opens the points screen', [], 'pages/public/payvip'],
+    [500, 'pays at exactly the price', ['score'], undefined],
+    [800, 'pays above the price', ['score'], undefined],
+  ])('balance %i %s', async (balance, _what, expected, route) => {
+    const { button, raised, fakes } = setup({ user: { user_id: 7, user_score: balance, user_union: 'u7' } })
+    await button.tapScore()
+    expect(fakes.ui.dialogs[0]).toMatchObject({ title: '提示', message: '是否确认500积分兑换？' })
+    expect(raised).toEqual(expected)
+    expect(fakes.nav.last()?.route).toBe(route)
+  })
+
+  it('cancelling the confirmation does nothing', async () => {
+    const { button, raised, fakes } = setup({ user: { user_id: 7, user_score: 900 } })
+    fakes.ui.answerDialogs(false)
+    await button.tapScore()
+    expect(raised).toEqual([])
+    expect(fakes.nav.calls).toEqual([])
+  })
+})
+
+describe('alipayback', () => {
+  it('creates the order with the keys in order, pays, and opens the result page with its own number', async () => {
+    const { button, fakes } = setup({ user: { user_id: 7 } })
+    fakes.http.on('aliaddorder', 'app_id=1&biz_content=%7B%7D&sign=x')
+    const random = [0.25]
+    fakes.random = () => random.shift() ?? 0.5
+    await button.alipayback({ msg: true, d: 'ZA+/=', type: '30009' })
+    const request = fakes.http.last('aliaddorder')!
+    expect(request.query).toEqual([
+      ['userid', '7'],
+      ['userunion', '4242'],
+      ['type', '30009'],
+      ['ordernumber', '25000000'],
+      ['d', 'ZA+/='],
+      ['b', 'CH01'],
+    ])
+    expect(request.rawQuery).toContain('d=ZA%2B%2F%3D')
+    expect(fakes.payment.paid).toEqual(['app_id=1&biz_content=%7B%7D&sign=x'])
+    expect(fakes.nav.last()).toMatchObject({ kind: 'open', route: 'pages/public/payback', options: { outtradeno: '25000000' } })
+  })
+
+  it.each([
+    ['no user', undefined, '0'],
+    ['a record without user_id', { user_phone: 'x' }, '0'],
+  ])('with %s sends userid "0"', async (_case, user, userid) => {
+    const { button, fakes } = setup({ user })
+    fakes.http.on('aliaddorder', 'order')
+    await button.alipayback({ msg: true, d: '', type: '30009' })
+    expect(queryOf(fakes.http.last('aliaddorder')).userid).toBe(userid)
+  })
+
+  it.each([
+    ['msg false', (s: ReturnType<typeof setup>) => s.button.alipayback({ msg: false, d: '', type: '1' }), 0],
+  ])('%s sends nothing', async (_case, run, count) => {
+    const s = setup()
+    await run(s)
+    expect(s.fakes.http.requests).toHaveLength(count)
+  })
+
+  it.each([
+    ['a cancelled payment', (f: ReturnType<typeof setup>['fakes']) => (f.payment.result = { resultStatus: '6001' })],
+    ['a phone without Alipay', (f: ReturnType<typeof setup>['fakes']) => (f.payment.offered = [])],
+    ['a failed order', (f: ReturnType<typeof setup>['fakes']) => f.http.fail('aliaddorder')],
+  ])('%s ends silently', async (_case, arrange) => {
+    const { button, fakes } = setup()
+    fakes.http.on('aliaddorder', 'order')
+    arrange(fakes)
+    await button.alipayback({ msg: true, d: '', type: '1' })
+    expect(fakes.nav.calls).toEqual([])
+    expect(fakes.ui.toasts).toEqual([])
+  })
+
+  it('paybuttonpost replaces the product screen with the result page', async () => {
+    const { button, fakes } = setup({ move: 'replace' })
+    fakes.http.on('aliaddorder', 'order')
+    await button.alipayback({ msg: true, d: '', type: '30028' })
+    expect(fakes.nav.routes()).toEqual(['pages/main/main', 'pages/public/payback'])
+  })
+})
+
+describe('scorepayback', () => {
+  it('pays with points, stores the new balance without the password, opens the service number', async () => {
+    const { button, fakes, ctx } = setup({ user: { user_id: 7, user_score: 900, user_union: 'u7' } })
+    fakes.http.on('userscore/payscore', {
+      msg: 'true',
+      user: { user_id: 7, user_score: 400, user_union: 'u7', user_pass: 'pw' },
+      userorder: { userorder_number: 'S123' },
+    })
+    await button.scorepayback({ msg: true, d: 'abc', type: '30009' })
+    expect(fakes.http.last('userscore/payscore')!.query.map(([k]) => k)).toEqual(['union', 'type', 'd', 'r'])
+    expect(queryOf(fakes.http.last('userscore/payscore')).union).toBe('u7')
+    expect(ctx.store.user()).toEqual({ user_id: 7, user_score: 400, user_union: 'u7' })
+    expect(fakes.credentials.password).toBe('pw')
+    expect(fakes.nav.last()).toMatchObject({ route: 'pages/public/payback', options: { outtradeno: 'S123' } })
+  })
+
+  it('a refused deduction shows its toast and moves nowhere', async () => {
+    const { button, fakes } = setup({ user: { user_id: 7, user_score: 900, user_union: 'u7' } })
+    fakes.http.on('userscore/payscore', { msg: 'false' })
+    await button.scorepayback({ msg: true, d: 'abc', type: '30009' })
+    expect(fakes.ui.toasts.map((t) => t.message)).toEqual(['扣除错误，请联系客服！'])
+    expect(fakes.nav.calls).toEqual([])
+  })
+})

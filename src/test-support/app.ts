@@ -1,0 +1,44 @@
+import { createAppContext } from '../app/bootstrap'
+import type { AppContext, ScreenContext } from '../app/context'
+import { parseSettings } from '../app/settings'
+import { type FakePlatform, type FakePlatformOptions, createFakePlatform } from '../platform/fake'
+import { bindNav } from '../platform/nav'
+
+export const BASE = 'https://service.example/'
+
+export interface TestApp {
+  ctx: AppContext & { platform: FakePlatform }
+  fakes: FakePlatform
+  /** A screen context for `route` as if it had just been opened with these options (it is also pushed on the stack). */
+  screen(route: string, options?: Record<string, string>): ScreenContext
+}
+
+/** The whole app over fakes: settings for a test service, launch steps run. */
+export function createTestApp(options: FakePlatformOptions = {}): TestApp {
+  const fakes = createFakePlatform(options)
+  const settings = parseSettings({}, BASE)
+  const ctx = createAppContext(fakes, settings) as AppContext & { platform: FakePlatform }
+  return {
+    ctx,
+    fakes,
+    screen(route, launchOptions = {}) {
+      fakes.nav.open('/' + route + (Object.keys(launchOptions).length ? '?' + new URLSearchParams(launchOptions).toString() : ''), '')
+      const entry = fakes.nav.stack().at(-1)!
+      fakes.nav.calls.splice(0) // tests read only the moves the screen makes
+      return {
+        ...ctx,
+        route,
+        options: launchOptions,
+        nav: bindNav(fakes.nav, route),
+        onShow: (l) => fakes.nav.on(entry.id, 'show', l),
+        onHide: (l) => fakes.nav.on(entry.id, 'hide', l),
+        onUnload: (l) => fakes.nav.on(entry.id, 'unload', l),
+      }
+    },
+  }
+}
+
+/** The query of a recorded request as a plain record. */
+export function queryOf(request: { query: Array<[string, string]> } | undefined): Record<string, string> {
+  return Object.fromEntries(request?.query ?? [])
+}
