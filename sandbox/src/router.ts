@@ -64,6 +64,8 @@ export interface SandboxContext {
   now: () => number
   /** The address the sandbox is reached at, ending in "/", for addresses it hands out. */
   baseUrl: () => string
+  /** The server's log, for the few notices a feature prints (the stand-in SMS); never for secrets of a request. */
+  log?: (line: string) => void
 }
 
 export interface SandboxRequest {

@@ -1,0 +1,126 @@
+// The service's product menu: one row per screen it offers, read by the home tab and the filter screen.
+import { seeded } from '../shared/seeded'
+import { productByCode } from './products'
+import { pageTitle } from './pages'
+
+export interface MenuEntry {
+  title: string
+  cuIcon: string
+  salesvolume: number
+  price: string
+  unit: string
+  click: 'page' | 'web' | 'miniprogram'
+  url: string
+  appid?: string
+  group: string
+}
+
+interface MenuRow {
+  /** A product code (route pages/product/<code>) or an absolute route or address. */
+  target: string
+  icon: string
+  group: string
+  title?: string
+  click?: 'web' | 'miniprogram'
+  appid?: string
+}
+
+const p = (target: string, icon: string, group: string): MenuRow => ({ target, icon, group })
+
+const MENU: readonly MenuRow[] = [
+  p('sjhsysc', 'phone-o', 'people hot all'),
+  p('sjhsmrz', 'phone-circle-o', 'people all'),
+  p('sjhsmz', 'contact', 'people hot all'),
+  p('sfzsm', 'idcard', 'people all'),
+  p('sfzgsd', 'location-o', 'people all'),
+  p('sfzwhcx', 'search', 'people all'),
+  p('sfzwhxy', 'passed', 'people all'),
+  p('sfzhh4w', 'label-o', 'people all'),
+  p('yhksmrz', 'credit-pay', 'people all'),
+  p('yhkxmsfz', 'card', 'people all'),
+  p('yhksjsfzxm', 'balance-list-o', 'people all'),
+  p('yhkhxy', 'completed', 'people all'),
+  p('rlsfzdb', 'photo-o', 'people all'),
+  p('grhx', 'user-circle-o', 'people hot all'),
+  p('khjc', 'phone-o', 'people all'),
+  p('jryj', 'gold-coin-o', 'life all'),
+  p('kdcx', 'logistics', 'life hot all'),
+  p('hkszpcs', 'home-o', 'life all'),
+  p('dzszsqjwh', 'wap-home-o', 'life all'),
+  p('fpcy', 'bill-o', 'life enterprise all'),
+  p('sjhmcjx', 'star-o', 'life all'),
+  p('wzzc', 'desktop-o', 'people all'),
+  p('clwz', 'warning-o', 'car hot all'),
+  p('cphcx', 'logistics', 'car all'),
+  p('cjhcx', 'records-o', 'car all'),
+  p('cphczxmyz', 'user-o', 'car all'),
+  p('clnjztcx', 'calendar-o', 'car all'),
+  p('clpfbzcx', 'fire-o', 'car all'),
+  p('clcxjl', 'shield-o', 'car all'),
+  p('clcxjljzb', 'photograph', 'car all'),
+  p('fdjxx', 'setting-o', 'car all'),
+  p('cltbqhy', 'certificate', 'car all'),
+  p('cphcfdjh', 'setting-o', 'car all'),
+  p('cphfdjhyz', 'passed', 'car all'),
+  p('clpzjl', 'warn-o', 'car all'),
+  p('wxbyjl', 'todo-list-o', 'car all'),
+  p('jszkfcx', 'idcard', 'car all'),
+  p('cphyscx', 'flower-o', 'car all'),
+  p('qyxx', 'search', 'enterprise all'),
+  p('qygsxxcx', 'shop-o', 'enterprise hot all'),
+  p('qygsyz', 'passed', 'enterprise all'),
+  p('qydgzhyz', 'balance-o', 'enterprise all'),
+  p('qyzhxxbg', 'description', 'enterprise all'),
+  p('bzxrgrb', 'manager-o', 'court all'),
+  p('bzxrqyb', 'shop-collect-o', 'court all'),
+  p('sxllhmd', 'warning-o', 'court hot all'),
+  p('xzgxfry', 'stop-circle-o', 'court all'),
+  { target: '/pages/stock/main', title: '股票实时数据', icon: 'chart-trending-o', group: 'stock hot all' },
+  { target: '/pages/stock/stocknowfilter', title: '实时股票筛选', icon: 'filter-o', group: 'stock all' },
+  { target: '/pages/aivideo/urldownvideo', title: '短视频去水印下载', icon: 'video-o', group: 'aivideo hot all' },
+  { target: '/pages/aivideo/speech/texttospeech', title: '文字转语音', icon: 'volume-o', group: 'aivideo all' },
+  { target: '/pages/main/fathom', title: '个人信息泄露检测', icon: 'eye-o', group: 'life all' },
+  { target: '/pages/need/needadd', title: '需求发布', icon: 'edit', group: 'life all' },
+  { target: '/pages/home/filter?tabcur=car', title: '车辆查询大全', icon: 'apps-o', group: 'car all' },
+  { target: 'complain/c1.jsp', title: '投诉与建议', icon: 'comment-o', group: 'life all', click: 'web' },
+  { target: 'pages/index/index', title: '更多工具（小程序）', icon: 'apps-o', group: 'life all', click: 'miniprogram', appid: 'wx0000sandboxtools' },
+]
+
+const ROWS = MENU
+
+const isCode = (target: string) => /^[a-z0-9]+$/.test(target)
+
+function entryOf(row: MenuRow, baseUrl: string): MenuEntry {
+  const code = isCode(row.target) ? row.target : ''
+  const product = code ? productByCode(code) : undefined
+  const url = code ? `/pages/product/${code}` : row.click === 'web' ? baseUrl + row.target : row.target
+  const price = product && product.yuan !== '0.00' ? product.yuan : '0'
+  return {
+    title: row.title ?? pageTitle(code),
+    cuIcon: row.icon,
+    salesvolume: seeded(row.target).int(300, 60000),
+    price,
+    unit: '元/次',
+    click: row.click ?? 'page',
+    url,
+    ...(row.appid ? { appid: row.appid } : {}),
+    group: row.group,
+  }
+}
+
+export const MENU_KEYS = ['vokios', 'vokandroid'] as const
+
+/** The menu for a menu key; an unknown key gets no entries. */
+export function menuFor(appid: string | undefined, baseUrl: string): MenuEntry[] {
+  if (!MENU_KEYS.includes(appid as (typeof MENU_KEYS)[number])) return []
+  return ROWS.map((row) => entryOf(row, baseUrl))
+}
+
+/** Other entries of the product's first group, for the related list of its pages. */
+export function relatedTo(code: string): Array<{ cuIcon: string; title: string; url: string }> {
+  const row = ROWS.find((r) => r.target === code)
+  const group = row?.group.split(' ')[0] ?? 'hot'
+  return ROWS.filter((r) => r !== row && isCode(r.target) && r.group.split(' ').includes(group))
+    .slice(0, 4)
+    .map((r) => ({ cuIcon: r.icon, title: r.title ?? pageTitle(r.target), url: `/pages/product/${r.target}` }))
+}

@@ -1,0 +1,17 @@
+import type { SandboxModule } from '../router'
+import { accountRoutes } from './accounts/routes'
+import { catalogueRoutes } from './catalogue/routes'
+import { checkoutRoutes } from './orders/checkout'
+import { gatewayRoutes } from './orders/gateway'
+import { orderRoutes } from './orders/routes'
+import { protectionRoutes } from './protection/routes'
+
+/** The service's core: accounts, catalogue, orders and payment, results, protection. */
+export const coreModules: SandboxModule[] = [
+  { name: 'accounts', routes: accountRoutes },
+  { name: 'catalogue', routes: catalogueRoutes },
+  { name: 'orders', routes: orderRoutes },
+  { name: 'checkout', routes: checkoutRoutes },
+  { name: 'alipay-gateway', routes: gatewayRoutes },
+  { name: 'protection', routes: protectionRoutes },
+]

@@ -1,0 +1,44 @@
+/**
+ * The sandbox's stand-in for Alipay, not part of the app's protocol: the client's sandbox
+ * payment provider calls
+ *   GET sandbox-alipay/settle?order_string=<URL-encoded order string>&outcome=pay|cancel
+ * and gets { resultStatus, memo, result } as the Alipay app would report it:
+ * "9000" paid (also when paid before), "6001" cancelled, "4000" a bad signature,
+ * an unknown order or one that was cancelled before.
+ */
+import type { Routes, SandboxContext, SandboxRequest } from '../../router'
+import { json } from '../shared/replies'
+import { SIGN_TYPE, verifyOrderString } from './alipay'
+import { settleOrder } from './effects'
+import { findOrder, markCancelled } from './store'
+
+const failed = (memo: string) => json({ resultStatus: '4000', memo, result: '' })
+
+function settle({ query }: SandboxRequest, ctx: SandboxContext) {
+  const terms = verifyOrderString(query.get('order_string') ?? '', ctx.settings.alipayKey)
+  if (!terms) return failed('订单信息签名无效')
+  const order = findOrder(ctx.db, terms.outTradeNo)
+  if (!order || order.method !== 'alipay') return failed('订单不存在')
+  const outcome = query.get('outcome')
+  if (outcome === 'cancel') {
+    if (order.status === 'paid') return failed('订单已支付，不能取消')
+    markCancelled(ctx.db, order.order_number)
+    return json({ resultStatus: '6001', memo: '用户中途取消', result: '' })
+  }
+  if (outcome !== 'pay') return failed('未知的支付操作')
+  const settled = settleOrder(ctx.db, order.order_number, ctx.now())
+  if (settled === 'cancelled' || settled === 'unknown') return failed('订单已取消')
+  const response = {
+    alipay_trade_app_pay_response: {
+      code: '10000',
+      msg: 'Success',
+      out_trade_no: order.order_number,
+      total_amount: terms.totalAmount,
+      trade_no: `SANDBOX${order.order_number}`,
+    },
+    sign_type: SIGN_TYPE,
+  }
+  return json({ resultStatus: '9000', memo: '', result: JSON.stringify(response) })
+}
+
+export const gatewayRoutes = (): Routes => ({ 'sandbox-alipay/settle': settle })

@@ -1,0 +1,67 @@
+import type { SandboxContext } from '../../router'
+import { needsAccount, priceFen, productByType, type ProductType } from '../catalogue/products'
+import { userById } from '../accounts/users'
+import { payloadRecord } from '../shared/payload'
+import { wholeId } from '../shared/replies'
+import { findOrder, insertOrder, isClientNumber, type OrderRow, type PayMethod } from './store'
+
+export interface OrderAsk {
+  number: string | undefined
+  type: string | undefined
+  userid: string | undefined
+  userunion: string | undefined
+  channel: string | undefined
+  d: string | undefined
+  method: Exclude<PayMethod, 'score'>
+}
+
+export type Placed = { order: OrderRow; product: ProductType } | { refused: string }
+
+const MAX_SHORT = 64
+
+/**
+ * Records a pending order under the client's number. A number already used for another
+ * order is refused, never taken over: client numbers are drawn without a uniqueness test.
+ */
+export function placeOrder(ctx: SandboxContext, ask: OrderAsk): Placed {
+  if (!isClientNumber(ask.number)) return { refused: '订单号无效' }
+  const product = productByType(ask.type)
+  if (!product) return { refused: '未知的产品类型' }
+  // The free path must not hand out what is sold, nor the checkout sell what is free.
+  if ((ask.method === 'free') !== (product.kind === 'free')) return { refused: '该产品不支持此支付方式' }
+  const userid = ask.userid ?? '0'
+  const userunion = ask.userunion ?? ''
+  const channel = ask.channel ?? ''
+  if (userid.length > MAX_SHORT || userunion.length > MAX_SHORT || channel.length > MAX_SHORT) return { refused: '参数过长' }
+  if (needsAccount(product)) {
+    const id = wholeId(userid)
+    if (id === undefined || !userById(ctx.db, id)) return { refused: '请先登录' }
+  }
+  const payload = product.keys.length === 0 ? '' : (ask.d ?? '')
+  if (product.keys.length > 0 && !payloadRecord(payload)) return { refused: '查询参数无法解析' }
+  const order: OrderRow = {
+    order_number: ask.number,
+    type: product.type,
+    userid,
+    userunion,
+    channel,
+    payload,
+    price_fen: priceFen(product),
+    points: 0,
+    method: ask.method,
+    status: 'pending',
+    created_ms: ctx.now(),
+    paid_ms: null,
+  }
+  return ctx.db.transaction((): Placed => {
+    const existing = findOrder(ctx.db, order.order_number)
+    if (existing) return sameAsk(existing, order) ? { order: existing, product } : { refused: '订单号已被使用' }
+    insertOrder(ctx.db, order)
+    return { order, product }
+  })()
+}
+
+/** A repeated request for the same order (a reload of the checkout page) gets the same order. */
+function sameAsk(a: OrderRow, b: OrderRow): boolean {
+  return a.type === b.type && a.userid === b.userid && a.userunion === b.userunion && a.payload === b.payload && a.method === b.method
+}

@@ -1,0 +1,139 @@
+// Orders, payment and results: the app's calls around one paid query.
+import type { Routes, SandboxContext, SandboxRequest } from '../../router'
+import { userByUnion, userById, userRecord } from '../accounts/users'
+import { productByType } from '../catalogue/products'
+import { relatedTo } from '../catalogue/menu'
+import { renderResult } from '../results/render'
+import { payloadRecord } from '../shared/payload'
+import { field, json, text, wholeId } from '../shared/replies'
+import { serverDate } from '../shared/serverdate'
+import { alipayTimestamp, buildOrderString } from './alipay'
+import { applyPaidOrder, settleOrder } from './effects'
+import { placeOrder } from './place'
+import { findOrder, insertOrder, newServiceNumber, paidOrdersOfUnion, type OrderRow } from './store'
+
+const yuan = (fen: number) => (fen / 100).toFixed(2)
+
+/** The reply is the order string itself; an order that cannot be placed gets an empty text. */
+function aliaddorder({ query }: SandboxRequest, ctx: SandboxContext) {
+  const placed = placeOrder(ctx, {
+    number: query.get('ordernumber'),
+    type: query.get('type'),
+    userid: query.get('userid'),
+    userunion: query.get('userunion'),
+    channel: query.get('b'),
+    d: query.get('d'),
+    method: 'alipay',
+  })
+  if ('refused' in placed) return { status: 400, text: '' }
+  if (placed.order.status !== 'pending') return { status: 409, text: '' }
+  const terms = { outTradeNo: placed.order.order_number, totalAmount: yuan(placed.order.price_fen), subject: placed.product.title, timestamp: alipayTimestamp(placed.order.created_ms) }
+  return text(buildOrderString(terms, ctx.settings.alipayKey))
+}
+
+/** A free order is paid as soon as it is placed; the client does not read the reply. */
+function h5aliaddorder({ query }: SandboxRequest, ctx: SandboxContext) {
+  const placed = placeOrder(ctx, {
+    number: query.get('ordernumber'),
+    type: query.get('type'),
+    userid: query.get('userid'),
+    userunion: query.get('userunion'),
+    channel: '',
+    d: query.get('d'),
+    method: 'free',
+  })
+  if ('refused' in placed) return json({ msg: 'false', reason: placed.refused })
+  settleOrder(ctx.db, placed.order.order_number, ctx.now())
+  return json({ msg: 'true', ordernumber: placed.order.order_number })
+}
+
+function payscore({ query }: SandboxRequest, ctx: SandboxContext) {
+  const union = field(query.get('union'), 80)
+  const user = union === undefined ? undefined : userByUnion(ctx.db, union)
+  if (!user) return json({ msg: 'nouser' })
+  const product = productByType(query.get('type'))
+  if (!product || product.points === undefined) return json({ msg: 'notype' })
+  const d = query.get('d') ?? ''
+  if (product.keys.length > 0 && !payloadRecord(d)) return json({ msg: 'baddata' })
+  const price = product.points
+  const now = ctx.now()
+  const number = ctx.db.transaction((): string | undefined => {
+    const paid = ctx.db.prepare('UPDATE users SET user_score = user_score - ? WHERE user_id = ? AND user_score >= ?').run(price, user.user_id, price)
+    if (paid.changes !== 1) return undefined
+    const order: OrderRow = {
+      order_number: newServiceNumber(ctx.db),
+      type: product.type,
+      userid: String(user.user_id),
+      userunion: user.device_union || user.user_union,
+      channel: '',
+      payload: d,
+      price_fen: 0,
+      points: price,
+      method: 'score',
+      status: 'paid',
+      created_ms: now,
+      paid_ms: now,
+    }
+    insertOrder(ctx.db, order, now)
+    ctx.db.prepare('INSERT INTO scores (user_id, order_number, value, time_ms) VALUES (?, ?, ?, ?)').run(user.user_id, order.order_number, -price, now)
+    applyPaidOrder(ctx.db, order, now)
+    return order.order_number
+  })()
+  if (number === undefined) return json({ msg: 'noscore' })
+  const updated = userById(ctx.db, user.user_id)
+  return json({ msg: 'true', user: updated ? userRecord(updated) : undefined, userorder: { userorder_number: number } })
+}
+
+/** Empty until the order is paid and the preparation time has passed. */
+function orderresult({ query }: SandboxRequest, ctx: SandboxContext) {
+  const number = field(query.get('outtradeno'), 32)
+  const order = number === undefined ? undefined : findOrder(ctx.db, number)
+  const product = productByType(order?.type)
+  const related = product ? relatedTo(product.code).map(({ cuIcon, title }) => ({ cuIcon, title })) : []
+  if (!order || order.status !== 'paid' || order.paid_ms === null || ctx.now() < order.paid_ms + ctx.settings.resultDelayMs) {
+    return json({ result: '', related })
+  }
+  return json({ result: renderResult(product, order.payload, { number: order.order_number, paidMs: order.paid_ms }), related })
+}
+
+function orderquery({ query }: SandboxRequest, ctx: SandboxContext) {
+  const number = field(query.get('orderid'), 32)
+  const order = number === undefined ? undefined : findOrder(ctx.db, number)
+  return text(order?.status === 'paid' ? 'true' : 'false')
+}
+
+function unionorder({ query }: SandboxRequest, ctx: SandboxContext) {
+  const union = field(query.get('userunion'), 80)
+  if (union === undefined || union === 'null' || union === 'undefined') return json({ list: [] })
+  const list = paidOrdersOfUnion(ctx.db, union).map((order) => ({
+    userorder_number: order.order_number,
+    userorder_type: order.type,
+    userorder_title: productByType(order.type)?.title ?? '',
+    userorder_price: order.method === 'score' ? `${order.points}积分` : yuan(order.price_fen),
+    userorder_time: serverDate(order.paid_ms ?? order.created_ms),
+  }))
+  return json({ list })
+}
+
+interface ScoreRow {
+  order_number: string
+  value: number
+  time_ms: number
+}
+
+function scorelist({ query }: SandboxRequest, ctx: SandboxContext) {
+  const id = wholeId(query.get('userid'))
+  if (id === undefined) return json({ scores: [] })
+  const rows = ctx.db.prepare('SELECT order_number, value, time_ms FROM scores WHERE user_id = ? ORDER BY time_ms DESC, id DESC').all(id) as ScoreRow[]
+  return json({ scores: rows.map((row) => ({ ordernumber: row.order_number, userscore_time: serverDate(row.time_ms), userscore_value: row.value })) })
+}
+
+export const orderRoutes = (): Routes => ({
+  aliaddorder,
+  h5aliaddorder,
+  'userscore/payscore': payscore,
+  'userscore/scorelist': scorelist,
+  'vok/orderresult': orderresult,
+  'vok/orderquery': orderquery,
+  unionorder,
+})

@@ -1,0 +1,14 @@
+import { decodePayload, wellFormed } from '../../../../src/service/codec'
+
+/** The decoded `d` as a record of texts, or undefined when it is not a payload object. */
+export function payloadRecord(d: string | undefined): Record<string, string> | undefined {
+  if (!d) return undefined
+  const value = decodePayload(d)
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined
+  const record: Record<string, string> = {}
+  for (const [key, v] of Object.entries(value as Record<string, unknown>)) {
+    if (typeof v === 'string') record[key] = wellFormed(v)
+    else if (typeof v === 'number' || typeof v === 'boolean') record[key] = String(v)
+  }
+  return record
+}

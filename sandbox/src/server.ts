@@ -1,0 +1,192 @@
+// The sandbox's one HTTP server: reads raw query strings itself, accepts very long
+// request lines, answers CORS, routes to the feature modules and never crashes.
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { accessLine } from './access-log'
+import { openDatabase } from './db'
+import { sandboxModules } from './modules'
+import { RawQuery, type Handler, type SandboxContext, type SandboxReply, type SandboxRequest, type SandboxSettings } from './router'
+import { resolveSettings } from './settings'
+
+/** Pictures travel inside GET addresses, so request lines of several megabytes must pass. */
+const MAX_HEADER_BYTES = 16 * 1024 * 1024
+const MAX_FORM_BYTES = 8 * 1024 * 1024
+
+export interface SandboxOptions {
+  /** Serves what no route answers (the built client); true when it answered. */
+  fallback?: (req: IncomingMessage, res: ServerResponse) => boolean
+  log?: (line: string) => void
+}
+
+export interface RunningSandbox {
+  url: string
+  port: number
+  ctx: SandboxContext
+  close(): Promise<void>
+}
+
+const CORS: Record<string, string> = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'GET, POST, OPTIONS',
+  'access-control-allow-headers': 'content-type',
+  'access-control-max-age': '600',
+}
+
+export async function startSandbox(overrides?: Partial<SandboxSettings>, options: SandboxOptions = {}): Promise<RunningSandbox> {
+  const settings = resolveSettings(overrides)
+  const log = options.log ?? ((line: string) => console.log(line))
+  const db = openDatabase(settings.dbPath)
+  let base = ''
+  const ctx: SandboxContext = { db, settings, now: () => Date.now(), baseUrl: () => base, log }
+  for (const module of sandboxModules) module.setup?.(ctx)
+  const router = createRouter(sandboxModules.map((module) => module.routes(ctx)))
+
+  const server = createServer({ maxHeaderSize: MAX_HEADER_BYTES }, (req, res) => {
+    void serve(req, res, ctx, router, options.fallback, log)
+  })
+  server.on('clientError', (_error, socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nconnection: close\r\n\r\n')
+  })
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject)
+    server.listen(settings.port, settings.host, () => resolve())
+  })
+  const port = (server.address() as AddressInfo).port
+  base = `http://${urlHost(settings.host)}:${port}/`
+  return {
+    url: base,
+    port,
+    ctx,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections()
+        server.close(() => {
+          db.close()
+          resolve()
+        })
+      }),
+  }
+}
+
+function urlHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::') return '127.0.0.1'
+  return host.includes(':') ? `[${host}]` : host
+}
+
+interface Router {
+  find(path: string): Handler | undefined
+}
+
+/** Exact paths first, then the longest matching prefix route ("speech/mp3/"); earlier modules win. */
+export function createRouter(tables: ReadonlyArray<Record<string, Handler>>): Router {
+  const exact = new Map<string, Handler>()
+  const prefixes: Array<[string, Handler]> = []
+  for (const table of tables) {
+    for (const [path, handler] of Object.entries(table)) {
+      if (path.endsWith('/')) {
+        if (!prefixes.some(([p]) => p === path)) prefixes.push([path, handler])
+      } else if (!exact.has(path)) exact.set(path, handler)
+    }
+  }
+  prefixes.sort((a, b) => b[0].length - a[0].length)
+  return {
+    find: (path) => exact.get(path) ?? prefixes.find(([prefix]) => path.startsWith(prefix))?.[1],
+  }
+}
+
+async function serve(
+  req: IncomingMessage,
+  res: ServerResponse,
+  ctx: SandboxContext,
+  router: Router,
+  fallback: SandboxOptions['fallback'],
+  log: (line: string) => void,
+): Promise<void> {
+  const started = Date.now()
+  const url = req.url ?? '/'
+  const mark = url.indexOf('?')
+  const rawPath = mark < 0 ? url : url.slice(0, mark)
+  const rawQuery = mark < 0 ? '' : url.slice(mark + 1)
+  const path = RawQuery.decode(rawPath).replace(/^\/+/, '')
+  const method = req.method ?? 'GET'
+  let status = 200
+  try {
+    if (method === 'OPTIONS') {
+      status = 204
+      res.writeHead(204, CORS).end()
+      return
+    }
+    const handler = router.find(path)
+    if (!handler) {
+      if (fallback?.(req, res)) {
+        status = res.statusCode
+        return
+      }
+      status = 404
+      res.writeHead(404, { ...CORS, 'content-type': 'text/plain; charset=utf-8' }).end('not found')
+      return
+    }
+    const form = await readForm(req)
+    if (form === 'too large') {
+      status = 413
+      send(res, { status: 413, json: { msg: 'toolarge' } })
+      return
+    }
+    const request: SandboxRequest = { method, path, query: new RawQuery(rawQuery), form }
+    let reply: SandboxReply
+    try {
+      reply = await handler(request, ctx)
+    } catch (error) {
+      log(`sandbox handler for /${path} failed: ${error instanceof Error ? error.message : String(error)}`)
+      reply = { json: { msg: 'error' } }
+    }
+    status = reply.status ?? 200
+    send(res, reply)
+  } catch (error) {
+    status = 500
+    log(`sandbox request failed: ${error instanceof Error ? error.message : String(error)}`)
+    if (!res.headersSent) send(res, { json: { msg: 'error' } })
+    else res.destroy()
+  } finally {
+    log(accessLine(method, path, rawQuery, status, Date.now() - started))
+  }
+}
+
+function readForm(req: IncomingMessage): Promise<RawQuery | 'too large'> {
+  if (req.method !== 'POST') {
+    req.resume()
+    return Promise.resolve(new RawQuery(''))
+  }
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = []
+    let size = 0
+    // An oversized body is drained, not kept, so the reply still reaches the sender.
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length
+      if (size <= MAX_FORM_BYTES) chunks.push(chunk)
+    })
+    req.on('error', reject)
+    req.on('end', () => {
+      if (size > MAX_FORM_BYTES) return resolve('too large')
+      const type = String(req.headers['content-type'] ?? '')
+      if (!type.includes('application/x-www-form-urlencoded')) return resolve(new RawQuery(''))
+      resolve(RawQuery.fromForm(Buffer.concat(chunks).toString('utf8')))
+    })
+  })
+}
+
+function send(res: ServerResponse, reply: SandboxReply): void {
+  const headers: Record<string, string> = { ...CORS, 'cache-control': 'no-store', ...reply.headers }
+  let body: Buffer | string
+  if (reply.json !== undefined) {
+    headers['content-type'] = reply.contentType ?? 'application/json; charset=utf-8'
+    body = JSON.stringify(reply.json)
+  } else if (reply.text !== undefined) {
+    headers['content-type'] = reply.contentType ?? 'text/plain; charset=utf-8'
+    body = reply.text
+  } else {
+    headers['content-type'] = reply.contentType ?? 'application/octet-stream'
+    body = reply.body ?? ''
+  }
+  res.writeHead(reply.status ?? 200, headers).end(body)
+}

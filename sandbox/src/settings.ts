@@ -1,0 +1,69 @@
+import type { SandboxSettings } from './router'
+
+export class SandboxSettingsError extends Error {
+  override name = 'SandboxSettingsError'
+}
+
+export const defaultSettings: SandboxSettings = {
+  port: 8787,
+  host: '127.0.0.1',
+  dbPath: ':memory:',
+  resultDelayMs: 2500,
+  // A default for the sandbox only; an operator sets their own through the environment.
+  alipayKey: 'sandbox-alipay-key',
+  speechDailyLimit: 20,
+  smsCodeTtlMs: 300000,
+  clientDir: '',
+}
+
+type Env = Record<string, string | undefined>
+
+/** The settings named in the environment, others left out so defaults or overrides apply. */
+export function settingsFromEnv(env: Env): Partial<SandboxSettings> {
+  const found: Partial<SandboxSettings> = {}
+  const number = (name: string): number | undefined => {
+    const text = env[name]
+    if (text === undefined || text === '') return undefined
+    if (!/^\d+$/.test(text.trim())) throw new SandboxSettingsError(`${name} "${text}" is not a whole number.`)
+    return Number(text.trim())
+  }
+  const port = number('TESSIVO_SANDBOX_PORT')
+  if (port !== undefined) found.port = port
+  if (env.TESSIVO_SANDBOX_HOST) found.host = env.TESSIVO_SANDBOX_HOST
+  if (env.TESSIVO_SANDBOX_DB) found.dbPath = env.TESSIVO_SANDBOX_DB
+  const delay = number('TESSIVO_RESULT_DELAY_MS')
+  if (delay !== undefined) found.resultDelayMs = delay
+  if (env.TESSIVO_ALIPAY_KEY) found.alipayKey = env.TESSIVO_ALIPAY_KEY
+  const limit = number('TESSIVO_SPEECH_DAILY_LIMIT')
+  if (limit !== undefined) found.speechDailyLimit = limit
+  const ttl = number('TESSIVO_SMS_TTL_MS')
+  if (ttl !== undefined) found.smsCodeTtlMs = ttl
+  return found
+}
+
+/** Defaults, then the environment, then explicit overrides; refused with a clear message when wrong. */
+export function resolveSettings(overrides: Partial<SandboxSettings> = {}, env: Env = process.env): SandboxSettings {
+  const settings: SandboxSettings = { ...defaultSettings, ...settingsFromEnv(env), ...withoutUndefined(overrides) }
+  validateSettings(settings)
+  return settings
+}
+
+export function validateSettings(s: SandboxSettings): void {
+  const whole = (name: string, value: number, min: number, max = Number.MAX_SAFE_INTEGER) => {
+    if (!Number.isInteger(value) || value < min || value > max) {
+      throw new SandboxSettingsError(`${name} ${value} must be a whole number from ${min} to ${max}.`)
+    }
+  }
+  whole('port', s.port, 0, 65535)
+  whole('resultDelayMs', s.resultDelayMs, 0)
+  whole('speechDailyLimit', s.speechDailyLimit, 0)
+  whole('smsCodeTtlMs', s.smsCodeTtlMs, 1)
+  if (!s.host.trim()) throw new SandboxSettingsError('host must not be empty.')
+  if (!s.dbPath.trim()) throw new SandboxSettingsError('dbPath must not be empty (use ":memory:" for a database in memory).')
+  if (!s.alipayKey) throw new SandboxSettingsError('alipayKey must not be empty.')
+  if (typeof s.clientDir !== 'string') throw new SandboxSettingsError('clientDir must be a text.')
+}
+
+function withoutUndefined<T extends object>(record: Partial<T>): Partial<T> {
+  return Object.fromEntries(Object.entries(record).filter(([, v]) => v !== undefined)) as Partial<T>
+}
