@@ -10,6 +10,7 @@ export function sanitizeHtml(html: unknown): string {
     FORBID_TAGS,
     FORBID_ATTR: ['style'],
     ALLOW_DATA_ATTR: false,
-    ALLOWED_URI_REGEXP: /^(?:https?:|data:image\/(?:png|jpe?g|gif|webp);|#|\/|\.{0,2}\/)/i,
+    // Web addresses, inline pictures and addresses without a scheme; no script or other schemes.
+    ALLOWED_URI_REGEXP: /^(?:https?:|data:image\/(?:png|jpe?g|gif|webp);|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
   })
 }
