@@ -31,7 +31,7 @@ export interface ProductType {
   generate: Generator
 }
 
-const ID = '110101199003074518'
+const ID = '110101199003074514'
 const PHONE = '13800138000'
 const VIN = 'LSVAM4187C2184847'
 

@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest'
+import { defaultSettings, resolveSettings, SandboxSettingsError } from '../../settings'
+
+describe('sandbox settings', () => {
+  it('starts from safe defaults', () => {
+    expect(resolveSettings({}, {})).toEqual(defaultSettings)
+    expect(defaultSettings).toMatchObject({ port: 8787, host: '127.0.0.1', dbPath: ':memory:', resultDelayMs: 2500, alipayKey: 'sandbox-alipay-key', speechDailyLimit: 20, smsCodeTtlMs: 300000 })
+  })
+
+  it('reads the environment, and explicit overrides win over it', () => {
+    const env = {
+      TESSIVO_SANDBOX_PORT: '9000',
+      TESSIVO_SANDBOX_HOST: '0.0.0.0',
+      TESSIVO_SANDBOX_DB: '/tmp/sandbox.db',
+      TESSIVO_RESULT_DELAY_MS: '10',
+      TESSIVO_ALIPAY_KEY: 'operator-key',
+      TESSIVO_SPEECH_DAILY_LIMIT: '3',
+      TESSIVO_SMS_TTL_MS: '1000',
+    }
+    expect(resolveSettings({}, env)).toMatchObject({ port: 9000, host: '0.0.0.0', dbPath: '/tmp/sandbox.db', resultDelayMs: 10, alipayKey: 'operator-key', speechDailyLimit: 3, smsCodeTtlMs: 1000 })
+    expect(resolveSettings({ port: 0, dbPath: ':memory:' }, env)).toMatchObject({ port: 0, dbPath: ':memory:', alipayKey: 'operator-key' })
+  })
+
+  it.each([
+    [{ TESSIVO_SANDBOX_PORT: 'eighty' }, {}],
+    [{ TESSIVO_RESULT_DELAY_MS: '-5' }, {}],
+    [{}, { port: 70000 }],
+    [{}, { smsCodeTtlMs: 0 }],
+    [{}, { alipayKey: '' }],
+    [{}, { host: ' ' }],
+  ])('refuses %j %j with a clear message', (env, overrides) => {
+    expect(() => resolveSettings(overrides, env)).toThrow(SandboxSettingsError)
+  })
+})
