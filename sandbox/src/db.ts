@@ -1,3 +1,5 @@
+import { mkdirSync } from 'node:fs'
+import { dirname } from 'node:path'
 import Database from 'better-sqlite3'
 
 // Every statement of the sandbox binds its values; this file holds the only SQL text built at start.
@@ -58,6 +60,7 @@ CREATE TABLE IF NOT EXISTS protections (
 
 /** Opens the SQLite file (or ":memory:") and makes sure the core schema is there. */
 export function openDatabase(path: string): Database.Database {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
   const db = new Database(path)
   if (path !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')

@@ -47,10 +47,15 @@ export async function startSandbox(overrides?: Partial<SandboxSettings>, options
   server.on('clientError', (_error, socket) => {
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nconnection: close\r\n\r\n')
   })
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject)
-    server.listen(settings.port, settings.host, () => resolve())
-  })
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject)
+      server.listen(settings.port, settings.host, () => resolve())
+    })
+  } catch (error) {
+    db.close()
+    throw error
+  }
   const port = (server.address() as AddressInfo).port
   base = `http://${urlHost(settings.host)}:${port}/`
   return {

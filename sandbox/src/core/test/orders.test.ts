@@ -247,6 +247,14 @@ describe('protection check', () => {
     expect(reply.body).toBe('0')
   })
 
+  it('registers protection paid with points too', async () => {
+    const user = await register(h)
+    await payWithAlipay(h, { type: '7003', ordernumber: nextOrderNumber(), userid: user.user_id })
+    const d = encode({ safe_cardno: '440305199001010011', safe_phone: '', safe_name: '', safe_platenum: '' })
+    expect((await h.json<ScoreReply>('userscore/payscore', { union: user.user_union, type: '30043', d, r: 3 })).msg).toBe('true')
+    expect((await h.get('vok/xxbh', { d: encode({ safe_name: '某人', safe_cardno: '440305199001010011' }) })).body).toBe('1')
+  })
+
   it('registers nothing for an unpaid protection order', async () => {
     const d = encode({ safe_cardno: '', safe_phone: '', safe_name: '未付款', safe_platenum: '' })
     await h.get('aliaddorder', { userid: '0', userunion: 'dev-a', type: '30043', ordernumber: nextOrderNumber(), d, b: '' })
