@@ -8,7 +8,8 @@ export const defaultSettings: SandboxSettings = {
   port: 8787,
   host: '127.0.0.1',
   dbPath: ':memory:',
-  resultDelayMs: 2500,
+  // Short enough that the result page's two automatic reloads, 1 s apart, find it ready.
+  resultDelayMs: 1500,
   // A default for the sandbox only; an operator sets their own through the environment.
   alipayKey: 'sandbox-alipay-key',
   speechDailyLimit: 20,

@@ -4,7 +4,7 @@ import { defaultSettings, resolveSettings, SandboxSettingsError } from '../../se
 describe('sandbox settings', () => {
   it('starts from safe defaults', () => {
     expect(resolveSettings({}, {})).toEqual(defaultSettings)
-    expect(defaultSettings).toMatchObject({ port: 8787, host: '127.0.0.1', dbPath: ':memory:', resultDelayMs: 2500, alipayKey: 'sandbox-alipay-key', speechDailyLimit: 20, smsCodeTtlMs: 300000 })
+    expect(defaultSettings).toMatchObject({ port: 8787, host: '127.0.0.1', dbPath: ':memory:', resultDelayMs: 1500, alipayKey: 'sandbox-alipay-key', speechDailyLimit: 20, smsCodeTtlMs: 300000 })
   })
 
   it('reads the environment, and explicit overrides win over it', () => {
