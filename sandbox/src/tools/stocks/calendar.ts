@@ -60,3 +60,21 @@ export function parseDay(text: unknown): number | undefined {
   const back = new Date(n * DAY_MS)
   return back.getUTCMonth() + 1 === month && back.getUTCDate() === day ? n : undefined
 }
+
+const INDEX_FROM = dayNumber(2010, 1, 1)
+const INDEX_TO = dayNumber(2100, 1, 1)
+let indexTable: Int32Array | undefined
+
+/**
+ * How many trading days lie from 2010 up to day n: price waves run on this count, so a long
+ * holiday moves a price no further than one trading day does.
+ */
+export function tradingIndex(n: number): number {
+  if (n < INDEX_FROM || n >= INDEX_TO) return Math.floor(((n - INDEX_FROM) * 5) / 7)
+  if (!indexTable) {
+    indexTable = new Int32Array(INDEX_TO - INDEX_FROM)
+    let count = 0
+    for (let day = INDEX_FROM; day < INDEX_TO; day++) indexTable[day - INDEX_FROM] = isTradingDay(day) ? ++count : count
+  }
+  return indexTable[n - INDEX_FROM]
+}

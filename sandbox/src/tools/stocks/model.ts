@@ -1,6 +1,6 @@
 // Each day's numbers are closed-form in (code, day): any day can be computed alone, none is stored.
 import { hashText, unit, unit3 } from '../shared/hash'
-import { FIRST_DAY, previousTradingDay, tradingDays, yearOf } from './calendar'
+import { FIRST_DAY, previousTradingDay, tradingDays, tradingIndex, yearOf } from './calendar'
 import type { Stock } from './universe'
 
 /** The measures a condition can test, as the market reports them (rounded). */
@@ -45,7 +45,7 @@ interface Profile {
 
 const PERIODS = [23, 67, 251, 811]
 const WAVE_SIZE = [0.03, 0.06, 0.12, 0.2]
-// Whole-day periods and offsets let a sine be looked up instead of computed, day after day.
+// Periods and offsets in whole trading days let a sine be looked up instead of computed.
 const SINES = PERIODS.map((period) => Float64Array.from({ length: period }, (_, i) => Math.sin((2 * Math.PI * i) / period)))
 const [SIN0, SIN1, SIN2, SIN3] = SINES
 const between = (u: number, low: number, high: number) => low + u * (high - low)
@@ -69,8 +69,8 @@ function profileOf(stock: Stock): Profile {
     size: Float64Array.from(WAVE_SIZE, (size, k) => size * u(10 + k)),
     offset: Int32Array.from(PERIODS, (period, k) => Math.floor(period * u(20 + k))),
     turnover: logBetween(u(5), 0.3, 6),
-    eps: loss ? -between(u(8), 0.05, 0.6) : price / between(u(8), 8, 80),
-    growth: between(u(9), -0.1, 0.15),
+    eps: price / (loss ? -between(u(8), 20, 200) : between(u(8), 8, 80)),
+    growth: loss ? 0 : between(u(9), -0.1, 0.15),
   }
   profiles.set(stock.code, p)
   return p
@@ -79,11 +79,12 @@ function profileOf(stock: Stock): Profile {
 function closeOn(p: Profile, day: number): number {
   let log = p.logPrice + (p.trend * (day - FIRST_DAY)) / 365
   const { size, offset } = p
+  const t = tradingIndex(day)
   log +=
-    size[0] * SIN0[(day + offset[0]) % 23] +
-    size[1] * SIN1[(day + offset[1]) % 67] +
-    size[2] * SIN2[(day + offset[2]) % 251] +
-    size[3] * SIN3[(day + offset[3]) % 811]
+    size[0] * SIN0[(t + offset[0]) % 23] +
+    size[1] * SIN1[(t + offset[1]) % 67] +
+    size[2] * SIN2[(t + offset[2]) % 251] +
+    size[3] * SIN3[(t + offset[3]) % 811]
   log += p.sigma * 1.5 * (unit3(p.seed, day, 1) + unit3(p.seed, day, 2) - 1)
   return Math.exp(log)
 }
