@@ -22,19 +22,19 @@ export interface PhonePage {
   close(): Promise<void>
 }
 
-/** A fresh phone (empty local store) that records page errors and every host it asks. */
-export async function openPhone(browser: Browser, phone: PhoneName, appUrl: string): Promise<PhonePage> {
+/** A fresh phone (empty local store) that records page errors and every host it asks other than the app's and the service's. */
+export async function openPhone(browser: Browser, phone: PhoneName, appUrl: string, serviceUrl = appUrl): Promise<PhonePage> {
   const { defaultBrowserType: _ignored, ...profile } = PHONES[phone] as (typeof PHONES)[PhoneName] & { defaultBrowserType?: string }
   const context = await browser.newContext({ ...profile, locale: 'zh-CN' })
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(appUrl).origin })
   const page = await context.newPage()
   const errors: string[] = []
   const foreignHosts = new Set<string>()
-  const own = new URL(appUrl).host
+  const allowed = new Set([new URL(appUrl).host, new URL(serviceUrl).host])
   page.on('pageerror', (error) => errors.push(String(error.stack ?? error)))
   page.on('request', (request) => {
     const url = new URL(request.url())
-    if ((url.protocol === 'http:' || url.protocol === 'https:') && url.host !== own) foreignHosts.add(url.host)
+    if ((url.protocol === 'http:' || url.protocol === 'https:') && !allowed.has(url.host)) foreignHosts.add(url.host)
   })
   return { context, page, errors, foreignHosts, close: () => context.close() }
 }

@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest'
+import type { MenuEntry } from '../../service/types'
+import { createTestApp, queryOf } from '../../test-support/app'
+import { applyGroup, createMenu } from './menu'
+
+const entry = (title: string, group: string, extra: Partial<MenuEntry> = {}): MenuEntry => ({
+  title, group, cuIcon: 'x', salesvolume: 1, price: 0, unit: '元/次', click: 'page', url: `/pages/product/${title}`, ...extra,
+})
+const MENU = [entry('a', 'people hot all'), entry('car', 'car hot all'), entry('b', 'enterprise all'), entry('c', 'stocks all')]
+
+describe('groups', () => {
+  it.each([
+    ['hot', ['a', 'car']],
+    ['all', ['a', 'car', 'b', 'c']],
+    ['car', ['car']],
+    ['stock', ['c']],
+    ['court', []],
+  ])('%s lists %j (substring match)', (key, titles) => {
+    expect(applyGroup(MENU, key).filter((e) => e.show).map((e) => e.title)).toEqual(titles)
+  })
+})
+
+function setup(os: 'ios' | 'android' = 'android') {
+  const app = createTestApp({ os, start: { route: 'pages/main/main' } })
+  const moves: string[] = []
+  const screen = app.screen('pages/main/main')
+  const menu = createMenu(screen, { group: 'hot', pageMove: (url) => (moves.push(url), true) })
+  return { ...app, menu, moves }
+}
+
+describe('menu', () => {
+  it.each([
+    ['ios', 'vokios'],
+    ['android', 'vokandroid'],
+  ] as const)('asks for the %s menu and lists the hot entries', async (os, appid) => {
+    const { menu, fakes } = setup(os)
+    fakes.http.on('miniprograms/getmenu', { homes: MENU })
+    await menu.load()
+    expect(queryOf(fakes.http.last('getmenu'))).toEqual({ appid })
+    expect(menu.entries.value.filter((e) => e.show).map((e) => e.title)).toEqual(['a', 'car'])
+    menu.pick('all')
+    expect(menu.entries.value.filter((e) => e.show)).toHaveLength(4)
+  })
+
+  it('a failed menu, or one without homes, leaves the list empty; picking then changes nothing', async () => {
+    const { menu, fakes } = setup()
+    fakes.http.on('miniprograms/getmenu', { other: 1 })
+    await menu.load()
+    menu.pick('car')
+    expect(menu.entries.value).toEqual([])
+  })
+
+  it('entries act by kind: page moves, web opens the web screen, miniprogram says it cannot', async () => {
+    const { menu, fakes, moves } = setup()
+    await menu.tap(entry('p', 'all', { url: '/pages/product/sjhsysc' }))
+    expect(moves).toEqual(['/pages/product/sjhsysc'])
+    await menu.tap(entry('w', 'all', { click: 'web', url: 'https://service.example/page' }))
+    expect(fakes.storage.get('weburl')).toBe('https://service.example/page')
+    expect(fakes.nav.last()).toMatchObject({ kind: 'open', route: 'pages/public/web' })
+    await menu.tap(entry('js', 'all', { click: 'web', url: 'javascript:alert(1)' }))
+    expect(fakes.storage.get('weburl')).toBe('https://service.example/page')
+    await menu.tap(entry('m', 'all', { click: 'miniprogram', appid: 'wx1', url: 'pages/x' }))
+    expect(fakes.miniprogram.calls).toEqual([{ appId: 'wx1', path: 'pages/x', extraData: { data1: 'test' } }])
+    fakes.miniprogram.usable = false
+    await menu.tap(entry('m', 'all', { click: 'miniprogram', appid: 'wx1', url: 'pages/x' }))
+    expect(fakes.ui.toasts.map((t) => t.message)).toEqual(['此手机无法打开小程序'])
+    await menu.tap(entry('o', 'all', { click: 'other' }))
+    expect(fakes.nav.calls).toHaveLength(1)
+  })
+
+  it('a page entry naming no screen says so', async () => {
+    const app = createTestApp()
+    const menu = createMenu(app.screen('pages/home/filter'), { group: 'hot', pageMove: () => false })
+    await menu.tap(entry('x', 'all', { url: 'https://evil.example/' }))
+    expect(app.fakes.ui.toasts.map((t) => t.message)).toEqual(['暂不支持该功能'])
+  })
+})
