@@ -78,6 +78,19 @@ describe.each(Object.keys(PHONES) as PhoneName[])('start-up on %s', (phone) => {
     await p.page.waitForSelector('[data-tab="home"][aria-current="page"]')
   })
 
+  it('the menu screen lists its group and opens entries on top, so back returns to it', async () => {
+    p = await openPhone(browser, phone, app.url)
+    await p.page.goto(app.url + '#/pages/home/filter?tabcur=car')
+    await p.page.locator('[data-test="menu-entry"]').first().waitFor()
+    const titles = await p.page.locator('[data-test="menu-entry"]').allInnerTexts()
+    const menu = (await fetch(app.url + 'miniprograms/getmenu?appid=vokandroid').then((r) => r.json())) as { homes: Array<{ title: string; group: string }> }
+    expect(titles.map((t) => t.split('\n')[0])).toEqual(menu.homes.filter((e) => e.group.includes('car')).map((e) => e.title))
+    await p.page.locator('[data-test="menu-entry"]').first().click()
+    await p.page.waitForSelector('[data-route^="pages/product/"]')
+    await p.page.goBack()
+    await p.page.waitForSelector('[data-route="pages/home/filter"]:visible')
+  })
+
   it('the browser back goes back one screen and the lower screen keeps its state', async () => {
     p = await openPhone(browser, phone, app.url)
     await p.page.goto(app.url + '#/pages/main/main?cur=ordersearch')
