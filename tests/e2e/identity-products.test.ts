@@ -1,24 +1,10 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { journeys, PHONE_NAMES, toast } from './support/journey'
 import { decodePayload } from '../../src/service/codec'
-import { type RunningApp, startApp } from './support/app-server'
-import { PHONES, type PhoneName, type PhonePage, launchBrowser, openPhone } from './support/browser'
 import { noisePng } from './support/noise-png'
 
-let app: RunningApp
-let browser: Browser
-
-beforeAll(async () => {
-  app = await startApp({ TESSIVO_RESULT_DELAY_MS: '200' })
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await app?.stop()
-})
-
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).waitFor()
+const j = journeys({ TESSIVO_RESULT_DELAY_MS: '200' })
 
 /** Pays on the sandbox sheet and waits for the result text. */
 async function payWithAlipay(page: Page): Promise<string> {
@@ -31,19 +17,11 @@ async function payWithAlipay(page: Page): Promise<string> {
   return d
 }
 
-describe.each(Object.keys(PHONES) as PhoneName[])('identity products on %s', (phone) => {
-  let p: PhonePage
-
-  afterEach(async () => {
-    expect(p.errors).toEqual([])
-    expect([...p.foreignHosts]).toEqual([])
-    await p.close()
-  })
-
+describe.each(PHONE_NAMES)('identity products on %s', (phone) => {
   it('sjhsmz is paid with the sandbox Alipay and reaches its result', async () => {
-    p = await openPhone(browser, phone, app.url)
+    const p = await j.open(phone)
     const { page } = p
-    await page.goto(app.url + '#/pages/product/sjhsmz')
+    await page.goto(j.url + '#/pages/product/sjhsmz')
     await page.fill('[data-field="name"]', '张三')
     await page.fill('[data-field="mobile"]', '13800138000')
     await page.fill('[data-field="identity"]', '11010119900307123X')
@@ -52,9 +30,9 @@ describe.each(Object.keys(PHONES) as PhoneName[])('identity products on %s', (ph
   })
 
   it('sfzhh4w with region, date and gender shows the preview and pays', async () => {
-    p = await openPhone(browser, phone, app.url)
+    const p = await j.open(phone)
     const { page } = p
-    await page.goto(app.url + '#/pages/product/sfzhh4w')
+    await page.goto(j.url + '#/pages/product/sfzhh4w')
     await page.click('[data-test="pay-alipay"]')
     await toast(page, '请选择省市区')
 
@@ -86,10 +64,10 @@ describe.each(Object.keys(PHONES) as PhoneName[])('identity products on %s', (ph
   })
 
   it('yhkhxy checks card numbers on the phone', async () => {
-    p = await openPhone(browser, phone, app.url)
+    const p = await j.open(phone)
     const { page } = p
     let requests = 0
-    await page.goto(app.url + '#/pages/product/yhkhxy')
+    await page.goto(j.url + '#/pages/product/yhkhxy')
     await page.waitForLoadState('networkidle')
     page.on('request', () => requests++)
     await page.fill('[data-field="card"]', '6222 0212 3456 7894')
@@ -107,11 +85,11 @@ describe.each(Object.keys(PHONES) as PhoneName[])('identity products on %s', (ph
   })
 
   it('rlsfzdb compresses a picture above 1 MB and sends the smaller data address', async () => {
-    p = await openPhone(browser, phone, app.url)
+    const p = await j.open(phone)
     const { page } = p
     const picture = noisePng(900, 700)
     expect(picture.length).toBeGreaterThan(1024000)
-    await page.goto(app.url + '#/pages/product/rlsfzdb')
+    await page.goto(j.url + '#/pages/product/rlsfzdb')
     expect(await page.locator('[data-test="pay-score"]').count()).toBe(0)
     await page.fill('[data-field="name"]', '李四')
     await page.fill('[data-field="identity"]', '110101199003071234')

@@ -1,36 +1,16 @@
-import type { Browser } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { type RunningApp, startApp } from './support/app-server'
-import { PHONES, type PhoneName, type PhonePage, launchBrowser, openPhone, stored } from './support/browser'
+import { describe, expect, it } from 'vitest'
+import { journeys, PHONE_NAMES } from './support/journey'
+import { stored } from './support/browser'
 import { registerUser } from './support/service'
 
-let app: RunningApp
-let browser: Browser
+const j = journeys()
 
-beforeAll(async () => {
-  app = await startApp()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await app?.stop()
-})
-
-describe.each(Object.keys(PHONES) as PhoneName[])('login on %s', (phone) => {
-  let p: PhonePage
-
-  afterEach(async () => {
-    expect(p.errors).toEqual([])
-    expect([...p.foreignHosts]).toEqual([])
-    await p.close()
-  })
-
+describe.each(PHONE_NAMES)('login on %s', (phone) => {
   it('signs in, keeps the password only in protected storage, and fills the form next time', async () => {
-    const user = await registerUser(app.url)
-    p = await openPhone(browser, phone, app.url)
+    const user = await registerUser(j.url)
+    const p = await j.open(phone)
     const { page } = p
-    await page.goto(app.url + '#/pages/main/login')
+    await page.goto(j.url + '#/pages/main/login')
     await page.fill('[data-field="username"]', 'short')
     await page.click('[data-test="login"]')
     await page.locator('.van-toast', { hasText: '输入手机号/邮件/用户名' }).waitFor()
@@ -47,16 +27,16 @@ describe.each(Object.keys(PHONES) as PhoneName[])('login on %s', (phone) => {
     const everything = await page.evaluate(() => JSON.stringify({ ...window.localStorage }))
     expect(everything).not.toContain('secret123')
 
-    await page.goto(app.url + '#/pages/main/login')
+    await page.goto(j.url + '#/pages/main/login')
     await page.reload()
     await expect.poll(() => page.inputValue('[data-field="password"]')).toBe('secret123')
     expect(await page.inputValue('[data-field="username"]')).toBe(user.user_phone)
   })
 
   it('the language link switches the table texts at once and hides the filing line in English', async () => {
-    p = await openPhone(browser, phone, app.url)
+    const p = await j.open(phone)
     const { page } = p
-    await page.goto(app.url + '#/pages/main/login')
+    await page.goto(j.url + '#/pages/main/login')
     await page.waitForSelector('[data-test="filing"]')
     await page.click('[data-test="lang"]')
     await expect.poll(() => page.locator('[data-test="login"]').innerText()).toBe('Log In')

@@ -1,24 +1,10 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { type RunningApp, startApp } from './support/app-server'
-import { PHONES, type PhoneName, type PhonePage, launchBrowser, openPhone, stored } from './support/browser'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { dialog, journeys, PHONE_NAMES, toast } from './support/journey'
+import { stored } from './support/browser'
 import { registerUser } from './support/service'
 
-let app: RunningApp
-let browser: Browser
-
-beforeAll(async () => {
-  app = await startApp({ TESSIVO_RESULT_DELAY_MS: '1500' })
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await app?.stop()
-})
-
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).waitFor()
-const dialog = (page: Page, text: string) => page.locator('.van-dialog', { hasText: text }).waitFor()
+const j = journeys({ TESSIVO_RESULT_DELAY_MS: '1500' })
 
 async function signIn(page: Page, user: Record<string, unknown>): Promise<void> {
   await page.evaluate((record) => {
@@ -27,23 +13,15 @@ async function signIn(page: Page, user: Record<string, unknown>): Promise<void> 
   }, user)
 }
 
-describe.each(Object.keys(PHONES) as PhoneName[])('a paid query on %s', (phone) => {
-  let p: PhonePage
-
-  afterEach(async () => {
-    expect(p.errors).toEqual([])
-    expect([...p.foreignHosts]).toEqual([])
-    await p.close()
-  })
-
+describe.each(PHONE_NAMES)('a paid query on %s', (phone) => {
   it('home → sjhsysc → Alipay → result, then the order history finds it', async () => {
-    p = await openPhone(browser, phone, app.url)
+    const p = await j.open(phone)
     const { page } = p
     const orders: string[] = []
     page.on('request', (request) => {
       if (request.url().includes('/aliaddorder?')) orders.push(new URL(request.url()).searchParams.get('ordernumber') ?? '')
     })
-    await page.goto(app.url)
+    await page.goto(j.url)
     await page.locator('[data-test="menu-entry"]', { hasText: '手机号使用时长查询' }).click()
     await page.waitForSelector('[data-product="sjhsysc"] [data-test="pay-alipay"]')
     await expect.poll(() => page.locator('[data-product="sjhsysc"] [data-test="productinfo"]').innerText()).toContain('手机号使用时长查询')
@@ -68,7 +46,7 @@ describe.each(Object.keys(PHONES) as PhoneName[])('a paid query on %s', (phone) 
     expect(resultCalls.length).toBeGreaterThanOrEqual(2)
     expect(await stored(page, 'orders')).toEqual([orders[0]])
 
-    await page.goto(app.url + '#/pages/main/main?cur=ordersearch')
+    await page.goto(j.url + '#/pages/main/main?cur=ordersearch')
     await page.reload()
     await expect.poll(() => page.locator('[data-test="order-list"] li').first().innerText()).toBe(orders[0])
     await page.locator('[data-test="order-list"] li').first().click()
@@ -77,7 +55,7 @@ describe.each(Object.keys(PHONES) as PhoneName[])('a paid query on %s', (phone) 
     await page.waitForSelector(`[data-route="pages/public/payback"]`)
     await expect.poll(() => page.locator('[data-test="order-number"]').innerText()).toBe(orders[0])
 
-    await page.goto(app.url + '#/pages/main/main?cur=ordersearch')
+    await page.goto(j.url + '#/pages/main/main?cur=ordersearch')
     await page.reload()
     await page.fill('[data-test="order-query"]', '99999999999')
     await page.click('[data-test="order-search"]')
@@ -85,11 +63,11 @@ describe.each(Object.keys(PHONES) as PhoneName[])('a paid query on %s', (phone) 
   })
 
   it('two Alipay taps 1 s apart make one order; an unticked agreement refuses', async () => {
-    p = await openPhone(browser, phone, app.url)
+    const p = await j.open(phone)
     const { page } = p
     let orders = 0
     page.on('request', (request) => void (request.url().includes('/aliaddorder?') && orders++))
-    await page.goto(app.url + '#/pages/product/sjhsysc')
+    await page.goto(j.url + '#/pages/product/sjhsysc')
     await page.fill('[data-field="mobile"]', '13800138000')
     await page.click('[data-test="pay-alipay"]')
     await page.waitForTimeout(1000)
@@ -108,16 +86,16 @@ describe.each(Object.keys(PHONES) as PhoneName[])('a paid query on %s', (phone) 
   })
 
   it('points: signed out → login; too few → points screen; enough → result with the service number and a lower balance', async () => {
-    p = await openPhone(browser, phone, app.url)
+    const p = await j.open(phone)
     const { page } = p
-    await page.goto(app.url + '#/pages/product/sjhsysc')
+    await page.goto(j.url + '#/pages/product/sjhsysc')
     await page.fill('[data-field="mobile"]', '13800138000')
     await page.click('[data-test="pay-score"]')
     await page.waitForSelector('[data-route="pages/main/login"]')
 
-    const poor = await registerUser(app.url)
+    const poor = await registerUser(j.url)
     await signIn(page, poor)
-    await page.goto(app.url + '#/pages/product/sjhsysc')
+    await page.goto(j.url + '#/pages/product/sjhsysc')
     await page.reload()
     await page.fill('[data-field="mobile"]', '13800138000')
     await page.click('[data-test="pay-score"]')
@@ -125,9 +103,9 @@ describe.each(Object.keys(PHONES) as PhoneName[])('a paid query on %s', (phone) 
     await page.locator('.van-dialog__confirm').click()
     await page.waitForSelector('[data-route="pages/public/payvip"]')
 
-    const rich = await registerUser(app.url, 2000)
+    const rich = await registerUser(j.url, 2000)
     await signIn(page, rich)
-    await page.goto(app.url + '#/pages/product/sjhsysc')
+    await page.goto(j.url + '#/pages/product/sjhsysc')
     await page.reload()
     await page.fill('[data-field="mobile"]', '13800138000')
     const paid = page.waitForResponse((response) => response.url().includes('/userscore/payscore?'))
@@ -141,7 +119,7 @@ describe.each(Object.keys(PHONES) as PhoneName[])('a paid query on %s', (phone) 
   })
 
   it('service HTML with scripts, event attributes and script links runs nothing', async () => {
-    p = await openPhone(browser, phone, app.url)
+    const p = await j.open(phone)
     const { page } = p
     const hostile =
       '<p id="shown">介绍</p><script>window.__ran = "script"</script><img src="x" onerror="window.__ran = \'onerror\'">' +
@@ -149,7 +127,7 @@ describe.each(Object.keys(PHONES) as PhoneName[])('a paid query on %s', (phone) 
     await page.route('**/miniprograms/product?*', (route) =>
       route.fulfill({ contentType: 'application/json', body: JSON.stringify({ productinfo: hostile, productdata: hostile }) }),
     )
-    await page.goto(app.url + '#/pages/product/sjhsysc')
+    await page.goto(j.url + '#/pages/product/sjhsysc')
     await page.locator('#shown').waitFor()
     await page.locator('#link').click({ force: true })
     await page.getByText('样品数据').click()
@@ -159,9 +137,9 @@ describe.each(Object.keys(PHONES) as PhoneName[])('a paid query on %s', (phone) 
   })
 
   it('the free path of sfzgsd lands on the result page', async () => {
-    p = await openPhone(browser, phone, app.url)
+    const p = await j.open(phone)
     const { page } = p
-    await page.goto(app.url + '#/pages/product/sfzgsd')
+    await page.goto(j.url + '#/pages/product/sfzgsd')
     await page.fill('[data-field="identity"]', '11010119900307123X')
     await page.click('[data-test="free-query"]')
     await page.waitForSelector('[data-route="pages/public/payback"]')
