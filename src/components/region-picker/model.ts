@@ -1,18 +1,11 @@
 // The three linked columns of the region picker (province, city, district) as a
 // pure state machine: the screen owns the state, Vant only shows it.
 
-export interface District {
-  name: string
-  code: string
-}
-export interface City {
-  name: string
-  qu: District[]
-}
-export interface Province {
-  name: string
-  shi: City[]
-}
+import type { RegionCity, RegionDistrict, RegionProvince } from '../../service/types'
+
+export type District = RegionDistrict
+export type City = RegionCity
+export type Province = RegionProvince
 
 export type Positions = readonly [number, number, number]
 export type Column = 0 | 1 | 2

@@ -1,17 +1,7 @@
 import { areaList } from '@vant/area-data'
+import type { RegionCity as City, RegionDistrict as District, RegionProvince as Province } from '../../../../src/service/types'
 
-export interface District {
-  name: string
-  code: string
-}
-export interface City {
-  name: string
-  qu: District[]
-}
-export interface Province {
-  name: string
-  shi: City[]
-}
+export type { City, District, Province }
 
 const provinces = areaList.province_list as Record<string, string>
 const cities = areaList.city_list as Record<string, string>

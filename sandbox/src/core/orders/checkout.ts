@@ -4,7 +4,7 @@ import { escapeHtml, sampleNotice } from '../shared/html'
 import { html } from '../shared/replies'
 import { checkoutToken, sameToken } from './alipay'
 import { settleOrder } from './effects'
-import { placeOrder } from './place'
+import { orderAsk, placeOrder } from './place'
 import { findOrder } from './store'
 
 function page(title: string, body: string): string {
@@ -16,15 +16,7 @@ function page(title: string, body: string): string {
 }
 
 function checkout({ query }: SandboxRequest, ctx: SandboxContext) {
-  const placed = placeOrder(ctx, {
-    number: query.get('ordernumber'),
-    type: query.get('type'),
-    userid: query.get('userid'),
-    userunion: query.get('userunion'),
-    channel: query.get('b'),
-    d: query.get('d'),
-    method: 'h5',
-  })
+  const placed = placeOrder(ctx, orderAsk(query, 'h5'))
   if ('refused' in placed) return html(page('无法支付', `<h2>无法支付</h2><p>${escapeHtml(placed.refused)}</p>`), 400)
   const { order, product } = placed
   if (order.status === 'paid') return html(page('支付成功', `<h2>订单已支付</h2><p>订单编号：${escapeHtml(order.order_number)}</p>`))

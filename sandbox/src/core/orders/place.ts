@@ -1,4 +1,4 @@
-import type { SandboxContext } from '../../router'
+import type { RawQuery, SandboxContext } from '../../router'
 import { needsAccount, priceFen, productByType, type ProductType } from '../catalogue/products'
 import { userById } from '../accounts/users'
 import { payloadRecord } from '../shared/payload'
@@ -23,6 +23,19 @@ const MAX_SHORT = 64
  * Records a pending order under the client's number. A number already used for another
  * order is refused, never taken over: client numbers are drawn without a uniqueness test.
  */
+/** The order keys of a request, as every way of ordering sends them. */
+export function orderAsk(query: RawQuery, method: OrderAsk['method'], channel = query.get('b')): OrderAsk {
+  return {
+    number: query.get('ordernumber'),
+    type: query.get('type'),
+    userid: query.get('userid'),
+    userunion: query.get('userunion'),
+    channel,
+    d: query.get('d'),
+    method,
+  }
+}
+
 export function placeOrder(ctx: SandboxContext, ask: OrderAsk): Placed {
   if (!isClientNumber(ask.number)) return { refused: '订单号无效' }
   const product = productByType(ask.type)

@@ -9,22 +9,14 @@ import { field, json, text, wholeId } from '../shared/replies'
 import { serverDate } from '../shared/serverdate'
 import { alipayTimestamp, buildOrderString } from './alipay'
 import { applyPaidOrder, settleOrder } from './effects'
-import { placeOrder } from './place'
+import { orderAsk, placeOrder } from './place'
 import { findOrder, insertOrder, newServiceNumber, paidOrdersOfUnion, type OrderRow } from './store'
 
 const yuan = (fen: number) => (fen / 100).toFixed(2)
 
 /** The reply is the order string itself; an order that cannot be placed gets an empty text. */
 function aliaddorder({ query }: SandboxRequest, ctx: SandboxContext) {
-  const placed = placeOrder(ctx, {
-    number: query.get('ordernumber'),
-    type: query.get('type'),
-    userid: query.get('userid'),
-    userunion: query.get('userunion'),
-    channel: query.get('b'),
-    d: query.get('d'),
-    method: 'alipay',
-  })
+  const placed = placeOrder(ctx, orderAsk(query, 'alipay'))
   if ('refused' in placed) return { status: 400, text: '' }
   if (placed.order.status !== 'pending') return { status: 409, text: '' }
   const terms = { outTradeNo: placed.order.order_number, totalAmount: yuan(placed.order.price_fen), subject: placed.product.title, timestamp: alipayTimestamp(placed.order.created_ms) }
@@ -33,15 +25,7 @@ function aliaddorder({ query }: SandboxRequest, ctx: SandboxContext) {
 
 /** A free order is paid as soon as it is placed; the client does not read the reply. */
 function h5aliaddorder({ query }: SandboxRequest, ctx: SandboxContext) {
-  const placed = placeOrder(ctx, {
-    number: query.get('ordernumber'),
-    type: query.get('type'),
-    userid: query.get('userid'),
-    userunion: query.get('userunion'),
-    channel: '',
-    d: query.get('d'),
-    method: 'free',
-  })
+  const placed = placeOrder(ctx, orderAsk(query, 'free', ''))
   if ('refused' in placed) return json({ msg: 'false', reason: placed.refused })
   settleOrder(ctx.db, placed.order.order_number, ctx.now())
   return json({ msg: 'true', ordernumber: placed.order.order_number })

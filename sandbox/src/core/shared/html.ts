@@ -1,8 +1,10 @@
+import { wellFormed } from '../../../../src/service/codec'
+
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
 
 /** Every text that came from outside passes through here before it is put into HTML. */
 export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ESCAPES[c])
+  return wellFormed(text).replace(/[&<>"']/g, (c) => ESCAPES[c])
 }
 
 const CELL = 'border:1px solid #dcdfe6;padding:6px 8px;text-align:left'

@@ -1,11 +1,6 @@
-import { wellFormed } from '../../../../src/service/codec'
+import { escapeHtml } from '../../core/shared/html'
 
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
-
-/** Every text that came from a request passes through here before it goes into a page. */
-export function escapeHtml(text: string): string {
-  return wellFormed(text).replace(/[&<>"']/g, (c) => ESCAPES[c])
-}
+export { escapeHtml }
 
 const STYLE =
   'body{margin:0;padding:16px;font-family:sans-serif;font-size:15px;line-height:1.6;color:#323233;background:#f7f8fa}' +

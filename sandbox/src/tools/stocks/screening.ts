@@ -1,4 +1,4 @@
-import { serverDate, type ServerDate } from '../shared/serverdate'
+import { serverDate, type ServerDate } from '../../core/shared/serverdate'
 import { closeTime, latestTradingDay, localDay } from './calendar'
 import { meetsAll, type Condition } from './conditions'
 import { spanOf, walkSeries, type DayValues } from './model'
