@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { StoredValue } from '../../platform/storage'
-import { decodePayload } from '../../service/codec'
+import { decodePayload, decodeText } from '../../service/codec'
 import { createTestApp, queryOf } from '../../test-support/app'
 import { createPayButton } from '../public/paybutton'
 import { findProduct } from './catalogue'
+import { cases, failing } from './catalogue.fixture'
 import { EMPTY_HTML, createProductScreen } from './product-screen'
 
 function setup(code: string, store: Record<string, StoredValue> = {}, randoms: number[] = []) {
@@ -141,5 +142,56 @@ describe('free query path', () => {
     fakes.http.fail('h5aliaddorder')
     await product.freeQuery()
     expect(fakes.nav.calls).toEqual([])
+  })
+})
+
+describe('every product through the generic screen', () => {
+  const paid = cases.filter((c) => findProduct(c.code)!.payment.startsWith('paybutton'))
+  const free = cases.filter((c) => findProduct(c.code)!.payment === 'free')
+
+  /** A screen whose button records what the screen hands it. */
+  function screenFor(code: string) {
+    const app = createTestApp({ store: { uuid: 555, userinfo: { user_id: 31 } }, start: { route: 'pages/main/main' }, randoms: [0.4] })
+    const product = createProductScreen(app.screen(`pages/product/${code}`), findProduct(code)!)
+    const handed: Array<[string, unknown]> = []
+    const record = (kind: string) => (request: unknown) => void handed.push([kind, request])
+    product.attachButton({ alipayback: record('ali'), scorepayback: record('score'), iospayback: record('ios'), wxpayback: record('wx') } as never)
+    app.fakes.http.on('vok/xxbh', 0).on('h5aliaddorder', 'ok')
+    return { ...app, product, handed }
+  }
+
+  function fill(form: Record<string, string>, values: Record<string, string | undefined>): void {
+    for (const [field, value] of Object.entries(values)) form[field] = value ?? ''
+  }
+
+  it.each(paid)('$code: toasts in rule order, then the exact payload and payrequest', async ({ code, form, toasts, json }) => {
+    const entry = findProduct(code)!
+    const { product, fakes, handed } = screenFor(code)
+    fill(product.form, form)
+    for (const { field, rule } of entry.rules) product.form[field] = failing[rule] ?? ''
+    for (const { field } of entry.rules) {
+      await product.pay('ali')
+      product.form[field] = form[field] ?? ''
+    }
+    expect(fakes.ui.toasts.map((t) => t.message)).toEqual(toasts)
+    expect(handed).toEqual([])
+
+    await product.pay('ali')
+    expect(handed).toHaveLength(1)
+    const [kind, request] = handed[0] as [string, Record<string, unknown>]
+    expect(kind).toBe('ali')
+    const extra = entry.record === 'userid' ? { userid: '31' } : entry.record === 'r' ? { r: 40000000 } : {}
+    expect(request).toEqual({ msg: true, d: expect.any(String), type: entry.type, ...extra })
+    expect(decodeText(request.d as string)).toBe(json)
+  })
+
+  it.each(free)('$code: a valid form places a free order and lands on the result page', async ({ code, form, json }) => {
+    const { product, fakes } = screenFor(code)
+    fill(product.form, form)
+    await product.freeQuery()
+    const request = fakes.http.last('h5aliaddorder')!
+    expect(queryOf(request)).toMatchObject({ userid: '31', type: findProduct(code)!.type, ordernumber: '40000000' })
+    expect(decodeText(queryOf(request).d)).toBe(json)
+    expect(fakes.nav.last()).toMatchObject({ kind: 'replace', route: 'pages/public/payback', options: { outtradeno: '40000000' } })
   })
 })
