@@ -7,7 +7,8 @@ import { startSandbox } from '../sandbox/src/server'
 import { createClientHost } from './client-host'
 import { SettingsError, clientSettingsFromEnv } from './client-settings'
 
-const DIST = resolve(import.meta.dirname, '..', 'dist')
+// The built client; a second build folder lets several builds be tried side by side.
+const DIST = resolve(process.env.TESSIVO_DIST || resolve(import.meta.dirname, '..', 'dist'))
 const port = Number(process.env.TESSIVO_PORT ?? process.env.TESSIVO_SANDBOX_PORT ?? 8787)
 const host = '127.0.0.1'
 
