@@ -1,0 +1,55 @@
+import { computed, ref } from 'vue'
+import type { ScreenContext } from '../../app/context'
+import { drawNumber } from '../../app/random'
+import { h5aliindexUrl } from '../../service/endpoints'
+import { KEYS } from '../../store/keys'
+
+type PayContext = Pick<ScreenContext, 'store' | 'platform' | 'nav' | 'options' | 'settings'>
+
+export interface PurchaseOption {
+  value: string
+  /** The screen type it is offered on. */
+  shownFor: string
+}
+
+export const PURCHASE_OPTIONS: readonly PurchaseOption[] = [
+  { value: '50', shownFor: 'search' },
+  { value: '41', shownFor: 'agent' },
+]
+
+/** The purchase screen: a detection pass or an agent package, paid on the service's web checkout. */
+export function createPayScreen(ctx: PayContext) {
+  const screenType = ctx.options.type ?? 'news'
+  const selected = ref(screenType === 'agent' ? '41' : '50')
+  const options = computed(() => PURCHASE_OPTIONS.filter((option) => option.shownFor === screenType))
+  const channel = ctx.store.channel()
+
+  function payAlipay(): void {
+    const userid = ctx.store.storedUserId()
+    // A pass or a licence bought without an account would be credited to nobody.
+    if (userid === null) {
+      ctx.nav.open('../main/login')
+      return
+    }
+    const ordernumber = drawNumber(ctx.platform.random)
+    // The channel code comes from an outside link: escaped, it cannot add keys to the checkout.
+    const address = h5aliindexUrl(ctx.settings.appurl, { userid, type: selected.value, ordernumber }, { b: encodeURIComponent(channel) })
+    ctx.store.set(KEYS.aliurl, address)
+    ctx.nav.open('../public/appali')
+  }
+
+  function back(): void {
+    const path = ctx.store.text(KEYS.payback)
+    if (path === '' || !ctx.nav.replace(path)) ctx.nav.replace('../main/main')
+  }
+
+  return {
+    screenType,
+    selected,
+    options,
+    payAlipay,
+    // There is no WeChat payment step.
+    payWechat: () => undefined,
+    back,
+  }
+}

@@ -1,0 +1,133 @@
+import { ref, shallowRef } from 'vue'
+import type { ScreenContext } from '../../app/context'
+import { asRecord, isCode, textOf } from '../../service/codes'
+import type { UserRecord } from '../../service/types'
+import { KEYS } from '../../store/keys'
+import type { TabHost } from '../main/main-screen'
+
+type UserCentreContext = Pick<ScreenContext, 'store' | 'service' | 'platform' | 'i18n' | 'settings'>
+
+/** The way back that the contact and password screens take to this tab. */
+export const USER_TAB_PATH = '../main/main?cur=user'
+
+export type GridCell = 'contact' | 'agent' | 'privacy' | 'transactions' | 'pass' | 'report' | 'delete' | 'clear' | 'down'
+
+/** The grid, left to right and top to bottom; `key` names a caption of the "user" table, `caption` a fixed one. */
+export const GRID: ReadonlyArray<{ cell: GridCell; icon: string; key?: string; caption?: string }> = [
+  { cell: 'contact', icon: 'service-o', key: 'contact' },
+  { cell: 'agent', icon: 'friends-o', key: 'agent' },
+  { cell: 'privacy', icon: 'shield-o', caption: '隐私政策' },
+  { cell: 'transactions', icon: 'orders-o', key: 'transactions' },
+  { cell: 'pass', icon: 'lock', key: 'pass' },
+  { cell: 'report', icon: 'warning-o', key: 'report' },
+  { cell: 'delete', icon: 'delete-o', caption: '注销账号' },
+  { cell: 'clear', icon: 'brush-o', key: 'clear' },
+  { cell: 'down', icon: 'down', key: 'down' },
+]
+
+/** The account panel of the main screen: who is signed in, points, the account's screens, sign-out and deletion. */
+export function createUserCentre(ctx: UserCentreContext, host: TabHost) {
+  const { ui } = ctx.platform
+  const userinfo = shallowRef<UserRecord | null>(ctx.store.user())
+  const islogin = ref(userinfo.value !== null)
+  const dialogShown = ref(false)
+  const texts = ctx.i18n.section('user')
+  let deleting = false
+
+  const userId = (): string => textOf(userinfo.value?.user_id)
+
+  async function refresh(): Promise<void> {
+    const id = userId()
+    if (id === '') return
+    let reply: Record<string, unknown>
+    try {
+      reply = asRecord(await ctx.service.reloaduser(id))
+    } catch {
+      return
+    }
+    if (!isCode(reply.msg, '3')) return
+    const user = asRecord(reply.user)
+    // A sign-out while the refresh was on its way must not bring the record back.
+    if (userinfo.value === null) return
+    await ctx.store.saveUser(user)
+    userinfo.value = ctx.store.user()
+    ui.toast(texts.reloadsuss)
+  }
+
+  async function signOut(): Promise<void> {
+    await ctx.store.signOut()
+    userinfo.value = null
+    islogin.value = false
+    dialogShown.value = false
+    host.open('login')
+  }
+
+  function tapCell(cell: GridCell): void {
+    switch (cell) {
+      case 'contact':
+        ctx.store.set(KEYS.contactback, USER_TAB_PATH)
+        host.open('../user/contact')
+        return
+      case 'agent':
+        if (islogin.value) host.open('../agent/agentadd')
+        return
+      case 'privacy':
+        host.open('../user/privateagree')
+        return
+      case 'transactions':
+        host.open('main?cur=ordersearch')
+        return
+      case 'pass':
+        ctx.store.set(KEYS.pwdback, USER_TAB_PATH)
+        host.open('../user/pwd')
+        return
+      case 'report':
+        ctx.store.set(KEYS.aliurl, ctx.settings.appurl + 'complain/c1.jsp')
+        host.open('../public/appali')
+        return
+      case 'delete':
+        // Without an account there is nothing to delete and no number to send.
+        if (userId() === '') ui.toast('请先登录')
+        else dialogShown.value = true
+        return
+      case 'clear':
+        ui.toast('完成')
+        return
+      case 'down':
+        if (ctx.settings.appDownloadUrl) ctx.platform.webview.openExternal(ctx.settings.appDownloadUrl)
+        return
+    }
+  }
+
+  async function confirmDeletion(): Promise<void> {
+    const id = userId()
+    if (id === '' || deleting) return
+    deleting = true
+    let reply: Record<string, unknown>
+    try {
+      reply = asRecord(await ctx.service.logoutuuser(id))
+    } catch {
+      return
+    } finally {
+      deleting = false
+    }
+    if (isCode(reply.msg, 'ok')) await signOut()
+    else ui.toast('注销出错，请联系客服！')
+  }
+
+  return {
+    userinfo,
+    islogin,
+    dialogShown,
+    texts,
+    load: () => (islogin.value ? refresh() : Promise.resolve()),
+    refresh,
+    signOut,
+    tapCell,
+    confirmDeletion,
+    closeDialog: () => (dialogShown.value = false),
+    openGreeting: () => host.open('../user/userinfo'),
+    buyPoints: () => host.open('../public/payvip'),
+    pointsHistory: () => host.open('../user/userscore'),
+  }
+}
