@@ -1,0 +1,79 @@
+// What one table cell shows, read from a column's data by one function.
+import { type ServerDate, formatdata, formatdata2, formatdata3 } from '../../app/dates'
+import { asRecord, listOf, textOf } from '../../service/codes'
+
+export type StockRow = Record<string, unknown>
+
+export type CellSpec =
+  /** "#sn_mc# #sn_dm#": each #name# replaced by that member. */
+  | { kind: 'template'; template: string }
+  | { kind: 'field'; field: string }
+  /** fdate: date and time; daytime: day of month and time; date: year-month-day. */
+  | { kind: 'time'; field: string; form: 'fdate' | 'daytime' | 'date' }
+  /** dividend / divisor, worked out here, with a fixed number of decimals. */
+  | { kind: 'quotient'; dividend: string; divisor: string; decimals: number }
+  | { kind: 'fixed'; text: string }
+
+export interface Column {
+  title: string
+  /** Width in layout units (750 to a phone's width). */
+  width: number
+  cell: CellSpec
+  align?: 'left' | 'right'
+  /** Names the action a tap on this cell raises instead of the row tap. */
+  action?: string
+}
+
+/** Shown where a quotient has no value: a divisor of 0 or a missing number. */
+export const NO_QUOTIENT = '--'
+
+const TIME_FORMS = { fdate: formatdata, daytime: formatdata2, date: formatdata3 } as const
+
+function isServerDate(value: unknown): value is ServerDate {
+  const d = asRecord(value)
+  return ['year', 'month', 'date', 'hours', 'minutes'].every((k) => typeof d[k] === 'number')
+}
+
+function serverDateOf(ms: number): ServerDate {
+  const d = new Date(ms)
+  return { year: d.getFullYear() - 1900, month: d.getMonth(), date: d.getDate(), hours: d.getHours(), minutes: d.getMinutes() }
+}
+
+function timeText(value: unknown, form: keyof typeof TIME_FORMS): string {
+  if (isServerDate(value)) return TIME_FORMS[form](value)
+  if (typeof value === 'number' && Number.isFinite(value)) return TIME_FORMS[form](serverDateOf(value))
+  return textOf(value)
+}
+
+function numberOf(value: unknown): number | null {
+  const text = textOf(value).trim()
+  if (text === '') return null
+  const n = Number(text)
+  return Number.isFinite(n) ? n : null
+}
+
+export function cellText(spec: CellSpec, row: StockRow): string {
+  switch (spec.kind) {
+    case 'template':
+      return spec.template.replace(/#(\w+)#/g, (_all, name: string) => textOf(row[name]))
+    case 'field':
+      return textOf(row[spec.field])
+    case 'time':
+      return timeText(row[spec.field], spec.form)
+    case 'quotient': {
+      const a = numberOf(row[spec.dividend])
+      const b = numberOf(row[spec.divisor])
+      return a === null || b === null || b === 0 ? NO_QUOTIENT : (a / b).toFixed(spec.decimals)
+    }
+    case 'fixed':
+      return spec.text
+  }
+}
+
+/** A reply list as table rows; anything but a list gives none. */
+export function rowsOf(reply: unknown): StockRow[] {
+  return listOf(reply).map(asRecord)
+}
+
+/** Layout units to CSS pixels: a phone 375 px wide is 750 units. */
+export const widthOf = (column: Column): string => `${column.width / 2}px`

@@ -1,0 +1,49 @@
+import { ref, shallowRef } from 'vue'
+import type { ScreenContext } from '../../app/context'
+import { type StockRow, rowsOf } from '../../components/stock/cells'
+import { createConditionForm } from './conditions'
+import { SCREEN_SPAN_MS, fromPicker, openingRange } from './history-dates'
+import { HISTORY_PARAMETERS } from './parameters'
+import { encodeParmeter, historyFilterText } from './parmeter'
+import { createProductTexts } from './product-texts'
+
+type HistoryFilterContext = Pick<ScreenContext, 'service' | 'platform' | 'nav'>
+
+/** Screening of the stored history over a date range, by the same kind of conditions. */
+export function createStockHistoryFilterScreen(ctx: HistoryFilterContext) {
+  const { ui } = ctx.platform
+  const form = createConditionForm(ui, HISTORY_PARAMETERS)
+  const range = openingRange(ctx.platform.now(), SCREEN_SPAN_MS)
+  const bdate = ref(range.bdate)
+  const edate = ref(range.edate)
+  const texts = createProductTexts(ctx.service, 'stockhistoryfilter')
+  const stocklist = shallowRef<StockRow[]>([])
+
+  async function query(): Promise<void> {
+    if (form.parameters.value.length === 0) {
+      ui.toast('请先添加查询条件')
+      return
+    }
+    let reply: unknown
+    try {
+      reply = await ctx.service.stockhistoryFilter(encodeParmeter(historyFilterText(form.parameters.value, bdate.value, edate.value)))
+    } catch {
+      return
+    }
+    stocklist.value = rowsOf(reply)
+  }
+
+  return {
+    form,
+    bdate,
+    edate,
+    stocklist,
+    productinfo: texts.productinfo,
+    productdata: texts.productdata,
+    load: texts.load,
+    query,
+    pickBdate: (values: readonly string[]) => (bdate.value = fromPicker(values)),
+    pickEdate: (values: readonly string[]) => (edate.value = fromPicker(values)),
+    back: () => ctx.nav.replace('../main/main'),
+  }
+}

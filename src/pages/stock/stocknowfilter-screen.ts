@@ -1,0 +1,53 @@
+import { shallowRef } from 'vue'
+import type { ScreenContext } from '../../app/context'
+import { type StockRow, rowsOf } from '../../components/stock/cells'
+import { textOf } from '../../service/codes'
+import { createConditionForm } from './conditions'
+import { NOW_PARAMETERS } from './parameters'
+import { conditionListText, encodeParmeter } from './parmeter'
+import { createProductTexts } from './product-texts'
+import { createWatchList } from './watchlist'
+
+type StockNowContext = Pick<ScreenContext, 'service' | 'platform' | 'store' | 'nav'>
+
+/** Screening of the current market by conditions; a tapped result joins the watch list. */
+export function createStockNowFilterScreen(ctx: StockNowContext) {
+  const { ui } = ctx.platform
+  const form = createConditionForm(ui, NOW_PARAMETERS)
+  const texts = createProductTexts(ctx.service, 'stocknowfilter')
+  const watch = createWatchList(ctx.store)
+  const stocklist = shallowRef<StockRow[]>([])
+
+  async function query(): Promise<void> {
+    if (form.parameters.value.length === 0) {
+      ui.toast('请先添加查询条件')
+      return
+    }
+    let reply: unknown
+    try {
+      reply = await ctx.service.stocknowFilter(encodeParmeter(conditionListText(form.parameters.value)))
+    } catch {
+      return
+    }
+    stocklist.value = rowsOf(reply)
+  }
+
+  function tapRow(index: number): void {
+    const code = textOf(stocklist.value[index]?.sn_dm)
+    // A row without a code would break the bare-code list the service reads.
+    if (code === '') return
+    watch.add(code)
+    ui.success(code + '已加入自选')
+  }
+
+  return {
+    form,
+    stocklist,
+    productinfo: texts.productinfo,
+    productdata: texts.productdata,
+    load: texts.load,
+    query,
+    tapRow,
+    back: () => ctx.nav.replace('../main/main'),
+  }
+}
