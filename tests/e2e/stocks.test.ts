@@ -1,0 +1,149 @@
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { formatdata2 } from '../../src/app/dates'
+import { encodeText } from '../../src/service/codec'
+import { stored } from './support/browser'
+import { journeys, PHONE_NAMES, toast } from './support/journey'
+
+const j = journeys()
+type Row = Record<string, unknown>
+
+/** What the sandbox itself answers for a `parmeter` text. */
+async function sandboxList(path: string, text: string): Promise<Row[]> {
+  return (await fetch(`${j.url}${path}?parmeter=${encodeURIComponent(encodeText(text))}`).then((r) => r.json())) as Row[]
+}
+
+/** The text the page sent as `parmeter` with its next request to `path`. */
+function sentParmeter(page: Page, path: string): Promise<string> {
+  return page
+    .waitForRequest((request) => request.url().includes(`/${path}?`))
+    .then((request) => decodeURIComponent(atob(new URL(request.url()).searchParams.get('parmeter') ?? '')))
+}
+
+async function pick(page: Page, screen: string, field: 'parameter' | 'comparison', option: string): Promise<void> {
+  await page.click(`${screen} [data-field="${field}"]`)
+  const picker = page.locator(`${screen} [data-test="${field}-picker"]`)
+  await picker.locator('.van-picker-column__item', { hasText: option }).click()
+  await page.waitForTimeout(300) // the column settles on the tapped option
+  await picker.locator('.van-picker__confirm').click()
+}
+
+async function addCondition(page: Page, screen: string, parameter: string, comparison: string, value: string): Promise<void> {
+  await pick(page, screen, 'parameter', parameter)
+  await pick(page, screen, 'comparison', comparison)
+  await page.fill(`${screen} [data-field="value"]`, value)
+  await page.click(`${screen} [data-test="add-condition"]`)
+}
+
+const shortDate = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`
+
+describe.each(PHONE_NAMES)('stock screening on %s', (phone) => {
+  it('home menu → current-market screening → filtered list as the sandbox has it → watch list', async () => {
+    const { page } = await j.open(phone)
+    await page.goto(j.url)
+    await page.locator('[data-test="menu-entry"]', { hasText: '股票实时数据' }).click()
+    await page.click('[data-route="pages/stock/main"] [data-test="stock-menu-entry"]')
+    const screen = '[data-route="pages/stock/stocknowfilter"]'
+    await page.waitForSelector(screen)
+    await page.locator(`${screen} .van-tab`, { hasText: '产品介绍' }).click()
+    await expect.poll(() => page.locator(`${screen} [data-test="productinfo"]`).innerText()).toContain('筛选当前行情中的股票')
+    await page.locator(`${screen} .van-tab`, { hasText: '已添条件' }).click()
+
+    await page.click(`${screen} [data-test="query"]`)
+    await toast(page, '请先添加查询条件')
+    await page.click(`${screen} [data-test="add-condition"]`)
+    await toast(page, '请选择参数')
+
+    await addCondition(page, screen, '市值(亿)', '大于', '5000')
+    await expect.poll(() => page.locator(`${screen} [data-test="filterstr"]`).innerText()).toContain('市值(亿)\u3000大于\u30005000')
+    expect(await page.locator(`${screen} [data-field="parameter"]`).innerText()).toContain('请选择参数')
+
+    const text = '[{"key":"sn_sz","comparison":">","v":"5000"}]'
+    const sent = sentParmeter(page, 'vote/stocknow/filter')
+    await page.click(`${screen} [data-test="query"]`)
+    expect(await sent).toBe(text)
+    const expected = await sandboxList('vote/stocknow/filter', text)
+    expect(expected.length).toBeGreaterThan(0)
+    const names = page.locator(`${screen} [data-test="stock-row"] td:first-child`)
+    await expect.poll(() => names.count()).toBe(expected.length)
+    expect((await names.allInnerTexts()).map((t) => t.trim())).toEqual(expected.map((r) => `+ ${r.sn_mc} ${r.sn_dm}`))
+    expect(expected.every((r) => (r.sn_sz as number) > 5000)).toBe(true)
+
+    const code = String(expected[0].sn_dm)
+    await page.locator(`${screen} [data-test="stock-row"]`).first().click()
+    await toast(page, `${code}已加入自选`)
+    await page.locator(`${screen} [data-test="stock-row"]`).first().click()
+    expect(await stored(page, 'mystock')).toEqual([code])
+
+    await page.goto(j.url + '#/pages/stock/mystocks')
+    await page.reload()
+    const watch = '[data-route="pages/stock/mystocks"] [data-test="stock-row"]'
+    await expect.poll(() => page.locator(`${watch} td:first-child`).allInnerTexts()).toEqual([`- ${expected[0].sn_mc} ${code}`])
+    await page.locator(watch).first().click()
+    await toast(page, `${code}已删除自选`)
+    await expect.poll(() => page.locator(watch).count()).toBe(0)
+    expect(await stored(page, 'mystock')).toEqual([])
+  })
+
+  it('history screening over a picked date range, then one stock\'s history from the watch list', async () => {
+    const { page } = await j.open(phone)
+    await page.goto(j.url + '#/pages/stock/stockhistoryfilter')
+    const screen = '[data-route="pages/stock/stockhistoryfilter"]'
+    await page.waitForSelector(screen)
+    const today = new Date()
+    expect(await page.locator(`${screen} [data-field="bdate"]`).innerText()).toContain(shortDate(new Date(today.getTime() - 518400000)))
+    expect(await page.locator(`${screen} [data-field="edate"]`).innerText()).toContain(shortDate(today))
+
+    // The pickers end at 2023-01-01, so they open there; one year back gives the start.
+    await page.click(`${screen} [data-field="bdate"]`)
+    const start = page.locator(`${screen} [data-test="bdate-picker"]`)
+    await start.locator('.van-picker-column').first().locator('.van-picker-column__item', { hasText: '2022' }).click()
+    await page.waitForTimeout(300)
+    await start.locator('.van-picker__confirm').click()
+    await page.click(`${screen} [data-field="edate"]`)
+    await page.locator(`${screen} [data-test="edate-picker"] .van-picker__confirm`).click()
+    await expect.poll(() => page.locator(`${screen} [data-field="bdate"]`).innerText()).toContain('2022-01-01')
+    await expect.poll(() => page.locator(`${screen} [data-field="edate"]`).innerText()).toContain('2023-01-01')
+
+    await addCondition(page, screen, '振幅(%)', '大于', '9')
+    const text = '{"kfvs":[{"key":"sh_zf","comparison":">","v":"9"}],"bdate":"2022-01-01","edate":"2023-01-01"}'
+    const sent = sentParmeter(page, 'vote/stockhistory/filter')
+    await page.click(`${screen} [data-test="query"]`)
+    expect(await sent).toBe(text)
+    const expected = await sandboxList('vote/stockhistory/filter', text)
+    expect(expected.length).toBeGreaterThan(0)
+    const rows = page.locator(`${screen} [data-test="history-table"] [data-test="history-row"]`)
+    await expect.poll(() => rows.count()).toBe(expected.length)
+    const firstCells = async (n: number) => (await rows.nth(n).locator('td').allInnerTexts()).slice(0, 2)
+    for (const n of [0, expected.length - 1]) {
+      const r = expected[n]
+      expect(await firstCells(n)).toEqual([`${r.sh_mc}${r.sh_dm}`, formatdata2(r.sh_sj as Parameters<typeof formatdata2>[0])])
+    }
+
+    const code = String(expected[0].sh_dm)
+    await page.evaluate((c) => window.localStorage.setItem('tessivo:mystock', JSON.stringify([c])), code)
+    await page.goto(j.url + '#/pages/stock/mystocks')
+    await page.reload()
+    await page.locator('[data-route="pages/stock/mystocks"] [data-test="row-history"]').click()
+    const single = '[data-route="pages/stock/stocksinglehistory"]'
+    await page.waitForSelector(single)
+    expect(await page.inputValue(`${single} [data-field="dm"]`)).toBe(code)
+    expect(await stored(page, 'mystock')).toEqual([code])
+
+    const bdate = shortDate(new Date(today.getTime() - 5184000000))
+    const singleText = JSON.stringify({ dm: code, bdate, edate: shortDate(today) })
+    const sentSingle = sentParmeter(page, 'vote/stockhistory/dm')
+    await page.click(`${single} [data-test="query"]`)
+    expect(await sentSingle).toBe(singleText)
+    const history = await sandboxList('vote/stockhistory/dm', singleText)
+    expect(history.length).toBeGreaterThan(0)
+    await expect.poll(() => page.locator(`${single} [data-test="filterstr"]`).innerText()).toContain(`股票代码：${code}`)
+    const singleRows = page.locator(`${single} [data-test="history-table"] [data-test="history-row"]`)
+    await expect.poll(() => singleRows.count()).toBe(history.length)
+
+    await page.locator(`${single} .van-tab`, { hasText: '附表1' }).click()
+    const annex = page.locator(`${single} [data-test="annex-table"] [data-test="history-row"]`).first().locator('td')
+    const last = history[0]
+    await expect.poll(() => annex.last().innerText()).toBe(((last.sh_zfb as number) / (last.sh_hsb as number)).toFixed(4))
+  })
+})
