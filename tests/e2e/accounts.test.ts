@@ -107,4 +107,26 @@ describe.each(PHONE_NAMES)('accounts on %s', (phone) => {
     await expect.poll(() => page.locator('[data-test="score-order"]').first().innerText()).toBe(number)
     expect(await page.locator('[data-test="score-value"]').first().innerText()).toBe('2300')
   })
+
+  it('deletes the account only after the dialog is confirmed', async () => {
+    const user = await registerUser(j.url)
+    const { page } = await j.open(phone)
+    await page.goto(j.url + '#/pages/index/index')
+    await signIn(page, user)
+    await page.goto(j.url + '#/pages/main/main?cur=user')
+    await page.reload()
+    await page.click('[data-cell="delete"]')
+    await page.locator('[data-test="delete-dialog"]', { hasText: '您确定要注销此账户吗？注销后不能恢复数据。' }).waitFor()
+    await page.click('[data-test="delete-cancel"]')
+    await page.locator('[data-test="delete-dialog"]').waitFor({ state: 'hidden' })
+    const kept = (await fetch(`${j.url}reloaduser?user_id=${user.user_id}`).then((r) => r.json())) as { msg: unknown }
+    expect(String(kept.msg)).toBe('3')
+
+    await page.click('[data-cell="delete"]')
+    await page.click('[data-test="delete-confirm"]')
+    await page.waitForSelector('[data-route="pages/main/login"] [data-field="username"]')
+    expect(await stored(page, 'userinfo')).toBeUndefined()
+    const gone = (await fetch(`${j.url}reloaduser?user_id=${user.user_id}`).then((r) => r.json())) as { msg: unknown }
+    expect(String(gone.msg)).toBe('1')
+  })
 })
