@@ -14,6 +14,9 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     manifest: true,
+    // Screens are many and lazy: preloading only their styles keeps the first
+    // screen's table of screens small; their code arrives with the import itself.
+    modulePreload: { resolveDependencies: (_file, deps) => deps.filter((dep) => dep.endsWith('.css')) },
     target: 'es2022',
     chunkSizeWarningLimit: 600,
   },

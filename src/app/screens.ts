@@ -1,5 +1,4 @@
 import { type Component, defineAsyncComponent } from 'vue'
-import { findProduct } from '../pages/product/catalogue'
 import { findAnyRoute } from './routes'
 
 // Each screen file is its own chunk, loaded when the screen first opens.
@@ -8,18 +7,22 @@ const SCREEN_FILES = import.meta.glob<{ default: Component }>('../pages/**/*.vue
 const PRODUCT_PREFIX = 'pages/product/'
 
 function fileFor(route: string): string | null {
-  if (route.startsWith(PRODUCT_PREFIX) && findProduct(route.slice(PRODUCT_PREFIX.length))) {
-    return '../pages/product/ProductScreen.vue'
-  }
   const own = `../${route}.vue`
-  return own in SCREEN_FILES ? own : null
+  if (own in SCREEN_FILES) return own
+  return route.startsWith(PRODUCT_PREFIX) ? PRODUCT_SCREEN : null
 }
+
+// Products are drawn from the catalogue by one screen; loading it lazily keeps the
+// catalogue out of the first screen's code.
+const PRODUCT_SCREEN = 'product'
+const productRoute = defineAsyncComponent(() => import('./ProductRoute.vue'))
 
 const cache = new Map<string, Component>()
 
 /** The component that draws a route: its own screen, the product screen, or "coming soon". */
 export function screenComponent(route: string): Component {
   const file = fileFor(route) ?? '../pages/public/Unbuilt.vue'
+  if (file === PRODUCT_SCREEN) return productRoute
   let component = cache.get(file)
   if (!component) {
     const loader = SCREEN_FILES[file]

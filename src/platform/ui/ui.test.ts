@@ -116,10 +116,14 @@ describe('web ui (Vant in the page)', () => {
   it('resolves false when the cancel button is tapped', async () => {
     const ui = createWebUi()
     const answer = ui.confirm({ title: '确认', message: '确定要删除这张照片吗？', confirmText: '确认', cancelText: '取消' })
-    await nextTick()
-    const cancel = document.querySelector<HTMLButtonElement>('.van-dialog__cancel')
-    expect(cancel?.textContent).toContain('取消')
-    cancel?.click()
+    // Dialogs load on first use, so the button appears a moment later.
+    const cancel = await vi.waitFor(() => {
+      const button = document.querySelector<HTMLButtonElement>('.van-dialog__cancel')
+      if (!button) throw new Error('no dialog yet')
+      return button
+    })
+    expect(cancel.textContent).toContain('取消')
+    cancel.click()
     await expect(answer).resolves.toBe(false)
   })
 })

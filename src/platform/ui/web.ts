@@ -1,6 +1,5 @@
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showSuccessToast, showToast } from 'vant'
+import { closeToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
 import type { ConfirmOptions, Ui } from './index'
 
 interface DialogCallOptions {
@@ -27,8 +26,8 @@ const vantCalls: ToastAndDialogCalls = {
   showSuccessToast: (message) => showSuccessToast(message),
   showLoadingToast: (options) => showLoadingToast(options),
   closeToast: () => closeToast(),
-  showDialog: (options) => showDialog(options),
-  showConfirmDialog: (options) => showConfirmDialog(options),
+  showDialog: async (options) => (await import('./vant-dialog')).showDialog(options),
+  showConfirmDialog: async (options) => (await import('./vant-dialog')).showConfirmDialog(options),
 }
 
 // Vant merges options over its defaults, so an absent text must stay absent to keep the default button label.
