@@ -4,7 +4,7 @@ import { decodePayload, decodeText } from '../../service/codec'
 import { createTestApp, queryOf } from '../../test-support/app'
 import { createPayButton } from '../public/paybutton'
 import { findProduct } from './catalogue'
-import { cases, failing } from './catalogue.fixture'
+import { DRAW, TODAY, brokenInOrder, cases } from './catalogue.fixture'
 import { EMPTY_HTML, createProductScreen } from './product-screen'
 
 function setup(code: string, store: Record<string, StoredValue> = {}, randoms: number[] = []) {
@@ -151,7 +151,8 @@ describe('every product through the generic screen', () => {
 
   /** A screen whose button records what the screen hands it. */
   function screenFor(code: string) {
-    const app = createTestApp({ store: { uuid: 555, userinfo: { user_id: 31 } }, start: { route: 'pages/main/main' }, randoms: [0.4] })
+    const app = createTestApp({ store: { uuid: 555, userinfo: { user_id: 31 } }, start: { route: 'pages/main/main' }, randoms: [DRAW] })
+    app.fakes.now = () => TODAY
     const product = createProductScreen(app.screen(`pages/product/${code}`), findProduct(code)!)
     const handed: Array<[string, unknown]> = []
     const record = (kind: string) => (request: unknown) => void handed.push([kind, request])
@@ -167,15 +168,14 @@ describe('every product through the generic screen', () => {
   it.each(paid)('$code: toasts in rule order, then the exact payload and payrequest', async ({ code, form, toasts, json }) => {
     const entry = findProduct(code)!
     const { product, fakes, handed } = screenFor(code)
-    fill(product.form, form)
-    for (const { field, rule } of entry.rules) product.form[field] = failing[rule] ?? ''
-    for (const { field } of entry.rules) {
+    for (const broken of brokenInOrder(entry.rules, form)) {
+      fill(product.form, broken)
       await product.pay('ali')
-      product.form[field] = form[field] ?? ''
     }
     expect(fakes.ui.toasts.map((t) => t.message)).toEqual(toasts)
     expect(handed).toEqual([])
 
+    fill(product.form, form)
     await product.pay('ali')
     expect(handed).toHaveLength(1)
     const [kind, request] = handed[0] as [string, Record<string, unknown>]
@@ -183,14 +183,19 @@ describe('every product through the generic screen', () => {
     const extra = entry.record === 'userid' ? { userid: '31' } : entry.record === 'r' ? { r: 40000000 } : {}
     expect(request).toEqual({ msg: true, d: expect.any(String), type: entry.type, ...extra })
     expect(decodeText(request.d as string)).toBe(json)
+    // The protection check ran on the products that have one, and on no other.
+    expect(fakes.http.requestsTo('vok/xxbh')).toHaveLength(entry.protection ? 1 : 0)
   })
 
   it.each(free)('$code: a valid form places a free order and lands on the result page', async ({ code, form, json }) => {
+    const entry = findProduct(code)!
     const { product, fakes } = screenFor(code)
     fill(product.form, form)
     await product.freeQuery()
     const request = fakes.http.last('h5aliaddorder')!
-    expect(queryOf(request)).toMatchObject({ userid: '31', type: findProduct(code)!.type, ordernumber: '40000000' })
+    const union = entry.freeWithUnion ? { userunion: '555' } : {}
+    expect(queryOf(request)).toEqual({ userid: '31', ...union, type: entry.type, ordernumber: '40000000', d: expect.any(String) })
+    expect(request.query.map(([key]) => key)).toEqual(['userid', ...Object.keys(union), 'type', 'ordernumber', 'd'])
     expect(decodeText(queryOf(request).d)).toBe(json)
     expect(fakes.nav.last()).toMatchObject({ kind: 'replace', route: 'pages/public/payback', options: { outtradeno: '40000000' } })
   })

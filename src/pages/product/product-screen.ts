@@ -8,12 +8,14 @@ import type { PaySet, RelatedItem, UserRecord } from '../../service/types'
 import { KEYS } from '../../store/keys'
 import type { PayButton, PayKind, PayRequest, PaySetState } from '../public/paybutton'
 import type { ProductEntry } from './catalogue-types'
+import { PLATE_PROMPT } from '../../components/plate-number/model'
 import { PROTECTED_MESSAGE, xxbh } from './protection'
-import { firstFailure, payloadEntries, protectionEntries } from './validate'
+import { type ProductForm, firstFailure, payloadEntries, protectionEntries, withDerived } from './validate'
 
 export const EMPTY_HTML = '<p></p>'
 
-type ProductContext = Pick<ScreenContext, 'store' | 'service' | 'platform' | 'nav'>
+/** Screens that know when they are covered reset their plate fields then. */
+type ProductContext = Pick<ScreenContext, 'store' | 'service' | 'platform' | 'nav'> & Partial<Pick<ScreenContext, 'onHide'>>
 
 /** What a product that departs from the frame adds: a last say before paying. */
 export interface ProductExtras {
@@ -33,9 +35,19 @@ export function createProductScreen(ctx: ProductContext, entry: ProductEntry, ex
   const payset = ref<PaySetState>(null)
   /** The region list, for screens with a region picker; empty until it arrives. */
   const regions = shallowRef<Province[]>([])
-  const hasRegionPicker = entry.inputs.some((input) => input.kind === 'region')
-  const form = reactive<Record<string, string>>(Object.fromEntries(entry.inputs.map((input) => [input.field, ''])))
+  const hasRegionPicker = entry.inputs.some((input) => input.kind === 'region' || input.kind === 'province')
+  const plateFields = entry.inputs.filter((input) => input.kind === 'plate').map((input) => input.field)
+  const provinceFields = entry.inputs.filter((input) => input.kind === 'province').map((input) => input.field)
+  const initial = (kind: string) => (kind === 'plate' ? PLATE_PROMPT : '')
+  const form = reactive<Record<string, string>>(Object.fromEntries(entry.inputs.map((input) => [input.field, initial(input.kind)])))
+  // The day the screen was made: a query sent after midnight still asks for that day.
+  const today = ctx.platform.now()
   let button: PayButton | null = null
+
+  function resetPlates(): void {
+    for (const field of plateFields) form[field] = PLATE_PROMPT
+  }
+  if (plateFields.length > 0) ctx.onHide?.(resetPlates)
 
   async function load(): Promise<void> {
     await Promise.all([loadRecord(), hasRegionPicker ? loadRegions() : undefined])
@@ -44,6 +56,9 @@ export function createProductScreen(ctx: ProductContext, entry: ProductEntry, ex
   async function loadRegions(): Promise<void> {
     try {
       regions.value = toRegionList(await ctx.service.adcode())
+      // A province picker starts at the first province.
+      const first = regions.value[0]?.name ?? ''
+      for (const field of provinceFields) if (form[field] === '') form[field] = first
     } catch {
       // no list: the picker stays empty and its rule fails
     }
@@ -67,45 +82,50 @@ export function createProductScreen(ctx: ProductContext, entry: ProductEntry, ex
     return id === undefined || id === null || id === '' ? '0' : String(id)
   }
 
-  const payload = (): string => encodePayload(payloadEntries(entry, form))
+  /** The typed fields and, drawn anew for this attempt, the made-up ones. */
+  const attemptForm = (): ProductForm => withDerived(entry, form, { random, today })
+  const payload = (values: ProductForm): string => encodePayload(payloadEntries(entry, values))
 
-  /** Rules, then the picture or other last check, then the protection check. */
-  async function passes(): Promise<boolean> {
+  /** Rules, then the picture or other last check, then the protection check: the values to send, or null. */
+  async function passes(): Promise<ProductForm | null> {
     const failure = firstFailure(entry, form)
     if (failure !== null) {
       ui.toast(failure)
-      return false
+      return null
     }
-    if (extras.beforePay && !extras.beforePay()) return false
-    const protection = protectionEntries(entry, form)
+    if (extras.beforePay && !extras.beforePay()) return null
+    const values = attemptForm()
+    const protection = protectionEntries(entry, values)
     if (protection) {
       let refused: boolean
       try {
         refused = await xxbh(ctx.service, protection)
       } catch {
-        return false // an unanswered check stops without a message
+        return null // an unanswered check stops without a message
       }
       if (refused) {
         await ui.alert({ message: PROTECTED_MESSAGE })
-        return false
+        return null
       }
     }
-    return true
+    return values
   }
 
-  function payRequest(): PayRequest {
-    const request: PayRequest = { msg: true, d: payload(), type: entry.type ?? '' }
+  function payRequest(values: ProductForm): PayRequest {
+    const request: PayRequest = { msg: true, d: payload(values), type: entry.type ?? '' }
     if (entry.record === 'userid') request.userid = userId()
     if (entry.record === 'r') request.r = drawNumber(random)
     return request
   }
 
   async function pay(kind: PayKind | string): Promise<void> {
-    if (!button || !(await passes())) return
-    const request = payRequest()
+    if (!button) return
+    const values = await passes()
+    if (!values) return
+    const request = payRequest(values)
     if (kind === 'ali') await button.alipayback(request)
     else if (kind === 'score') await button.scorepayback(request)
-    else if (kind === 'ios' && extras.knowsIos) await button.iospayback(request)
+    else if (kind === 'ios' && (entry.knowsIos || extras.knowsIos)) await button.iospayback(request)
     else button.wxpayback(request)
   }
 
@@ -115,7 +135,7 @@ export function createProductScreen(ctx: ProductContext, entry: ProductEntry, ex
       ui.toast(failure)
       return
     }
-    const d = payload()
+    const d = payload(attemptForm())
     const ordernumber = drawNumber(random)
     try {
       await ctx.service.h5aliaddorder({
@@ -143,6 +163,7 @@ export function createProductScreen(ctx: ProductContext, entry: ProductEntry, ex
     load,
     pay,
     freeQuery,
+    resetPlates,
     setInput: (field: string, value: string) => (form[field] = value),
     attachButton: (payButton: PayButton) => (button = payButton),
   }

@@ -1,5 +1,5 @@
-// The face photo of the identity-and-face check: pick, shrink, preview, delete,
-// and the picture data that the order may carry only once it is ready.
+// A picture field of a product form (the face photo, the vehicle licence): pick, shrink,
+// preview, delete, and the picture data that the order may carry only once it is ready.
 import { computed, reactive } from 'vue'
 import type { Media, PickedPicture, PictureInfo } from '../../../platform/media'
 import type { Ui } from '../../../platform/ui'
@@ -8,6 +8,11 @@ import { fitsOrderUrl } from './order-bound'
 export interface FacePhotoDeps {
   media: Media
   ui: Ui
+}
+
+export interface FacePhotoOptions {
+  /** The plain toast when paying without a picture. */
+  missingToast?: string
 }
 
 export const BUSY_CAPTION = '压缩中...'
@@ -51,7 +56,7 @@ export async function encodeToFit(info: PictureInfo, encode: Encode, stale: () =
   return null
 }
 
-export function createFacePhoto({ media, ui }: FacePhotoDeps) {
+export function createFacePhoto({ media, ui }: FacePhotoDeps, { missingToast = MISSING_TOAST }: FacePhotoOptions = {}) {
   const state = reactive({
     /** The picture the tile shows; empty without one. */
     path: '',
@@ -146,7 +151,7 @@ export function createFacePhoto({ media, ui }: FacePhotoDeps) {
   /** The data address to send, or null after telling the user why the order must wait. */
   function takeForPayment(): string | null {
     if (ready.value) return state.dataUrl
-    ui.toast(state.path === '' ? MISSING_TOAST : state.pending ? PENDING_TOAST : FAILED_TOAST)
+    ui.toast(state.path === '' ? missingToast : state.pending ? PENDING_TOAST : FAILED_TOAST)
     return null
   }
 

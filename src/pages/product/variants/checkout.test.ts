@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest'
+import { decodePayload } from '../../../service/codec'
+import { BASE, createTestApp } from '../../../test-support/app'
+import { findProduct } from '../catalogue'
+import { NO_WECHAT_TOAST, createCheckout } from './checkout'
+
+function setup(store = {}) {
+  const app = createTestApp({ store: { uuid: 555, ...store }, start: { route: 'pages/main/main' }, randoms: [0.5] })
+  return { ...app, checkout: createCheckout(app.screen('pages/product/wzzc'), findProduct('wzzc')!) }
+}
+
+describe('wzzc checkout', () => {
+  it('stores the checkout address and opens the web view', () => {
+    const { checkout, fakes } = setup({ userinfo: { user_id: 12 } })
+    checkout.form.mobile = '13800138000'
+    expect(checkout.alipay()).toBe(true)
+    const url = String(fakes.storage.entries().aliurl)
+    expect(url).toMatch(new RegExp(`^${BASE.replace(/[./]/g, '\\$&')}h5aliindex\\?userid=12&type=&ordernumber=50000000&d=`))
+    expect(decodePayload(new URL(url).searchParams.get('d')!.replaceAll(' ', '+'))).toEqual({ mobile: '13800138000' })
+    expect(fakes.nav.last()).toMatchObject({ kind: 'open', route: 'pages/public/appali' })
+  })
+
+  it('a mobile number whose second digit is 2 gives the rule toast and stores nothing', () => {
+    const { checkout, fakes } = setup()
+    checkout.form.mobile = '12800138000'
+    expect(checkout.alipay()).toBe(false)
+    expect(fakes.ui.toasts).toEqual([{ kind: 'plain', message: '输入正确的手机号' }])
+    expect(fakes.storage.has('aliurl')).toBe(false)
+    expect(fakes.nav.calls).toEqual([])
+  })
+
+  it('says plainly that WeChat pay is not offered', () => {
+    const { checkout, fakes } = setup()
+    checkout.wechat()
+    expect(fakes.ui.toasts).toEqual([{ kind: 'plain', message: NO_WECHAT_TOAST }])
+    expect(fakes.nav.calls).toEqual([])
+  })
+})

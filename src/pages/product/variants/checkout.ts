@@ -1,0 +1,42 @@
+// The website-registration lookup pays on the service's web checkout, shown in the app's web view.
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../../app/context'
+import { drawNumber } from '../../../app/random'
+import { encodePayload } from '../../../service/codec'
+import { h5aliindexUrl } from '../../../service/endpoints'
+import { KEYS } from '../../../store/keys'
+import type { ProductEntry } from '../catalogue-types'
+import { firstFailure, payloadEntries } from '../validate'
+
+export const NO_WECHAT_TOAST = '暂不支持微信支付，请使用支付宝支付'
+
+type CheckoutContext = Pick<ScreenContext, 'store' | 'service' | 'platform' | 'nav'>
+
+export function createCheckout(ctx: CheckoutContext, entry: ProductEntry) {
+  const form = reactive<Record<string, string>>(Object.fromEntries(entry.inputs.map((input) => [input.field, ''])))
+
+  /** Stores the checkout address for the web view and opens it; false when a rule refused. */
+  function alipay(): boolean {
+    const failure = firstFailure(entry, form)
+    if (failure !== null) {
+      ctx.platform.ui.toast(failure)
+      return false
+    }
+    const url = h5aliindexUrl(
+      ctx.service.appurl,
+      { userid: ctx.store.userId(), type: entry.type ?? '', ordernumber: drawNumber(ctx.platform.random) },
+      // The lookup carries the number it is about.
+      { d: encodePayload(payloadEntries(entry, form)) },
+    )
+    ctx.store.set(KEYS.aliurl, url)
+    ctx.nav.open('../public/appali')
+    return true
+  }
+
+  /** There is no WeChat payment: say so rather than do nothing. */
+  function wechat(): void {
+    ctx.platform.ui.toast(NO_WECHAT_TOAST)
+  }
+
+  return { form, alipay, wechat }
+}
