@@ -42,7 +42,7 @@ function gzipSize(dist: string, files: Iterable<string>): number {
 }
 
 function main(): void {
-  const dist = resolve(import.meta.dirname, '..', 'dist')
+  const dist = resolve(process.env.TESSIVO_DIST || resolve(import.meta.dirname, '..', 'dist'))
   const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Manifest
   const { js, css } = filesFor(manifest, FIRST_SCREEN_SOURCES)
   const jsSize = gzipSize(dist, js)
