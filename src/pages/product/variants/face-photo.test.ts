@@ -245,3 +245,21 @@ describe('face photo: tile and payment', () => {
     expect(media.callsOf('pickPicture')).toHaveLength(1)
   })
 })
+
+describe('vehicle licence picture', () => {
+  it('uses the same module with its own toast, and sends nothing while the picture text is made', async () => {
+    const media = new FakeMedia()
+    const ui = new RecordingUi()
+    media.picks = [{ path: 'blob:licence', size: 200 * KIB, mime: 'image/png' }]
+    const licence = createFacePhoto({ media, ui }, { missingToast: '驾驶证照片不能用空' })
+    expect(licence.takeForPayment()).toBeNull()
+    const release = hold(media)
+    const picking = licence.pick()
+    await Promise.resolve()
+    expect(licence.takeForPayment()).toBeNull()
+    release()
+    await picking
+    expect(licence.takeForPayment()).toMatch(/^data:/)
+    expect(ui.toasts).toEqual(['驾驶证照片不能用空', PENDING_TOAST])
+  })
+})
