@@ -14,6 +14,9 @@ export const SETTING_VARIABLES: ReadonlyArray<readonly [string, keyof Settings]>
   ['TESSIVO_COPYRIGHT_ZH', 'copyrightZh'],
   ['TESSIVO_COPYRIGHT_EN', 'copyrightEn'],
   ['TESSIVO_APP_DOWNLOAD_URL', 'appDownloadUrl'],
+  ['TESSIVO_PHONE_CARDS_URL', 'phoneCardsUrl'],
+  ['TESSIVO_NUMBER_MARK_URL', 'numberMarkUrl'],
+  ['TESSIVO_TUTORIAL_PICTURES', 'tutorialPictureHost'],
   ['TESSIVO_PAYMENT', 'paymentProvider'],
 ]
 

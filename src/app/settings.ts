@@ -19,8 +19,14 @@ export interface Settings {
   shortVideoAccount: string
   copyrightZh: string
   copyrightEn: string
-  /** Outside pages the app links to (app download and similar). */
+  /** Outside pages the app links to: app download, the detection checks' pages. */
   appDownloadUrl: string
+  /** The public site listing the phone cards registered to one's identity. */
+  phoneCardsUrl: string
+  /** The page for finding and clearing malicious marks on a number; empty: not offered yet. */
+  numberMarkUrl: string
+  /** Where the tutorials' pictures live (ending in "/"); empty: captions only. */
+  tutorialPictureHost: string
   paymentProvider: PaymentProviderSetting
 }
 
@@ -36,6 +42,9 @@ export const DEFAULT_SETTINGS: Omit<Settings, 'appurl'> = {
   copyrightZh: '© 2026 Tessivo 版权所有',
   copyrightEn: '© 2026 Tessivo. All rights reserved.',
   appDownloadUrl: '',
+  phoneCardsUrl: 'https://getsimnum.caict.ac.cn/',
+  numberMarkUrl: '',
+  tutorialPictureHost: '',
   paymentProvider: 'sandbox',
 }
 
@@ -94,9 +103,12 @@ export function parseSettings(raw: Record<string, unknown>, fallbackBase: string
     copyrightZh: text('copyrightZh', DEFAULT_SETTINGS.copyrightZh),
     copyrightEn: text('copyrightEn', DEFAULT_SETTINGS.copyrightEn),
     appDownloadUrl: text('appDownloadUrl', DEFAULT_SETTINGS.appDownloadUrl),
+    phoneCardsUrl: text('phoneCardsUrl', DEFAULT_SETTINGS.phoneCardsUrl),
+    numberMarkUrl: text('numberMarkUrl', DEFAULT_SETTINGS.numberMarkUrl),
+    tutorialPictureHost: text('tutorialPictureHost', DEFAULT_SETTINGS.tutorialPictureHost),
     paymentProvider: provider,
   }
-  for (const key of ['chatUrl', 'filingSite', 'appDownloadUrl'] as const) {
+  for (const key of ['chatUrl', 'filingSite', 'appDownloadUrl', 'phoneCardsUrl', 'numberMarkUrl', 'tutorialPictureHost'] as const) {
     if (settings[key] && !isHttpUrl(settings[key])) {
       throw new SettingsError(`The setting ${key} must be an http(s) address, not "${settings[key]}".`)
     }

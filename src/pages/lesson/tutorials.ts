@@ -12,9 +12,6 @@ export interface Tutorial {
   blocks: readonly TutorialBlock[]
 }
 
-/** The operator's picture host, an http(s) address ending in "/"; empty until one is set. */
-export const TUTORIAL_PICTURE_HOST = ''
-
 type Draft = string | { card: string }
 
 /** Numbers the picture steps of a guide in order (l3/01.jpg, l3/02.jpg …); cards take no number. */

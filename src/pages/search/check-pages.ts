@@ -1,3 +1,5 @@
+import type { Settings } from '../../app/settings'
+
 /** The outside pages behind the first two detection checks. */
 export interface CheckPages {
   /** The public site that lists the phone cards registered to one's identity. */
@@ -6,8 +8,7 @@ export interface CheckPages {
   numberMark: string
 }
 
-// Operator values; an empty one means the check is not offered yet.
-export const CHECK_PAGES: CheckPages = {
-  phoneCards: 'https://getsimnum.caict.ac.cn/',
-  numberMark: '',
+/** The operator's pages from the settings; an empty one means the check is not offered yet. */
+export function checkPages(settings: Pick<Settings, 'phoneCardsUrl' | 'numberMarkUrl'>): CheckPages {
+  return { phoneCards: settings.phoneCardsUrl, numberMark: settings.numberMarkUrl }
 }

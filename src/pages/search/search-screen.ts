@@ -6,7 +6,7 @@ import type { UserRecord } from '../../service/types'
 import { KEYS } from '../../store/keys'
 import { webAddress } from '../public/web-screen'
 import { mobileno } from '../product/rules'
-import { type CheckPages, CHECK_PAGES } from './check-pages'
+import { type CheckPages, checkPages } from './check-pages'
 import { admitMember } from './membership'
 
 export type CheckKey = 'cards' | 'mark' | 'accounts'
@@ -26,10 +26,10 @@ export const CHECK_ROWS: readonly CheckRow[] = [
 export const AUTHOR_NOTE =
   '作者语:该板块提供3个查询功能及赠送5个防护教程，帮助用户全方位检测个人信息是否泄露，保护自己及家人隐私安全。软件及教程类产品售出不退，敬请见谅!目前特价19元'
 
-type SearchContext = Pick<ScreenContext, 'options' | 'store' | 'service' | 'platform' | 'nav'>
+type SearchContext = Pick<ScreenContext, 'options' | 'store' | 'service' | 'platform' | 'nav' | 'settings'>
 
 /** The detection screen: three checks for members, the free tutorials, and the way to buy. */
-export function createSearchScreen(ctx: SearchContext, pages: CheckPages = CHECK_PAGES) {
+export function createSearchScreen(ctx: SearchContext, pages: CheckPages = checkPages(ctx.settings)) {
   const { ui } = ctx.platform
   let user: UserRecord | null = ctx.store.user()
   /** The number the account check looks up. */

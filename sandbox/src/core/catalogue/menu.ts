@@ -77,6 +77,8 @@ const MENU: readonly MenuRow[] = [
   p('xzgxfry', 'stop-circle-o', 'court all'),
   { target: '/pages/stock/main', title: '股票实时数据', icon: 'chart-trending-o', group: 'stock hot all' },
   { target: '/pages/stock/stocknowfilter', title: '实时股票筛选', icon: 'filter-o', group: 'stock all' },
+  { target: '/pages/stock/stockhistoryfilter', title: '历史股票筛选', icon: 'clock-o', group: 'stock all' },
+  { target: '/pages/stock/mystocks', title: '我的自选股', icon: 'star-o', group: 'stock all' },
   { target: '/pages/aivideo/urldownvideo', title: '短视频去水印下载', icon: 'video-o', group: 'aivideo hot all' },
   { target: '/pages/aivideo/speech/texttospeech', title: '文字转语音', icon: 'volume-o', group: 'aivideo all' },
   { target: '/pages/main/fathom', title: '个人信息泄露检测', icon: 'eye-o', group: 'life all' },

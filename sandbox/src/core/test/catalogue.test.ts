@@ -53,7 +53,7 @@ describe('miniprograms/getmenu', () => {
     const urls = homes.map((e) => e.url)
     const productRoutes = CMDS.filter((c) => !['payvip', 'stocknowfilter', 'stockhistoryfilter', 'stocksinglehistory', 'urldownvideo'].includes(c))
     for (const code of [...productRoutes, 'wzzc', 'clcxjljzb']) expect(urls).toContain(`/pages/product/${code}`)
-    for (const tool of ['/pages/stock/main', '/pages/stock/stocknowfilter', '/pages/aivideo/urldownvideo', '/pages/aivideo/speech/texttospeech', '/pages/main/fathom']) {
+    for (const tool of ['/pages/stock/main', '/pages/stock/stocknowfilter', '/pages/stock/stockhistoryfilter', '/pages/stock/mystocks', '/pages/aivideo/urldownvideo', '/pages/aivideo/speech/texttospeech', '/pages/main/fathom']) {
       expect(urls).toContain(tool)
     }
     expect(urls.some((u) => u.startsWith('/pages/home/filter?tabcur='))).toBe(true)
