@@ -10,13 +10,15 @@ export interface FrameTab {
   caption: string
   /** Vant icon name. */
   icon: string
+  /** Highlight colour when current, where it differs from the bar's. */
+  color?: string
 }
 
 export const FRAME_TABS: readonly FrameTab[] = [
   { key: 'search', caption: '搜索', icon: 'search' },
   { key: 'lesson', caption: '其他', icon: 'vip-card-o' },
   { key: 'invite', caption: '邀请', icon: 'gift-o' },
-  { key: 'user', caption: '账户', icon: 'user-o' },
+  { key: 'user', caption: '账户', icon: 'user-o', color: '#39b54a' },
 ]
 
 /** The screens shown inside the frame, each with its own route so its relative paths hold. */

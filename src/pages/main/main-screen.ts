@@ -7,7 +7,7 @@ import { KEYS } from '../../store/keys'
 export type TabName = 'home' | 'safe' | 'ordersearch' | 'user'
 
 export interface TabInfo {
-  name: TabName
+  key: TabName
   caption: string
   /** Vant icon names: current / other. */
   icon: string
@@ -16,9 +16,9 @@ export interface TabInfo {
 
 /** The tab bar, left to right; `safe` has no tab and is reached by `cur` or a block's request. */
 export const TABS: readonly TabInfo[] = [
-  { name: 'home', caption: '首页', icon: 'wap-home', iconOff: 'wap-home-o' },
-  { name: 'ordersearch', caption: '历史订单', icon: 'balance-pay', iconOff: 'balance-pay' },
-  { name: 'user', caption: '账户', icon: 'manager', iconOff: 'manager-o' },
+  { key: 'home', caption: '首页', icon: 'wap-home', iconOff: 'wap-home-o' },
+  { key: 'ordersearch', caption: '历史订单', icon: 'balance-pay', iconOff: 'balance-pay' },
+  { key: 'user', caption: '账户', icon: 'manager', iconOff: 'manager-o' },
 ]
 
 const TAB_NAMES: readonly string[] = ['home', 'safe', 'ordersearch', 'user']
