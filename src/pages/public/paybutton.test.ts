@@ -76,6 +76,17 @@ describe('Alipay tap guard', () => {
   })
 })
 
+describe('agreement links', () => {
+  it.each([
+    ['open', 'agree', ['pages/main/main', 'pages/product/sjhsysc', 'pages/user/agree']],
+    ['replace', 'privateagree', ['pages/main/main', 'pages/user/privateagree']],
+  ] as const)('%s the %s screen', (move, which, routes) => {
+    const { button, fakes } = setup({ move })
+    button.openAgreement(which)
+    expect(fakes.nav.routes()).toEqual(routes)
+  })
+})
+
 describe('points button', () => {
   it('without a signed-in user opens the login screen, or replaces the product with it', () => {
     for (const [move, kind] of [['open', 'open'], ['replace', 'replace']] as const) {
