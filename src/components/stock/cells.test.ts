@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { type CellSpec, NO_QUOTIENT, cellText, rowsOf } from './cells'
+import { type CellRule, NO_QUOTIENT, cellText, rowsOf } from './cells'
 import { ANNEX_COLUMNS, HISTORY_COLUMNS, RESULT_COLUMNS, WATCH_COLUMNS } from './columns'
 
 const when = { year: 122, month: 2, date: 7, hours: 14, minutes: 30, seconds: 0 }
@@ -32,7 +32,7 @@ describe('the stock tables', () => {
 })
 
 describe('cell contents', () => {
-  const quotient: CellSpec = { kind: 'quotient', dividend: 'a', divisor: 'b', decimals: 4 }
+  const quotient: CellRule = { kind: 'quotient', dividend: 'a', divisor: 'b', decimals: 4 }
   it.each([
     [{ a: 1.5, b: 3 }, '0.5000'],
     [{ a: '2', b: '3' }, '0.6667'],

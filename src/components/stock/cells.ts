@@ -4,7 +4,7 @@ import { asRecord, listOf, textOf } from '../../service/codes'
 
 export type StockRow = Record<string, unknown>
 
-export type CellSpec =
+export type CellRule =
   /** "#sn_mc# #sn_dm#": each #name# replaced by that member. */
   | { kind: 'template'; template: string }
   | { kind: 'field'; field: string }
@@ -18,7 +18,7 @@ export interface Column {
   title: string
   /** Width in layout units (750 to a phone's width). */
   width: number
-  cell: CellSpec
+  cell: CellRule
   align?: 'left' | 'right'
   /** Names the action a tap on this cell raises instead of the row tap. */
   action?: string
@@ -52,21 +52,21 @@ function numberOf(value: unknown): number | null {
   return Number.isFinite(n) ? n : null
 }
 
-export function cellText(spec: CellSpec, row: StockRow): string {
-  switch (spec.kind) {
+export function cellText(cell: CellRule, row: StockRow): string {
+  switch (cell.kind) {
     case 'template':
-      return spec.template.replace(/#(\w+)#/g, (_all, name: string) => textOf(row[name]))
+      return cell.template.replace(/#(\w+)#/g, (_all, name: string) => textOf(row[name]))
     case 'field':
-      return textOf(row[spec.field])
+      return textOf(row[cell.field])
     case 'time':
-      return timeText(row[spec.field], spec.form)
+      return timeText(row[cell.field], cell.form)
     case 'quotient': {
-      const a = numberOf(row[spec.dividend])
-      const b = numberOf(row[spec.divisor])
-      return a === null || b === null || b === 0 ? NO_QUOTIENT : (a / b).toFixed(spec.decimals)
+      const a = numberOf(row[cell.dividend])
+      const b = numberOf(row[cell.divisor])
+      return a === null || b === null || b === 0 ? NO_QUOTIENT : (a / b).toFixed(cell.decimals)
     }
     case 'fixed':
-      return spec.text
+      return cell.text
   }
 }
 

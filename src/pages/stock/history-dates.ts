@@ -1,4 +1,5 @@
 // The date range of the history screens: opening values, and the date pickers' form and bounds.
+import { ref } from 'vue'
 
 export const SCREEN_SPAN_MS = 518400000
 export const SINGLE_SPAN_MS = 5184000000
@@ -29,4 +30,17 @@ export function toPicker(text: string): string[] {
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text)
   if (!m) return [String(PICKER_MAX.getFullYear()), '01', '01']
   return [m[1], two(m[2]), two(m[3])]
+}
+
+/** A screen's date range: opening values, changed by its two date pickers. */
+export function createDateRange(now: Date, spanMs: number) {
+  const range = openingRange(now, spanMs)
+  const bdate = ref(range.bdate)
+  const edate = ref(range.edate)
+  return {
+    bdate,
+    edate,
+    pickBdate: (values: readonly string[]) => (bdate.value = fromPicker(values)),
+    pickEdate: (values: readonly string[]) => (edate.value = fromPicker(values)),
+  }
 }

@@ -1,8 +1,8 @@
-import { ref, shallowRef } from 'vue'
+import { shallowRef } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { type StockRow, rowsOf } from '../../components/stock/cells'
 import { createConditionForm } from './conditions'
-import { SCREEN_SPAN_MS, fromPicker, openingRange } from './history-dates'
+import { SCREEN_SPAN_MS, createDateRange } from './history-dates'
 import { HISTORY_PARAMETERS } from './parameters'
 import { encodeParmeter, historyFilterText } from './parmeter'
 import { createProductTexts } from './product-texts'
@@ -13,9 +13,8 @@ type HistoryFilterContext = Pick<ScreenContext, 'service' | 'platform' | 'nav'>
 export function createStockHistoryFilterScreen(ctx: HistoryFilterContext) {
   const { ui } = ctx.platform
   const form = createConditionForm(ui, HISTORY_PARAMETERS)
-  const range = openingRange(ctx.platform.now(), SCREEN_SPAN_MS)
-  const bdate = ref(range.bdate)
-  const edate = ref(range.edate)
+  const dates = createDateRange(ctx.platform.now(), SCREEN_SPAN_MS)
+  const { bdate, edate } = dates
   const texts = createProductTexts(ctx.service, 'stockhistoryfilter')
   const stocklist = shallowRef<StockRow[]>([])
 
@@ -35,15 +34,12 @@ export function createStockHistoryFilterScreen(ctx: HistoryFilterContext) {
 
   return {
     form,
-    bdate,
-    edate,
+    ...dates,
     stocklist,
     productinfo: texts.productinfo,
     productdata: texts.productdata,
     load: texts.load,
     query,
-    pickBdate: (values: readonly string[]) => (bdate.value = fromPicker(values)),
-    pickEdate: (values: readonly string[]) => (edate.value = fromPicker(values)),
     back: () => ctx.nav.replace('../main/main'),
   }
 }

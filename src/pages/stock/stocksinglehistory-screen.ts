@@ -2,7 +2,7 @@ import { ref, shallowRef } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { type StockRow, rowsOf } from '../../components/stock/cells'
 import { codeParagraph } from './conditions'
-import { SINGLE_SPAN_MS, fromPicker, openingRange } from './history-dates'
+import { SINGLE_SPAN_MS, createDateRange } from './history-dates'
 import { encodeParmeter, singleHistoryText } from './parmeter'
 import { EMPTY_PARAGRAPH, createProductTexts } from './product-texts'
 
@@ -11,9 +11,8 @@ type SingleHistoryContext = Pick<ScreenContext, 'service' | 'platform' | 'nav' |
 /** One stock's history over a date range; the code may come with the screen as `dm`. */
 export function createStockSingleHistoryScreen(ctx: SingleHistoryContext) {
   const dm = ref(ctx.options.dm ?? '')
-  const range = openingRange(ctx.platform.now(), SINGLE_SPAN_MS)
-  const bdate = ref(range.bdate)
-  const edate = ref(range.edate)
+  const dates = createDateRange(ctx.platform.now(), SINGLE_SPAN_MS)
+  const { bdate, edate } = dates
   const filterstr = ref(EMPTY_PARAGRAPH)
   const texts = createProductTexts(ctx.service, 'stocksinglehistory')
   const stocklist = shallowRef<StockRow[]>([])
@@ -32,16 +31,13 @@ export function createStockSingleHistoryScreen(ctx: SingleHistoryContext) {
 
   return {
     dm,
-    bdate,
-    edate,
+    ...dates,
     filterstr,
     stocklist,
     productinfo: texts.productinfo,
     productdata: texts.productdata,
     load: texts.load,
     query,
-    pickBdate: (values: readonly string[]) => (bdate.value = fromPicker(values)),
-    pickEdate: (values: readonly string[]) => (edate.value = fromPicker(values)),
     back: () => ctx.nav.replace('../main/main'),
   }
 }

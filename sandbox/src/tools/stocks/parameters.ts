@@ -1,19 +1,12 @@
+import { STOCK_MEASURES, type StockMarket, stockKey } from '../../../../src/service/stock-parameters'
 import type { Measure } from './model'
 
 /** The screening parameters: the label the client shows, the key it sends for each market, the measure tested. */
-export const PARAMETERS: ReadonlyArray<{ label: string; now: string; history: string; measure: Measure }> = [
-  { label: '振幅(%)', now: 'sn_zf', history: 'sh_zf', measure: 'zf' },
-  { label: '换手率(%)', now: 'sn_hsl', history: 'sh_hsl', measure: 'hsl' },
-  { label: '涨跌幅(%)', now: 'sn_zdf', history: 'sh_zdf', measure: 'zdf' },
-  { label: '市静率', now: 'sn_sjl', history: 'sh_sjl', measure: 'sjl' },
-  { label: '成交量(手)', now: 'sn_cjl', history: 'sh_cjl', measure: 'cjl' },
-  { label: '市值(亿)', now: 'sn_sz', history: 'sh_sz', measure: 'sz' },
-  { label: 'A', now: 'sn_zfb', history: 'sh_zfb', measure: 'zfb' },
-  { label: 'B', now: 'sn_hsb', history: 'sh_hsb', measure: 'hsb' },
-  { label: 'C', now: 'sn_zfbchsb', history: 'sh_zfbchsb', measure: 'zfbchsb' },
-]
+export const PARAMETERS: ReadonlyArray<{ label: string; now: string; history: string; measure: Measure }> = STOCK_MEASURES.map(
+  ({ label, measure }) => ({ label, now: stockKey('now', measure), history: stockKey('history', measure), measure }),
+)
 
-export type Market = 'now' | 'history'
+export type Market = StockMarket
 
 const KEYS: Record<Market, ReadonlyMap<string, Measure>> = {
   now: new Map(PARAMETERS.map((p) => [p.now, p.measure])),
