@@ -2,6 +2,8 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
+import { compression } from 'vite-plugin-compression2'
+import { pwaPlugin } from './build/pwa'
 import { stripOutsideUrlsPlugin } from './build/strip-outside-urls'
 
 export default defineConfig({
@@ -10,13 +12,16 @@ export default defineConfig({
     stripOutsideUrlsPlugin(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: ['src/components'] }),
+    pwaPlugin(),
+    // Precompressed beside each file, so the host sends brotli or gzip without work per request.
+    compression({ algorithms: ['brotliCompress', 'gzip'], exclude: [/\.(png|jpe?g|webp|gif|woff2)$/, /\.vite\//], threshold: 512 }),
   ],
   build: {
     outDir: 'dist',
     manifest: true,
-    // Screens are many and lazy: preloading only their styles keeps the first
-    // screen's table of screens small; their code arrives with the import itself.
-    modulePreload: { resolveDependencies: (_file, deps) => deps.filter((dep) => dep.endsWith('.css')) },
+    // A lazy screen's code and styles, and everything they import, are asked for
+    // at once when the screen opens, so nothing arrives in a waterfall.
+    modulePreload: { polyfill: false },
     target: 'es2022',
     chunkSizeWarningLimit: 600,
   },
