@@ -34,7 +34,7 @@ export function pwaPlugin() {
       ],
     },
     workbox: {
-      globPatterns: ['**/*.{html,js,css,svg,png,jpg,jpeg,webp,gif,ico,woff2,webmanifest}'],
+      globPatterns: ['**/*.{html,js,css,svg,png,jpg,jpeg,webp,gif,ico,woff2}'],
       // settings.json is the operator's, written after the build: it is revalidated, not precached.
       globIgnores: ['settings.json', '**/*.br', '**/*.gz'],
       // Built files never depend on a query (a channel link "?b=CH02" still opens the cached shell).

@@ -1,35 +1,131 @@
+import { createHash } from 'node:crypto'
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { extname, join, normalize, sep } from 'node:path'
+import { join, normalize, sep } from 'node:path'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
+import sirv from 'sirv'
+import { securityHeaders } from './security-headers'
 
 /** Settings handed to the served client at run time, so one build serves any service. */
 export type ClientRuntimeSettings = Record<string, string>
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.ico': 'image/x-icon',
-  '.woff2': 'font/woff2',
-  '.txt': 'text/plain; charset=utf-8',
-}
-
 /** The settings as a script placed in the page; "<" is escaped so no value can close the tag. */
 export function settingsScript(settings: ClientRuntimeSettings): string {
+  return `<script>${settingsScriptBody(settings)}</script>`
+}
+
+function settingsScriptBody(settings: ClientRuntimeSettings): string {
   const json = JSON.stringify(settings).replace(/</g, '\\u003c')
-  return `<script>window.__TESSIVO_SETTINGS__=${json}</script>`
+  return `window.__TESSIVO_SETTINGS__=${json}`
+}
+
+/** The hash a Content-Security-Policy names to let exactly this inline script run. */
+export function scriptHash(body: string): string {
+  return `'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`
+}
+
+const HASHED_ASSET = /^\/assets\//
+const REVALIDATE = 'no-cache'
+const IMMUTABLE = 'public, max-age=31536000, immutable'
+
+interface Variant {
+  body: Buffer
+  etag: string
+}
+
+/** A file made at start-up (the page with its settings, the worker naming that page's revision), in every encoding. */
+class GeneratedFile {
+  private readonly variants: Record<'br' | 'gzip' | 'identity', Variant>
+
+  constructor(
+    readonly type: string,
+    text: string,
+  ) {
+    const raw = Buffer.from(text, 'utf8')
+    const tag = createHash('sha256').update(raw).digest('base64url').slice(0, 22)
+    this.variants = {
+      br: { body: brotliCompressSync(raw), etag: `"${tag}-br"` },
+      gzip: { body: gzipSync(raw, { level: 9 }), etag: `"${tag}-gz"` },
+      identity: { body: raw, etag: `"${tag}"` },
+    }
+  }
+
+  send(req: IncomingMessage, res: ServerResponse): void {
+    const accepted = String(req.headers['accept-encoding'] ?? '')
+    const encoding = /\bbr\b/.test(accepted) ? 'br' : /\bgzip\b/.test(accepted) ? 'gzip' : 'identity'
+    const variant = this.variants[encoding]
+    res.setHeader('content-type', this.type)
+    res.setHeader('cache-control', REVALIDATE)
+    res.setHeader('vary', 'Accept-Encoding')
+    res.setHeader('etag', variant.etag)
+    if (encoding !== 'identity') res.setHeader('content-encoding', encoding)
+    if (matches(req, variant.etag)) {
+      res.writeHead(304).end()
+      return
+    }
+    res.setHeader('content-length', variant.body.length)
+    res.writeHead(200).end(req.method === 'HEAD' ? undefined : variant.body)
+  }
+}
+
+function matches(req: IncomingMessage, etag: string): boolean {
+  const wanted = req.headers['if-none-match']
+  return typeof wanted === 'string' && wanted.split(',').some((tag) => tag.trim() === etag || tag.trim() === '*')
+}
+
+/** Strong validators for the built files: a content hash per file as it lies on disk (each encoding its own). */
+function strongTags(root: string): (file: string) => string | undefined {
+  const tags = new Map<string, string>()
+  return (file) => {
+    if (!tags.has(file)) {
+      const path = join(root, file)
+      tags.set(file, existsSync(path) ? `"${createHash('sha256').update(readFileSync(path)).digest('base64url').slice(0, 22)}"` : '')
+    }
+    return tags.get(file) || undefined
+  }
+}
+
+/** The encoded file sirv will send for this request, the way it chooses: brotli, then gzip, then the file itself. */
+function chosenFile(root: string, path: string, acceptEncoding: string): string {
+  if (/(br|brotli)/i.test(acceptEncoding) && existsSync(join(root, path + '.br'))) return path + '.br'
+  if (acceptEncoding.includes('gzip') && existsSync(join(root, path + '.gz'))) return path + '.gz'
+  return path
+}
+
+/**
+ * The worker lists index.html with the revision of the file on disk; the served
+ * page also carries the settings, so the revision names them too, and a changed
+ * setting reaches installed phones with the next start.
+ */
+export function reviseWorker(worker: string, page: string): string {
+  const revision = createHash('md5').update(page).digest('hex')
+  return worker.replace(/(\{url:"index\.html",revision:)"[0-9a-f]+"/, `$1"${revision}"`)
 }
 
 /** Serves the built client from `distDir`; answers false when the path is not one of its files. */
 export function createClientHost(distDir: string, settings: ClientRuntimeSettings) {
   const root = normalize(distDir)
-  const indexPath = join(root, 'index.html')
+  const body = settingsScriptBody(settings)
+  const headers = securityHeaders(settings, [scriptHash(body)])
+  const files = sirv(root, { dev: false, etag: false, brotli: true, gzip: true, extensions: [], dotfiles: false })
+  const tagOf = strongTags(root)
+  let page: GeneratedFile | null = null
+  let worker: GeneratedFile | null = null
+
+  function generated(path: string): GeneratedFile | null {
+    const indexPath = join(root, 'index.html')
+    if (!existsSync(indexPath)) return null
+    const html = readFileSync(indexPath, 'utf8').replace('<head>', `<head><script>${body}</script>`)
+    page ??= new GeneratedFile('text/html; charset=utf-8', html)
+    if (path === '/sw.js') {
+      const workerPath = join(root, 'sw.js')
+      if (!existsSync(workerPath)) return null
+      worker ??= new GeneratedFile('text/javascript; charset=utf-8', reviseWorker(readFileSync(workerPath, 'utf8'), html))
+      return worker
+    }
+    return page
+  }
+
   return function serveClient(req: IncomingMessage, res: ServerResponse): boolean {
     if (req.method !== 'GET' && req.method !== 'HEAD') return false
     let path: string
@@ -38,21 +134,26 @@ export function createClientHost(distDir: string, settings: ClientRuntimeSetting
     } catch {
       return false
     }
-    if (path === '/' || path === '/index.html') {
-      if (!existsSync(indexPath)) return false
-      const html = readFileSync(indexPath, 'utf8').replace('<head>', `<head>${settingsScript(settings)}`)
-      res.writeHead(200, { 'content-type': TYPES['.html'], 'cache-control': 'no-store' })
-      res.end(req.method === 'HEAD' ? undefined : html)
+    if (path === '/' || path === '/index.html' || path === '/sw.js') {
+      const file = generated(path)
+      if (!file) return false
+      for (const [name, value] of Object.entries(headers)) res.setHeader(name, value)
+      file.send(req, res)
       return true
     }
     const file = normalize(join(root, path))
-    if (!file.startsWith(root + sep) || !existsSync(file) || !statSync(file).isFile()) return false
-    const immutable = path.startsWith('/assets/')
-    res.writeHead(200, {
-      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-    })
-    res.end(req.method === 'HEAD' ? undefined : readFileSync(file))
+    if (!file.startsWith(root + sep) || /\.(br|gz)$/.test(path) || /\/\./.test(path)) return false
+    if (!existsSync(file) || !statSync(file).isFile()) return false
+    const etag = tagOf(chosenFile(root, path, String(req.headers['accept-encoding'] ?? '')))
+    for (const [name, value] of Object.entries(headers)) res.setHeader(name, value)
+    res.setHeader('cache-control', HASHED_ASSET.test(path) ? IMMUTABLE : REVALIDATE)
+    if (etag) res.setHeader('etag', etag)
+    if (etag && matches(req, etag)) {
+      res.setHeader('vary', 'Accept-Encoding')
+      res.writeHead(304).end()
+      return true
+    }
+    files(req, res, () => res.writeHead(404).end())
     return true
   }
 }

@@ -3,8 +3,10 @@ import { type AddressInfo } from 'node:net'
 import { createServer } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createClientHost, settingsScript } from './client-host'
+import { createClientHost, reviseWorker, scriptHash, settingsScript } from './client-host'
+import { contentSecurityPolicy } from './security-headers'
 import { clientSettingsFromEnv } from './client-settings'
 
 describe('client settings from the environment', () => {
@@ -27,6 +29,10 @@ describe('client host', () => {
     mkdirSync(join(dist, 'assets'))
     writeFileSync(join(dist, 'index.html'), '<html><head><title>x</title></head><body></body></html>')
     writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)')
+    writeFileSync(join(dist, 'assets', 'app.js.br'), brotliCompressSync('console.log(1)'))
+    writeFileSync(join(dist, 'assets', 'app.js.gz'), gzipSync('console.log(1)'))
+    writeFileSync(join(dist, 'icon.png'), 'png')
+    writeFileSync(join(dist, 'sw.js'), 'precache([{url:"index.html",revision:"0123abcd"},{url:"a.js",revision:null}])')
     const serve = createClientHost(dist, { appurl: 'http://127.0.0.1:1/', companyName: '</script><script>alert(1)</script>' })
     server.on('request', (req, res) => {
       if (!serve(req, res)) {
@@ -55,8 +61,97 @@ describe('client host', () => {
     ['/%2e%2e/%2e%2e/etc/passwd', 404],
     ['/..%2f..%2fetc%2fpasswd', 404],
     ['/missing.js', 404],
+    ['/assets/app.js.br', 404],
+    ['/assets', 404],
   ])('%s answers %i', async (path, status) => {
     const reply = await fetch(url + path)
     expect(reply.status).toBe(status)
+  })
+
+  const get = (path: string, headers: Record<string, string> = {}) =>
+    new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }>((done, fail) => {
+      // node:http, unlike fetch, leaves the body encoded, so the encoding itself can be checked.
+      void import('node:http').then(({ get }) =>
+        get(url + path, { headers }, (res) => {
+          const chunks: Buffer[] = []
+          res.on('data', (c: Buffer) => chunks.push(c))
+          res.on('end', () => done({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }))
+        }).on('error', fail),
+      )
+    })
+
+  it.each([
+    ['/assets/app.js', 'br, gzip', 'br', 'public, max-age=31536000, immutable'],
+    ['/assets/app.js', 'gzip', 'gzip', 'public, max-age=31536000, immutable'],
+    ['/assets/app.js', '', undefined, 'public, max-age=31536000, immutable'],
+    ['/', 'gzip, deflate, br', 'br', 'no-cache'],
+    ['/', '', undefined, 'no-cache'],
+    ['/icon.png', 'br, gzip', undefined, 'no-cache'],
+  ])('%s for "%s" is sent as %s with %s and a strong validator that revalidates', async (path, accept, encoding, caching) => {
+    const first = await get(path, { 'accept-encoding': accept })
+    expect(first.status).toBe(200)
+    expect(first.headers['content-encoding']).toBe(encoding)
+    expect(first.headers['cache-control']).toBe(caching)
+    const etag = String(first.headers.etag)
+    expect(etag).toMatch(/^"[^"]+"$/)
+    if (encoding === 'br') expect(brotliDecompressSync(first.body).length).toBeGreaterThan(0)
+    const again = await get(path, { 'accept-encoding': accept, 'if-none-match': etag })
+    expect(again.status).toBe(304)
+    expect(again.body.length).toBe(0)
+  })
+
+  it('gives each encoding its own validator', async () => {
+    const tags = await Promise.all(['br', 'gzip', ''].map((accept) => get('/assets/app.js', { 'accept-encoding': accept })))
+    expect(new Set(tags.map((reply) => reply.headers.etag)).size).toBe(3)
+  })
+
+  it.each(['/', '/assets/app.js', '/icon.png', '/sw.js'])('%s carries the security headers', async (path) => {
+    const reply = await get(path)
+    expect(reply.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'strict-origin-when-cross-origin',
+      'x-frame-options': 'DENY',
+    })
+    expect(reply.headers['content-security-policy']).toContain("frame-ancestors 'none'")
+  })
+
+  it("lets the page's own settings script run and no other inline script", async () => {
+    const page = await get('/')
+    const body = /<script>(.*?)<\/script>/.exec(page.body.toString())![1]
+    const policy = String(page.headers['content-security-policy'])
+    const scripts = /script-src ([^;]*)/.exec(policy)![1].split(' ')
+    expect(scripts).toEqual(["'self'", scriptHash(body)])
+  })
+
+  it('names the page with its settings in the worker, so a changed setting updates installed copies', async () => {
+    const worker = (await get('/sw.js')).body.toString()
+    expect(worker).toMatch(/\{url:"index\.html",revision:"[0-9a-f]{32}"\}/)
+    expect(worker).not.toContain('0123abcd')
+    expect(reviseWorker('{url:"index.html",revision:"aa"}', 'one')).not.toBe(reviseWorker('{url:"index.html",revision:"aa"}', 'two'))
+  })
+})
+
+describe('content security policy', () => {
+  const policyOf = (settings: Record<string, string>) =>
+    Object.fromEntries(
+      contentSecurityPolicy(settings, ["'sha256-x'"])
+        .split('; ')
+        .map((part) => [part.split(' ')[0], part.split(' ').slice(1)]),
+    ) as Record<string, string[]>
+
+  it('connects and frames only the service and the configured outside pages', () => {
+    const policy = policyOf({
+      appurl: 'https://svc.example/api/',
+      phoneCardsUrl: 'https://cards.example/check?x=1',
+      numberMarkUrl: '',
+    })
+    expect(policy['connect-src']).toEqual(["'self'", 'https://svc.example', 'blob:', 'data:'])
+    expect(policy['frame-src']).toEqual(['https://svc.example', 'https://cards.example'])
+    expect(policy['script-src']).toEqual(["'self'", "'sha256-x'"])
+    expect(policy['object-src']).toEqual(["'none'"])
+  })
+
+  it('frames nothing when no service address is known', () => {
+    expect(policyOf({ appurl: 'not a url' })['frame-src']).toEqual(["'none'"])
   })
 })
