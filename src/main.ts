@@ -1,5 +1,5 @@
 // The composition root: the browser's facilities, the settings the page was
-// served with, then the app.
+// served with (or the settings file beside it), then the app.
 import { createApp } from 'vue'
 import App from './App.vue'
 import { createAppContext } from './app/bootstrap'
@@ -7,6 +7,7 @@ import { APP_CONTEXT } from './app/context'
 import { APP_NAME, ENTRY_ROUTE, findAnyRoute } from './app/routes'
 import { canOpen } from './app/screens'
 import { SettingsError, parseSettings } from './app/settings'
+import { SettingsFileError, SettingsUnreachableError, loadRawSettings } from './app/settings-file'
 import { createWebPlatform } from './platform/web'
 import './styles/base.css'
 
@@ -26,12 +27,28 @@ function showFatal(message: string): void {
   root.appendChild(box)
 }
 
-function start(): void {
+function fatalMessage(error: unknown): string {
+  if (error instanceof SettingsUnreachableError) return '网络不可用，请检查网络后重试'
+  if (error instanceof SettingsError || error instanceof SettingsFileError) return `设置无效：${error.message}`
+  return String(error)
+}
+
+// The worker only exists in a build; it installs after the first screen has loaded.
+function registerWorker(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
+  const register = () =>
+    navigator.serviceWorker.register('./sw.js', { scope: './' }).catch((error: unknown) => console.warn('service worker not installed', error))
+  if (document.readyState === 'complete') void register()
+  else window.addEventListener('load', () => void register(), { once: true })
+}
+
+async function start(): Promise<void> {
   let settings
   try {
-    settings = parseSettings(window.__TESSIVO_SETTINGS__ ?? {}, `${window.location.origin}/`)
+    const raw = await loadRawSettings(window.__TESSIVO_SETTINGS__, (url) => fetch(new URL(url, document.baseURI), { cache: 'no-cache' }))
+    settings = parseSettings(raw, `${window.location.origin}/`)
   } catch (error) {
-    showFatal(error instanceof SettingsError ? `设置无效：${error.message}` : String(error))
+    showFatal(fatalMessage(error))
     return
   }
   const platform = createWebPlatform(settings, {
@@ -45,6 +62,7 @@ function start(): void {
   app.config.errorHandler = (error) => console.error(error)
   platform.start()
   app.mount('#app')
+  registerWorker()
 }
 
-start()
+void start()
