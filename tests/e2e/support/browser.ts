@@ -15,7 +15,7 @@ export async function launchBrowser(): Promise<Browser> {
 export interface PhonePage {
   context: BrowserContext
   page: Page
-  /** Page errors and unhandled rejections seen so far. */
+  /** Page errors, unhandled rejections and content-policy refusals seen so far. */
   errors: string[]
   /** Hosts the page asked for other than the app's own. */
   foreignHosts: Set<string>
@@ -32,6 +32,10 @@ export async function openPhone(browser: Browser, phone: PhoneName, appUrl: stri
   const foreignHosts = new Set<string>()
   const allowed = new Set([new URL(appUrl).host, new URL(serviceUrl).host])
   page.on('pageerror', (error) => errors.push(String(error.stack ?? error)))
+  // A refusal by the app's content policy is a broken feature, even when nothing throws.
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) errors.push(message.text())
+  })
   page.on('request', (request) => {
     const url = new URL(request.url())
     if ((url.protocol === 'http:' || url.protocol === 'https:') && !allowed.has(url.host)) foreignHosts.add(url.host)

@@ -1,0 +1,122 @@
+import { readFileSync } from 'node:fs'
+import { type Server, createServer, request as httpRequest } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { resolve } from 'node:path'
+import type { Browser } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { type Manifest, filesFor } from '../../scripts/check-budget'
+import { startSandbox, type RunningSandbox } from '../../sandbox/src/server'
+import { type RunningApp, startApp } from './support/app-server'
+import { launchBrowser, openPhone } from './support/browser'
+
+const DIST = resolve(import.meta.dirname, '..', '..', 'dist')
+const manifest = JSON.parse(readFileSync(resolve(DIST, '.vite', 'manifest.json'), 'utf8')) as Manifest
+const entryScript = manifest['index.html'].file
+
+/** Headers of one GET as a browser would send it (asking for brotli and gzip). */
+function headersOf(url: string): Promise<Record<string, string | string[] | undefined>> {
+  return new Promise((done, fail) => {
+    httpRequest(url, { headers: { 'accept-encoding': 'gzip, deflate, br' } }, (res) => {
+      res.resume()
+      done({ status: String(res.statusCode), ...res.headers })
+    })
+      .on('error', fail)
+      .end()
+  })
+}
+
+/** A page on another port of 127.0.0.1 that frames the given address, and one of its own. */
+function foreignSite(target: string): Promise<{ url: string; server: Server }> {
+  const server = createServer((req, res) => {
+    res.setHeader('content-type', 'text/html; charset=utf-8')
+    if (req.url === '/own') return res.end('<p id="own">framed</p>')
+    res.end(`<iframe id="app" src="${target}" width="360" height="640"></iframe><iframe id="own" src="/own"></iframe>`)
+  })
+  return new Promise((done) => server.listen(0, '127.0.0.1', () => done({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server })))
+}
+
+describe.each([
+  ['with the sandbox', false],
+  ['pointed at a service elsewhere', true],
+])('the app host %s', (_mode, outside) => {
+  let sandbox: RunningSandbox | undefined
+  let app: RunningApp
+  let browser: Browser
+  let foreign: Awaited<ReturnType<typeof foreignSite>>
+
+  beforeAll(async () => {
+    if (outside) sandbox = await startSandbox({ port: 0, host: '127.0.0.1', dbPath: ':memory:' }, { log: () => {} })
+    app = await startApp(sandbox ? { TESSIVO_APPURL: sandbox.url } : {})
+    browser = await launchBrowser()
+    foreign = await foreignSite(`${app.url}#/pages/product/sjhsysc`)
+  })
+
+  afterAll(async () => {
+    await browser?.close()
+    await app?.stop()
+    await sandbox?.close()
+    await new Promise((done) => foreign?.server.close(done))
+  })
+
+  it.each(['', 'index.html', entryScript, 'manifest.webmanifest', 'sw.js', 'icons/icon-192.png'])(
+    '/%s carries the security headers',
+    async (path) => {
+      const headers = await headersOf(app.url + path)
+      expect(headers).toMatchObject({
+        status: '200',
+        'x-content-type-options': 'nosniff',
+        'referrer-policy': 'strict-origin-when-cross-origin',
+      })
+      const policy = String(headers['content-security-policy'])
+      expect(policy).toContain("frame-ancestors 'none'")
+      expect(policy).toMatch(/script-src 'self' 'sha256-[A-Za-z0-9+/=]+'(;|$)/)
+      expect(policy).toContain(`connect-src 'self' ${new URL(sandbox?.url ?? app.url).origin}`)
+    },
+  )
+
+  it.each([
+    ['', 'no-cache'],
+    [entryScript, 'public, max-age=31536000, immutable'],
+  ])('/%s is sent brotli-compressed with %s', async (path, caching) => {
+    const headers = await headersOf(app.url + path)
+    expect(headers['content-encoding']).toBe('br')
+    expect(headers['cache-control']).toBe(caching)
+    expect(headers.etag).toMatch(/^"/)
+  })
+
+  it('a page on another port cannot frame the product screen', async () => {
+    const p = await openPhone(browser, 'android', foreign.url, app.url)
+    const refused: string[] = []
+    p.page.on('console', (message) => refused.push(message.text()))
+    await p.page.goto(foreign.url)
+    // The frame of the foreign site's own page loads, so a frame that stays empty is the refusal.
+    await p.page.frameLocator('#own').locator('#own').waitFor()
+    await expect.poll(() => refused.some((text) => /frame-ancestors/.test(text)), { timeout: 10000 }).toBe(true)
+    const framed = p.page.frames().find((frame) => frame.url().startsWith(app.url))
+    expect(framed ? await framed.locator('#app').count() : 0).toBe(0)
+    await p.close()
+  })
+
+  it("a screen's code and styles are asked for together, not one after the other", async () => {
+    const p = await openPhone(browser, 'iphone', app.url, sandbox?.url ?? app.url)
+    const asked = new Map<string, number>()
+    // Every script and style answers late, so a file asked only after another arrived shows as a gap.
+    await p.context.route(/\/assets\/.*\.(js|css)$/, async (route) => {
+      asked.set(new URL(route.request().url()).pathname.replace(/^.*\/assets\//, 'assets/'), Date.now())
+      await new Promise((done) => setTimeout(done, 400))
+      await route.continue()
+    })
+    await p.page.goto(app.url + '#/pages/product/sjhsysc')
+    await p.page.locator('[data-route="pages/product/sjhsysc"] [data-test="paybutton"]').waitFor()
+    const screen = filesFor(manifest, ['src/app/ProductRoute.vue'])
+    const firstScreen = filesFor(manifest, ['index.html'])
+    const own = [...screen.js, ...screen.css].filter((file) => !firstScreen.js.has(file) && !firstScreen.css.has(file))
+    expect(own.length).toBeGreaterThan(1)
+    const times = own.map((file) => asked.get(file))
+    expect(times).not.toContain(undefined)
+    const spread = Math.max(...(times as number[])) - Math.min(...(times as number[]))
+    expect(spread).toBeLessThan(300)
+    expect(p.errors).toEqual([])
+    await p.close()
+  })
+})
