@@ -51,7 +51,8 @@ describe('installable app', () => {
     ]) {
       const icon = manifest.icons.find((entry) => entry.sizes === size && (entry.purpose ?? 'any') === purpose)
       expect(icon, `${size} ${purpose}`).toBeDefined()
-      const png = Buffer.from(await fetch(new URL(icon!.src, manifestUrl)).then((r) => r.arrayBuffer()))
+      const reply: Response = await fetch(new URL(icon!.src, manifestUrl))
+      const png = Buffer.from(await reply.arrayBuffer())
       // The PNG header holds width and height: the file is the size the manifest says.
       expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`).toBe(size)
     }
