@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { type Manifest, filesFor } from './check-budget'
+import { type Manifest, filesFor, lazyChunks } from './check-budget'
 
 describe('first-screen files', () => {
   const manifest: Manifest = {
@@ -15,6 +15,11 @@ describe('first-screen files', () => {
     const { js, css } = filesFor(manifest, ['index.html', 'src/pages/main/main.vue'])
     expect([...js].sort()).toEqual(['assets/index.js', 'assets/main.js', 'assets/nav.js', 'assets/vue.js'])
     expect([...css].sort()).toEqual(['assets/index.css', 'assets/main.css', 'assets/nav.css'])
+  })
+
+  it('counts as lazy every script the first screens do not load, shared ones once', () => {
+    const { js } = filesFor(manifest, ['index.html', 'src/pages/main/main.vue'])
+    expect(lazyChunks(manifest, js).sort()).toEqual(['assets/big.js', 'assets/product.js'])
   })
 
   it('fails loudly when a first screen is missing from the build', () => {

@@ -1,5 +1,6 @@
 // Fails when the first screen (entry → main → home tab) ships more JavaScript or
-// CSS than its budget, gzip-compressed, counted from Vite's build manifest.
+// CSS than its budget, or any chunk loaded later is larger than a lazy chunk may
+// be; sizes gzip-compressed, files counted from Vite's build manifest.
 import { readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -15,7 +16,7 @@ export interface ManifestChunk {
 export type Manifest = Record<string, ManifestChunk>
 
 export const FIRST_SCREEN_SOURCES = ['index.html', 'src/pages/index/index.vue', 'src/pages/main/main.vue', 'src/pages/home/HomeTab.vue']
-export const BUDGET = { js: 70 * 1024, css: 40 * 1024 }
+export const BUDGET = { js: 68 * 1024, css: 35 * 1024, lazyChunk: 15 * 1024 }
 
 /** Every file the given chunks load before they run: themselves and their static imports. */
 export function filesFor(manifest: Manifest, sources: string[]): { js: Set<string>; css: Set<string> } {
@@ -35,7 +36,13 @@ export function filesFor(manifest: Manifest, sources: string[]): { js: Set<strin
   return { js, css }
 }
 
-function gzipSize(dist: string, files: Iterable<string>): number {
+/** Every script chunk of the build that the first screen does not load. */
+export function lazyChunks(manifest: Manifest, firstScreen: Set<string>): string[] {
+  const files = new Set(Object.values(manifest).map((chunk) => chunk.file))
+  return [...files].filter((file) => file.endsWith('.js') && !firstScreen.has(file))
+}
+
+export function gzipSize(dist: string, files: Iterable<string>): number {
   let total = 0
   for (const file of files) total += gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
   return total
@@ -49,8 +56,13 @@ function main(): void {
   const cssSize = gzipSize(dist, css)
   const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
   console.log(`first screen: JavaScript ${kb(jsSize)} of ${kb(BUDGET.js)}, CSS ${kb(cssSize)} of ${kb(BUDGET.css)} (gzip)`)
-  if (jsSize > BUDGET.js || cssSize > BUDGET.css) {
-    console.error('The first screen is over its budget.')
+  const lazy = lazyChunks(manifest, js).map((file) => [file, gzipSize(dist, [file])] as const)
+  const largest = lazy.reduce((top, chunk) => (chunk[1] > top[1] ? chunk : top), ['none', 0] as readonly [string, number])
+  console.log(`largest lazy chunk: ${largest[0]} ${kb(largest[1])} of ${kb(BUDGET.lazyChunk)} (gzip)`)
+  const over = lazy.filter(([, size]) => size > BUDGET.lazyChunk)
+  for (const [file, size] of over) console.error(`${file} is ${kb(size)}, over the ${kb(BUDGET.lazyChunk)} a lazy chunk may be.`)
+  if (jsSize > BUDGET.js || cssSize > BUDGET.css || over.length > 0) {
+    console.error('The build is over its budget.')
     process.exit(1)
   }
 }
