@@ -9,6 +9,7 @@ export interface ManifestChunk {
   file: string
   src?: string
   isEntry?: boolean
+  isDynamicEntry?: boolean
   imports?: string[]
   dynamicImports?: string[]
   css?: string[]

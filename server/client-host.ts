@@ -153,7 +153,9 @@ export function createClientHost(distDir: string, settings: ClientRuntimeSetting
       res.writeHead(304).end()
       return true
     }
-    files(req, res, () => res.writeHead(404).end())
+    files(req, res, () => {
+      res.writeHead(404).end()
+    })
     return true
   }
 }

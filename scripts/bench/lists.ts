@@ -1,0 +1,130 @@
+// First render and scroll frame times of the long lists, in headless Chromium at
+// 1x CPU, on the real screens against the sandbox.
+import type { Page } from 'playwright-core'
+import { encodeText } from '../../src/service/codec'
+import { launchBrowser, openPhone } from '../../tests/e2e/support/browser'
+
+export interface ListFigures {
+  rows: number
+  firstRenderMs: number
+  worstFrameMs: number
+  p95FrameMs: number
+  domNodes: number
+}
+
+/** Runs `act` in the page and resolves when `selector` shows, two frames later (painted). */
+async function timeUntilShown(page: Page, act: string, selector: string): Promise<number> {
+  return page.evaluate(
+    ([actSelector, shownSelector]) =>
+      new Promise<number>((done) => {
+        const started = performance.now()
+        ;(document.querySelector(actSelector) as HTMLElement).click()
+        const check = () => {
+          if (document.querySelector(shownSelector)) requestAnimationFrame(() => requestAnimationFrame(() => done(performance.now() - started)))
+          else requestAnimationFrame(check)
+        }
+        check()
+      }),
+    [act, selector] as const,
+  )
+}
+
+/** Scrolls the list's scrolling box (or the page) down step by step and records every frame's length. */
+async function scrollFrames(page: Page, rowSelector: string): Promise<{ worst: number; p95: number }> {
+  const frames = await page.evaluate(
+    (selector) =>
+      new Promise<number[]>((done) => {
+        const row = document.querySelector(selector)
+        let box: Element | null = row?.parentElement ?? null
+        while (box && !(box.scrollHeight > box.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(box).overflowY))) box = box.parentElement
+        const scroller = box ?? document.scrollingElement!
+        const lengths: number[] = []
+        let last = performance.now()
+        let steps = 0
+        const step = (now: number) => {
+          lengths.push(now - last)
+          last = now
+          scroller.scrollTop += 120
+          if (++steps < 180) requestAnimationFrame(step)
+          else done(lengths.slice(1))
+        }
+        requestAnimationFrame((now) => {
+          last = now
+          requestAnimationFrame(step)
+        })
+      }),
+    rowSelector,
+  )
+  const sorted = [...frames].sort((a, b) => a - b)
+  return { worst: sorted[sorted.length - 1], p95: sorted[Math.floor(sorted.length * 0.95)] }
+}
+
+const domNodes = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length)
+
+/** 5,000 rows of current-market screening: the sandbox's own reply for "market value > 0", repeated to the count. */
+export async function stockRows(appUrl: string, rows = 5000): Promise<ListFigures> {
+  const text = '[{"key":"sn_sz","comparison":">","v":"0"}]'
+  const base = (await fetch(`${appUrl}vote/stocknow/filter?parmeter=${encodeURIComponent(encodeText(text))}`).then((r) => r.json())) as Array<Record<string, unknown>>
+  const list = Array.from({ length: rows }, (_, i) => ({ ...base[i % base.length], sn_dm: String(100000 + i) }))
+  const browser = await launchBrowser()
+  try {
+    const { page } = await openPhone(browser, 'android', appUrl)
+    await page.route(/vote\/stocknow\/filter\?/, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(list), headers: { 'access-control-allow-origin': '*' } }))
+    const screen = '[data-route="pages/stock/stocknowfilter"]'
+    await page.goto(`${appUrl}#/pages/stock/stocknowfilter`)
+    await page.waitForSelector(`${screen} [data-field="parameter"]`)
+    await pick(page, screen, 'parameter', '市值(亿)')
+    await pick(page, screen, 'comparison', '大于')
+    await page.fill(`${screen} [data-field="value"]`, '0')
+    await page.click(`${screen} [data-test="add-condition"]`)
+    const row = `${screen} [data-test="stock-row"]`
+    const firstRenderMs = await timeUntilShown(page, `${screen} [data-test="query"]`, row)
+    const frames = await scrollFrames(page, row)
+    return { rows, firstRenderMs, worstFrameMs: frames.worst, p95FrameMs: frames.p95, domNodes: await domNodes(page) }
+  } finally {
+    await browser.close()
+  }
+}
+
+async function pick(page: Page, screen: string, field: string, option: string): Promise<void> {
+  await page.click(`${screen} [data-field="${field}"]`)
+  const picker = page.locator(`${screen} [data-test="${field}-picker"]`)
+  await picker.locator('.van-picker-column__item', { hasText: option }).click()
+  await page.waitForTimeout(300)
+  await picker.locator('.van-picker__confirm').click()
+}
+
+/** 10,000 order numbers in the local store, then the order tab opened. */
+export async function orderRows(appUrl: string, rows = 10000): Promise<ListFigures> {
+  const browser = await launchBrowser()
+  try {
+    const { page } = await openPhone(browser, 'android', appUrl)
+    await page.goto(`${appUrl}#/pages/main/main`)
+    await page.waitForSelector('[data-tab="ordersearch"]')
+    const numbers = Array.from({ length: rows }, (_, i) => String(20260000000 + i))
+    await page.evaluate((list) => localStorage.setItem('tessivo:orders', JSON.stringify(list)), numbers)
+    // The newest number is drawn first, whatever the list's markup.
+    const newest = `text=${numbers[numbers.length - 1]}`
+    const firstRenderMs = await page.evaluate(
+      (wanted) =>
+        new Promise<number>((done) => {
+          const started = performance.now()
+          ;(document.querySelector('[data-tab="ordersearch"]') as HTMLElement).click()
+          const check = () => {
+            if (document.body.innerText.includes(wanted)) requestAnimationFrame(() => requestAnimationFrame(() => done(performance.now() - started)))
+            else requestAnimationFrame(check)
+          }
+          check()
+        }),
+      numbers[numbers.length - 1],
+    )
+    const row = await page.locator(newest).first().evaluate((element) => {
+      element.setAttribute('data-bench-row', '')
+      return '[data-bench-row]'
+    })
+    const frames = await scrollFrames(page, row)
+    return { rows, firstRenderMs, worstFrameMs: frames.worst, p95FrameMs: frames.p95, domNodes: await domNodes(page) }
+  } finally {
+    await browser.close()
+  }
+}
