@@ -10,6 +10,8 @@ import { compression } from 'vite-plugin-compression2'
 import { stripOutsideUrlsPlugin } from '../../build/strip-outside-urls'
 
 const ROOT = resolve(import.meta.dirname, '..', '..')
+// The programmatic build reads the same config file as `npm run build`; its loader note is noise here.
+process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true'
 
 export async function buildApp(): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), 'tessivo-bench-app-'))

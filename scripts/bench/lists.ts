@@ -1,6 +1,6 @@
 // First render and scroll frame times of the long lists, in headless Chromium at
 // 1x CPU, on the real screens against the sandbox.
-import type { Page } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { encodeText } from '../../src/service/codec'
 import { launchBrowser, openPhone } from '../../tests/e2e/support/browser'
 
@@ -59,6 +59,13 @@ async function scrollFrames(page: Page, rowSelector: string): Promise<{ worst: n
   return { worst: sorted[sorted.length - 1], p95: sorted[Math.floor(sorted.length * 0.95)] }
 }
 
+/** A phone for measuring; the helper is what the script runner adds to named functions sent to the page. */
+async function benchPhone(browser: Browser, appUrl: string): Promise<Page> {
+  const { page } = await openPhone(browser, 'android', appUrl)
+  await page.addInitScript({ content: 'globalThis.__name = (f) => f' })
+  return page
+}
+
 const domNodes = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length)
 
 /** 5,000 rows of current-market screening: the sandbox's own reply for "market value > 0", repeated to the count. */
@@ -68,7 +75,7 @@ export async function stockRows(appUrl: string, rows = 5000): Promise<ListFigure
   const list = Array.from({ length: rows }, (_, i) => ({ ...base[i % base.length], sn_dm: String(100000 + i) }))
   const browser = await launchBrowser()
   try {
-    const { page } = await openPhone(browser, 'android', appUrl)
+    const page = await benchPhone(browser, appUrl)
     await page.route(/vote\/stocknow\/filter\?/, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(list), headers: { 'access-control-allow-origin': '*' } }))
     const screen = '[data-route="pages/stock/stocknowfilter"]'
     await page.goto(`${appUrl}#/pages/stock/stocknowfilter`)
@@ -98,7 +105,7 @@ async function pick(page: Page, screen: string, field: string, option: string): 
 export async function orderRows(appUrl: string, rows = 10000): Promise<ListFigures> {
   const browser = await launchBrowser()
   try {
-    const { page } = await openPhone(browser, 'android', appUrl)
+    const page = await benchPhone(browser, appUrl)
     await page.goto(`${appUrl}#/pages/main/main`)
     await page.waitForSelector('[data-tab="ordersearch"]')
     const numbers = Array.from({ length: rows }, (_, i) => String(20260000000 + i))
