@@ -2,6 +2,7 @@
 // request lines, answers CORS, routes to the feature modules and never crashes.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { gzip } from 'node:zlib'
 import { accessLine } from './access-log'
 import { openDatabase } from './db'
 import { sandboxModules } from './modules'
@@ -180,6 +181,9 @@ function readForm(req: IncomingMessage): Promise<RawQuery | 'too large'> {
   })
 }
 
+/** JSON and text replies above this size (menus, region lists, stock tables) travel gzip-compressed when the client accepts it. */
+const COMPRESS_FROM_BYTES = 16 * 1024
+
 function send(res: ServerResponse, reply: SandboxReply): void {
   const headers: Record<string, string> = { ...CORS, 'cache-control': 'no-store', ...reply.headers }
   let body: Buffer | string
@@ -193,5 +197,14 @@ function send(res: ServerResponse, reply: SandboxReply): void {
     headers['content-type'] = reply.contentType ?? 'application/octet-stream'
     body = reply.body ?? ''
   }
-  res.writeHead(reply.status ?? 200, headers).end(body)
+  const compressible = reply.body === undefined && Buffer.byteLength(body) >= COMPRESS_FROM_BYTES
+  if (!compressible || !/\bgzip\b/.test(String(res.req?.headers['accept-encoding'] ?? ''))) {
+    res.writeHead(reply.status ?? 200, headers).end(body)
+    return
+  }
+  // Off the event loop, so a large table does not hold up other requests.
+  gzip(body, { level: 6 }, (error, zipped) => {
+    if (error) return void res.writeHead(reply.status ?? 200, headers).end(body)
+    res.writeHead(reply.status ?? 200, { ...headers, 'content-encoding': 'gzip', vary: 'Accept-Encoding' }).end(zipped)
+  })
 }

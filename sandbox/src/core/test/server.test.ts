@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { afterAll, describe, expect, it } from 'vitest'
 import { startSandbox } from '../../server'
+import { encodeText } from '../../../../src/service/codec'
 import { encode, nextOrderNumber, useSandbox } from './harness'
 
 const h = useSandbox({ resultDelayMs: 0 })
@@ -25,6 +26,26 @@ describe('requests', () => {
     const preflight = await fetch(`${h.sandbox.url}speech/tomp3`, { method: 'OPTIONS', headers: { origin: 'http://elsewhere.test', 'access-control-request-method': 'POST' } })
     expect(preflight.status).toBe(204)
     expect(preflight.headers.get('access-control-allow-methods')).toContain('POST')
+  })
+
+  it.each([
+    ['a large table, to a client that takes gzip', 'gzip, deflate', '[{"key":"sn_sz","comparison":">","v":"0"}]', 'gzip'],
+    ['a large table, to a client that takes none', '', '[{"key":"sn_sz","comparison":">","v":"0"}]', undefined],
+    ['a short list', 'gzip', '[{"key":"sn_sz","comparison":">","v":"999999"}]', undefined],
+  ])('sends %s with content-encoding %s', async (_name, accept, text, encoding) => {
+    const { get } = await import('node:http')
+    const { gunzipSync } = await import('node:zlib')
+    const reply = await new Promise<{ headers: Record<string, unknown>; body: Buffer }>((done, fail) =>
+      get(`${h.sandbox.url}vote/stocknow/filter?parmeter=${encodeURIComponent(encodeText(text))}`, { headers: { 'accept-encoding': accept } }, (res) => {
+        const chunks: Buffer[] = []
+        res.on('data', (c: Buffer) => chunks.push(c))
+        res.on('end', () => done({ headers: res.headers, body: Buffer.concat(chunks) }))
+      }).on('error', fail),
+    )
+    expect(reply.headers['content-encoding']).toBe(encoding)
+    const rows = JSON.parse((encoding ? gunzipSync(reply.body) : reply.body).toString('utf8')) as unknown[]
+    expect(Array.isArray(rows)).toBe(true)
+    if (encoding) expect(rows.length).toBeGreaterThan(100)
   })
 
   it('answers an unknown path with 404', async () => {
