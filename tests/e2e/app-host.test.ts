@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { type Server, createServer, request as httpRequest } from 'node:http'
 import type { AddressInfo } from 'node:net'
@@ -82,6 +83,14 @@ describe.each([
     expect(headers['content-encoding']).toBe('br')
     expect(headers['cache-control']).toBe(caching)
     expect(headers.etag).toMatch(/^"/)
+  })
+
+  it('the worker names the page as served, settings included, so a changed setting updates installed copies', async () => {
+    const page = await fetch(app.url, { headers: { 'accept-encoding': 'identity' } }).then((r) => r.text())
+    const worker = await fetch(app.url + 'sw.js').then((r) => r.text())
+    const revision = createHash('md5').update(page).digest('hex')
+    expect(worker).toContain(`{url:"index.html",revision:"${revision}"}`)
+    expect(readFileSync(resolve(DIST, 'sw.js'), 'utf8')).not.toContain(revision)
   })
 
   it('a page on another port cannot frame the product screen', async () => {

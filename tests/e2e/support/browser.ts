@@ -33,8 +33,11 @@ export async function openPhone(browser: Browser, phone: PhoneName, appUrl: stri
   const allowed = new Set([new URL(appUrl).host, new URL(serviceUrl).host])
   page.on('pageerror', (error) => errors.push(String(error.stack ?? error)))
   // A refusal by the app's content policy is a broken feature, even when nothing throws.
+  // Inline event handlers are the exception: the sanitiser's inert parsing document
+  // reports those of hostile service HTML, and that nothing of it runs is tested there.
   page.on('console', (message) => {
-    if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) errors.push(message.text())
+    const text = message.text()
+    if (message.type() === 'error' && /Content Security Policy/i.test(text) && !/inline event handler/i.test(text)) errors.push(text)
   })
   page.on('request', (request) => {
     const url = new URL(request.url())
