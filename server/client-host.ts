@@ -112,18 +112,22 @@ export function createClientHost(distDir: string, settings: ClientRuntimeSetting
   let page: GeneratedFile | null = null
   let worker: GeneratedFile | null = null
 
+  // Made on first request and kept: the build does not change under a running host.
+  let html: string | null = null
   function generated(path: string): GeneratedFile | null {
     const indexPath = join(root, 'index.html')
-    if (!existsSync(indexPath)) return null
-    const html = readFileSync(indexPath, 'utf8').replace('<head>', `<head><script>${body}</script>`)
-    page ??= new GeneratedFile('text/html; charset=utf-8', html)
-    if (path === '/sw.js') {
+    if (html === null) {
+      if (!existsSync(indexPath)) return null
+      html = readFileSync(indexPath, 'utf8').replace('<head>', `<head><script>${body}</script>`)
+      page = new GeneratedFile('text/html; charset=utf-8', html)
+    }
+    if (path !== '/sw.js') return page
+    if (!worker) {
       const workerPath = join(root, 'sw.js')
       if (!existsSync(workerPath)) return null
-      worker ??= new GeneratedFile('text/javascript; charset=utf-8', reviseWorker(readFileSync(workerPath, 'utf8'), html))
-      return worker
+      worker = new GeneratedFile('text/javascript; charset=utf-8', reviseWorker(readFileSync(workerPath, 'utf8'), html))
     }
-    return page
+    return worker
   }
 
   return function serveClient(req: IncomingMessage, res: ServerResponse): boolean {
