@@ -118,6 +118,35 @@ describe.each(PHONE_NAMES)('paying on the web checkout on %s', (phone) => {
   })
 })
 
+describe('the other checkout screens', () => {
+  it('wzzc pays under the sandbox\'s own type code', async () => {
+    const { page } = await j.open('android')
+    await page.goto(j.url + '#/pages/product/wzzc')
+    await page.fill('[data-product="wzzc"] [data-field="mobile"]', '13800138000')
+    await page.click('[data-test="checkout-alipay"]')
+    await page.waitForURL(/\/h5aliindex\?userid=0&type=30044&/)
+    const order = checkoutOrder(page)
+    await expect.poll(() => page.locator('[data-amount]').innerText()).toBe('¥5.00')
+    await payHere(page)
+    await page.goBack()
+    await resultShown(page, order)
+  })
+
+  it.each(['web', 'appali'])('the %s view opened alone has a "返回" to the main screen', async (route) => {
+    const { page } = await j.open('iphone')
+    await page.goto(j.url)
+    await page.evaluate((url) => {
+      window.localStorage.setItem('tessivo:weburl', JSON.stringify(url))
+      window.localStorage.setItem('tessivo:aliurl', JSON.stringify(url))
+    }, `${j.url}lesson/main`)
+    await page.goto(`${j.url}#/pages/public/${route}`)
+    await page.reload()
+    await page.waitForSelector(`[data-route="pages/public/${route}"] iframe`)
+    await page.locator(`[data-route="pages/public/${route}"] .nav-bar__back`, { hasText: '返回' }).click()
+    await page.waitForSelector('[data-route="pages/main/main"]')
+  })
+})
+
 /** A stand-in for an operator's service that records every address the browser asks of it. */
 function recordingPeer(): Promise<{ url: string; seen: string[]; server: Server }> {
   const seen: string[] = []
@@ -184,5 +213,14 @@ describe('the checkout road against an outside service', () => {
     expect([...p.foreignHosts]).toEqual([])
     await p.close()
     peer.seen.splice(0)
+  })
+
+  it('without a wzzc type code of the service, its screen offers no payment', async () => {
+    const p = await openPhone(browser, 'android', app.url, peer.url)
+    await p.page.goto(app.url + '#/pages/product/wzzc')
+    await p.page.locator('[data-test="not-offered"]', { hasText: '该产品暂未开通' }).waitFor()
+    expect(await p.page.locator('[data-test="checkout-alipay"]').count()).toBe(0)
+    expect(p.errors).toEqual([])
+    await p.close()
   })
 })
