@@ -147,6 +147,45 @@ describe('the other checkout screens', () => {
   })
 })
 
+describe('the checkout inside the app\'s web view (sandbox provider)', () => {
+  const framed = journeys({ TESSIVO_RESULT_DELAY_MS: '1500' })
+
+  it('the purchase screen\'s checkout pays inside the app\'s frame, which only the app may do', async () => {
+    const { page } = await framed.open('android')
+    const user = await registerUser(framed.url)
+    await page.goto(framed.url)
+    await page.evaluate((record) => window.localStorage.setItem('tessivo:userinfo', JSON.stringify(record)), user)
+    await page.goto(framed.url + '#/pages/public/pay?type=search')
+    await page.reload()
+    await page.click('[data-route="pages/public/pay"] [data-test="pay-alipay"]')
+    const frame = page.frameLocator('[data-route="pages/public/appali"] iframe')
+    await expect.poll(() => frame.locator('[data-amount]').innerText()).toBe('¥19.00')
+    await frame.getByRole('button', { name: '确认支付', exact: true }).click()
+    await frame.getByRole('heading', { name: '支付成功' }).waitFor()
+    // Framed, the way back is the app's own "返回".
+    expect(await frame.getByRole('link', { name: '返回商户' }).isVisible()).toBe(false)
+    await frame.getByText('请点击上方“返回”回到应用').waitFor()
+    const refreshed = (await fetch(`${framed.url}reloaduser?user_id=${user.user_id}&r=1`).then((r) => r.json())) as { user: { user_outdate: { time: number } } }
+    expect(refreshed.user.user_outdate.time).toBeGreaterThan(Date.now())
+
+    // A page of another origin (another port) gets no checkout in its frame.
+    const address = String(await stored(page, 'aliurl'))
+    const other = createServer((_req, res) => res.setHeader('content-type', 'text/html').end(`<iframe src="${address}"></iframe>`))
+    await new Promise<void>((done) => other.listen(0, '127.0.0.1', done))
+    try {
+      const foreign = await page.context().newPage()
+      await foreign.goto(`http://127.0.0.1:${(other.address() as AddressInfo).port}/`)
+      await foreign.waitForTimeout(1000)
+      const child = foreign.frames().find((f) => f !== foreign.mainFrame())
+      expect(child).toBeDefined()
+      expect(await child!.locator('main.card').count()).toBe(0)
+      await foreign.close()
+    } finally {
+      await new Promise((done) => other.close(done))
+    }
+  })
+})
+
 /** A stand-in for an operator's service that records every address the browser asks of it. */
 function recordingPeer(): Promise<{ url: string; seen: string[]; server: Server }> {
   const seen: string[] = []

@@ -42,7 +42,7 @@ function page(ctx: SandboxContext, title: string, body: string, status = 200): S
 <style nonce="${nonce}">body{font-family:sans-serif;margin:0;padding:24px 16px;background:#f5f7fa;color:#303133}.card{background:#fff;border-radius:8px;padding:20px;max-width:420px;margin:0 auto}
 h1{font-size:20px;margin:0 0 12px}.amount{font-size:32px;color:#f56c6c;margin:12px 0}form{margin:0}
 button,.button{display:block;box-sizing:border-box;width:100%;min-height:44px;margin-top:12px;padding:12px;font-size:17px;text-align:center;text-decoration:none;color:#fff;background:#1677ff;border:0;border-radius:6px}
-.sample{color:#e6a23c;font-size:12px}.plain{color:#1677ff;background:#fff;border:1px solid #1677ff}.note{color:#909399;font-size:13px;min-height:1em}</style>
+.sample{color:#e6a23c;font-size:12px}.plain{color:#1677ff;background:#fff;border:1px solid #1677ff}[hidden]{display:none!important}.note{color:#909399;font-size:13px;min-height:1em}</style>
 </head><body><main class="card">${body}<p class="note" data-status role="status"></p></main><script nonce="${nonce}">${SCRIPT}</script></body></html>`
   return {
     status,
