@@ -214,11 +214,13 @@ describe('result page states', () => {
     expect(ready.fakes.nav.calls).toEqual([])
   })
 
-  it('stops listening for the page coming back once the screen is gone', () => {
+  it('once the screen is gone, it neither listens for the page coming back nor reloads', async () => {
     const app = createTestApp({ start: { route: 'pages/main/main' } })
-    createPaybackScreen(app.screen('pages/public/payback', { outtradeno: '5' }))
-    expect(app.fakes.resume.size).toBe(1)
+    app.fakes.http.on('vok/orderresult', { result: '' }).on('vok/orderquery', 'true')
+    const page = createPaybackScreen(app.screen('pages/public/payback', { outtradeno: '5' }))
+    await page.load()
+    expect([app.fakes.resume.size, app.fakes.timers.size]).toEqual([1, 1])
     app.fakes.nav.replace('../main/main', 'pages/public/payback')
-    expect(app.fakes.resume.size).toBe(0)
+    expect([app.fakes.resume.size, app.fakes.timers.size]).toEqual([0, 0])
   })
 })

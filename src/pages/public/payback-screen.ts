@@ -38,11 +38,16 @@ export function createPaybackScreen(ctx: PaybackContext) {
     ctx.nav.replace(`payback?outtradeno=${encodeURIComponent(orderNumber)}&r=${drawNumber(random)}&loadcount=${fromCount}`)
   }
 
+  let pending: number | null = null
   // Back from a checkout, another app or a lost network: ask again, with a fresh round of automatic reloads.
   const stopResume = ctx.platform.resume.onResume(() => {
     if (state.value !== 'ready') reload(0)
   })
-  ctx.onUnload?.(stopResume)
+  // A screen already replaced neither listens nor reloads the one that took its place.
+  ctx.onUnload?.(() => {
+    stopResume()
+    if (pending !== null) timers.clearTimeout(pending)
+  })
 
   /** Whether the service has the order as paid; null when it did not answer. */
   async function isPaid(): Promise<boolean | null> {
@@ -68,7 +73,7 @@ export function createPaybackScreen(ctx: PaybackContext) {
     if (html === '' && count.value < AUTO_RELOADS) {
       count.value += 1
       reloading.value = true
-      timers.setTimeout(() => reload(), RELOAD_WAIT_MS)
+      pending = timers.setTimeout(() => reload(), RELOAD_WAIT_MS)
     }
     result.value = html
     related.value = listOf<RelatedItem>(reply.related)
