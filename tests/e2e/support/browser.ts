@@ -33,11 +33,15 @@ export async function openPhone(browser: Browser, phone: PhoneName, appUrl: stri
   const allowed = new Set([new URL(appUrl).host, new URL(serviceUrl).host])
   page.on('pageerror', (error) => errors.push(String(error.stack ?? error)))
   // A refusal by the app's content policy is a broken feature, even when nothing throws.
-  // Inline event handlers are the exception: the sanitiser's inert parsing document
-  // reports those of hostile service HTML, and that nothing of it runs is tested there.
+  // Only the app's own files count (a framed service page has a policy of its own), and
+  // inline event handlers not at all: the sanitiser's inert parsing document reports
+  // those of hostile service HTML, and that nothing of it runs is tested there.
+  const appFiles = [new URL(appUrl).href, new URL('assets/', appUrl).href]
   page.on('console', (message) => {
     const text = message.text()
-    if (message.type() === 'error' && /Content Security Policy/i.test(text) && !/inline event handler/i.test(text)) errors.push(text)
+    if (message.type() !== 'error' || !/Content Security Policy/i.test(text) || /inline event handler/i.test(text)) return
+    const where = message.location().url.split('#')[0]
+    if (where === '' || where === appFiles[0] || where.startsWith(appFiles[1])) errors.push(`${text} (${where || 'page'})`)
   })
   page.on('request', (request) => {
     const url = new URL(request.url())
