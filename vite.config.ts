@@ -2,11 +2,13 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
+import { ownIconsPlugin } from './build/own-icons'
 import { stripOutsideUrlsPlugin } from './build/strip-outside-urls'
 
 export default defineConfig({
   base: './',
   plugins: [
+    ownIconsPlugin(),
     stripOutsideUrlsPlugin(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: ['src/components'] }),
