@@ -7,6 +7,8 @@ import { stripOutsideUrlsPlugin } from './build/strip-outside-urls'
 
 export default defineConfig({
   base: './',
+  // Every component here and in Vant is written with setup(): Vue's Options API stays out of the bundle.
+  define: { __VUE_OPTIONS_API__: 'false' },
   plugins: [
     ownIconsPlugin(),
     stripOutsideUrlsPlugin(),

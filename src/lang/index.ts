@@ -1,7 +1,6 @@
 import { type Ref, computed, shallowRef } from 'vue'
 import type { KeyValueStore } from '../platform/storage'
 import { KEYS } from '../store/keys'
-import { createEn } from './en'
 import { DEFAULT_COPYRIGHT, type CopyrightSettings, LANG_CODES, type LangCode, type Section, type SectionName, type Tables } from './types'
 import { createZhCN } from './zh-CN'
 
@@ -10,12 +9,24 @@ export * from './types'
 /** Every section by name; an unknown section reads as one whose every key is the empty text. */
 export type Texts = Readonly<Record<SectionName, Section>> & Readonly<Record<string, Section>>
 
-/** Holds the current language and both tables; every text read through it follows a switch at once. */
+/** The tables loaded so far, by language. */
+export type LoadedTables = { -readonly [Code in LangCode]?: Tables[Code] }
+
+/** Fetches the table of a language not yet loaded. */
+export type TableLoader = <Code extends LangCode>(code: Code) => Promise<Tables[Code]>
+
+/** Holds the current language and its table; every text read through it follows a switch at once. */
 export interface I18n {
   /** The current language (reactive). */
   readonly lang: Readonly<Ref<LangCode>>
-  readonly tables: Tables
-  setLang(code: LangCode): void
+  readonly tables: Readonly<LoadedTables>
+  /**
+   * Switches at once when the table is loaded, otherwise as soon as it arrives;
+   * true once switched, false when the table could not be loaded (the language stays).
+   */
+  setLang(code: LangCode): Promise<boolean>
+  /** Settles when the start language's table is in (or, failing that, the Chinese one is shown). */
+  readonly ready: Promise<void>
   /** A live view of one section of the current language; a missing key reads as "". */
   section(name: string): Section
   /** All sections, for templates: `texts.login.pwd`. */
@@ -27,21 +38,31 @@ export function isLangCode(value: unknown): value is LangCode {
   return typeof value === 'string' && (LANG_CODES as readonly string[]).includes(value)
 }
 
-export function createTables(settings: Partial<CopyrightSettings> = {}): Tables {
-  return {
-    'zh-CN': createZhCN(settings.copyrightZh ?? DEFAULT_COPYRIGHT.copyrightZh),
-    en: createEn(settings.copyrightEn ?? DEFAULT_COPYRIGHT.copyrightEn),
-  }
+/** The Chinese table, which the first screen needs; the English one is loaded when asked for. */
+export function chineseTable(settings: Partial<CopyrightSettings> = {}): Tables['zh-CN'] {
+  return createZhCN(settings.copyrightZh ?? DEFAULT_COPYRIGHT.copyrightZh)
 }
 
-function textOf(tables: Tables, lang: LangCode, section: string, key: string): string {
-  const sections = tables[lang] as unknown as Record<string, Record<string, string> | undefined>
+/** Loads the other language's table on demand, so the first screen carries one table only. */
+export function tableLoader(settings: Partial<CopyrightSettings> = {}): TableLoader {
+  return (async (code: LangCode) =>
+    code === 'en'
+      ? (await import('./en')).createEn(settings.copyrightEn ?? DEFAULT_COPYRIGHT.copyrightEn)
+      : chineseTable(settings)) as TableLoader
+}
+
+function sectionsOf(tables: LoadedTables, lang: LangCode): Record<string, Record<string, string> | undefined> {
+  return (tables[lang] ?? {}) as unknown as Record<string, Record<string, string> | undefined>
+}
+
+function textOf(tables: LoadedTables, lang: LangCode, section: string, key: string): string {
+  const sections = sectionsOf(tables, lang)
   const entries = Object.hasOwn(sections, section) ? sections[section] : undefined
   return entries && Object.hasOwn(entries, key) ? entries[key] : ''
 }
 
-function keysOf(tables: Tables, lang: LangCode, section: string): string[] {
-  const sections = tables[lang] as unknown as Record<string, Record<string, string> | undefined>
+function keysOf(tables: LoadedTables, lang: LangCode, section: string): string[] {
+  const sections = sectionsOf(tables, lang)
   return Object.hasOwn(sections, section) ? Object.keys(sections[section] ?? {}) : []
 }
 
@@ -51,8 +72,31 @@ function vueMarker(key: string): { hit: boolean; value?: unknown } {
   return key.startsWith('__v_') ? { hit: true, value: undefined } : { hit: false }
 }
 
-export function createI18n(start: LangCode, tables: Tables): I18n {
-  const lang = shallowRef<LangCode>(start)
+const noLoader: TableLoader = (code) => Promise.reject(new Error(`no message table for ${code}`))
+
+/**
+ * `tables` holds what is loaded already; `load` fetches any other. A start
+ * language whose table is missing shows the Chinese one until it arrives.
+ */
+export function createI18n(start: LangCode, tables: LoadedTables, load: TableLoader = noLoader): I18n {
+  const lang = shallowRef<LangCode>(tables[start] || !tables['zh-CN'] ? start : 'zh-CN')
+  let wanted = start
+  const setLang = async (code: LangCode): Promise<boolean> => {
+    wanted = code
+    if (!tables[code]) {
+      try {
+        const table = await load(code)
+        tables[code] = table as never
+      } catch {
+        return false
+      }
+    }
+    // a later switch wins over one whose table arrived late
+    if (wanted !== code) return false
+    lang.value = code
+    return true
+  }
+  const ready = lang.value === start ? Promise.resolve() : setLang(start).then(() => undefined)
   const sections = new Map<string, Section>()
 
   const section = (name: string): Section => {
@@ -90,9 +134,8 @@ export function createI18n(start: LangCode, tables: Tables): I18n {
   return {
     lang: computed(() => lang.value),
     tables,
-    setLang(code) {
-      lang.value = code
-    },
+    setLang,
+    ready,
     section,
     texts,
     t: (name, key) => section(name)[key],
@@ -107,7 +150,14 @@ export function chooseStartLanguage(storage: KeyValueStore): LangCode {
   return 'zh-CN'
 }
 
-/** Sets up the message-table holder with the start language and both tables. */
-export function setupMessageTables(storage: KeyValueStore, settings: Partial<CopyrightSettings> = {}): I18n {
-  return createI18n(chooseStartLanguage(storage), createTables(settings))
+/**
+ * Sets up the message-table holder with the start language; tables not given
+ * (by default every table but the Chinese one) are loaded when first needed.
+ */
+export function setupMessageTables(
+  storage: KeyValueStore,
+  settings: Partial<CopyrightSettings> = {},
+  tables: LoadedTables = { 'zh-CN': chineseTable(settings) },
+): I18n {
+  return createI18n(chooseStartLanguage(storage), { ...tables }, tableLoader(settings))
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { computed, nextTick, reactive } from 'vue'
 import { FakeStorage } from '../platform/storage/fake'
-import { type LangCode, chooseStartLanguage, createI18n, createTables, setupMessageTables } from './index'
+import { createTables } from './all-tables'
+import { type LangCode, chooseStartLanguage, createI18n, setupMessageTables } from './index'
 
 const n = (count: number) => Array.from({ length: count }, (_, i) => `p${i + 1}`)
 
@@ -198,9 +199,52 @@ describe('start language', () => {
     expect(i18n.t('login', 'login')).toBe('登录')
   })
 
-  it('sets up the holder in the stored language', () => {
+  it('sets up the holder in the stored language once its table is in', async () => {
     const i18n = setupMessageTables(new FakeStorage({ CURRENT_LANG: 'en' }), { copyrightEn: '© Op' })
+    await i18n.ready
+    expect(i18n.lang.value).toBe('en')
     expect(i18n.texts.userpwd.back).toBe('Black')
     expect(i18n.texts.login.copyright).toBe('© Op')
+  })
+})
+
+describe('the other language on demand', () => {
+  const english = () => Promise.resolve(tables.en)
+
+  it('starts with the Chinese table only and switches once the English one has arrived', async () => {
+    const i18n = setupMessageTables(new FakeStorage())
+    expect(Object.keys(i18n.tables)).toEqual(['zh-CN'])
+    const label = computed(() => i18n.texts.login.pwd)
+    const switched = i18n.setLang('en')
+    expect(label.value).toBe('输入 密码')
+    expect(await switched).toBe(true)
+    expect(label.value).toBe('Enter password')
+    expect(Object.keys(i18n.tables).sort()).toEqual(['en', 'zh-CN'])
+  })
+
+  it('an English start shows the Chinese texts, never empty ones, until its table is in', async () => {
+    let arrive: (table: typeof tables.en) => void = () => undefined
+    const i18n = createI18n('en', { 'zh-CN': tables['zh-CN'] }, (() => new Promise((done) => (arrive = done))) as never)
+    expect(i18n.lang.value).toBe('zh-CN')
+    expect(i18n.texts.login.login).toBe('登录')
+    arrive(tables.en)
+    await i18n.ready
+    expect(i18n.lang.value).toBe('en')
+  })
+
+  it('keeps the language when the table cannot be loaded, and still settles the start', async () => {
+    const i18n = createI18n('en', { 'zh-CN': tables['zh-CN'] }, () => Promise.reject(new Error('offline')))
+    await i18n.ready
+    expect(i18n.lang.value).toBe('zh-CN')
+    expect(await i18n.setLang('en')).toBe(false)
+    expect(i18n.texts.login.login).toBe('登录')
+  })
+
+  it('a switch back made while the English table is on its way wins', async () => {
+    const i18n = createI18n('zh-CN', { 'zh-CN': tables['zh-CN'] }, english as never)
+    const late = i18n.setLang('en')
+    expect(await i18n.setLang('zh-CN')).toBe(true)
+    expect(await late).toBe(false)
+    expect(i18n.lang.value).toBe('zh-CN')
   })
 })

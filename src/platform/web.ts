@@ -13,7 +13,7 @@ import type { Payment } from './payment'
 import { createWebStorage } from './storage/web'
 import { createWebSystem } from './system/web'
 import { webTimers } from './timers/web'
-import { createWebUi } from './ui/web'
+import { createWebUi, preloadToasts } from './ui/web'
 import { createWebWebView } from './webview/web'
 
 function paymentFor(settings: Settings): Payment {
@@ -40,6 +40,9 @@ export function createWebPlatform(settings: Settings, nav: Omit<WebNavOptions, '
     timers: webTimers,
     random: Math.random,
     now: () => new Date(),
-    start: () => navigator.start(),
+    start: () => {
+      navigator.start()
+      preloadToasts()
+    },
   }
 }
