@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
 import { FakeUi } from './fake'
 import { type ToastAndDialogCalls, createWebUi } from './web'
 
