@@ -35,6 +35,25 @@ async function addCondition(page: Page, screen: string, parameter: string, compa
   await page.click(`${screen} [data-test="add-condition"]`)
 }
 
+/** Every row of a virtualised table (cell texts, by row index), read by scrolling its box from top to bottom. */
+function tableRows(page: Page, table: string): Promise<string[][]> {
+  return page.evaluate(async (selector) => {
+    const box = document.querySelector<HTMLElement>(selector)
+    if (!box) return []
+    const rows = new Map<number, string[]>()
+    const frames = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
+    box.scrollTop = 0
+    for (;;) {
+      await frames()
+      for (const tr of box.querySelectorAll<HTMLTableRowElement>('tr[data-index]')) rows.set(Number(tr.dataset.index), [...tr.cells].map((td) => td.innerText))
+      if (box.scrollTop + box.clientHeight >= box.scrollHeight - 1) break
+      box.scrollTop += box.clientHeight
+    }
+    box.scrollTop = 0
+    return [...rows.entries()].sort((x, y) => x[0] - y[0]).map(([, cells]) => cells)
+  }, table)
+}
+
 const shortDate = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`
 
 describe.each(PHONE_NAMES)('stock screening on %s', (phone) => {
@@ -64,9 +83,9 @@ describe.each(PHONE_NAMES)('stock screening on %s', (phone) => {
     expect(await sent).toBe(text)
     const expected = await sandboxList('vote/stocknow/filter', text)
     expect(expected.length).toBeGreaterThan(0)
-    const names = page.locator(`${screen} [data-test="stock-row"] td:first-child`)
-    await expect.poll(() => names.count()).toBe(expected.length)
-    expect((await names.allInnerTexts()).map((t) => t.trim())).toEqual(expected.map((r) => `+ ${r.sn_mc} ${r.sn_dm}`))
+    const results = `${screen} [data-test="fixed-table"]`
+    await expect.poll(async () => (await tableRows(page, results)).length).toBe(expected.length)
+    expect((await tableRows(page, results)).map((cells) => cells[0].trim())).toEqual(expected.map((r) => `+ ${r.sn_mc} ${r.sn_dm}`))
     expect(expected.every((r) => (r.sn_sz as number) > 5000)).toBe(true)
 
     const code = String(expected[0].sn_dm)
@@ -112,12 +131,12 @@ describe.each(PHONE_NAMES)('stock screening on %s', (phone) => {
     expect(await sent).toBe(text)
     const expected = await sandboxList('vote/stockhistory/filter', text)
     expect(expected.length).toBeGreaterThan(0)
-    const rows = page.locator(`${screen} [data-test="history-table"] [data-test="history-row"]`)
-    await expect.poll(() => rows.count()).toBe(expected.length)
-    const firstCells = async (n: number) => (await rows.nth(n).locator('td').allInnerTexts()).slice(0, 2)
+    const table = `${screen} [data-test="history-table"]`
+    await expect.poll(async () => (await tableRows(page, table)).length).toBe(expected.length)
+    const rows = await tableRows(page, table)
     for (const n of [0, expected.length - 1]) {
       const r = expected[n]
-      expect(await firstCells(n)).toEqual([`${r.sh_mc}${r.sh_dm}`, formatdata2(r.sh_sj as Parameters<typeof formatdata2>[0])])
+      expect(rows[n].slice(0, 2)).toEqual([`${r.sh_mc}${r.sh_dm}`, formatdata2(r.sh_sj as Parameters<typeof formatdata2>[0])])
     }
 
     const code = String(expected[0].sh_dm)
@@ -138,8 +157,7 @@ describe.each(PHONE_NAMES)('stock screening on %s', (phone) => {
     const history = await sandboxList('vote/stockhistory/dm', singleText)
     expect(history.length).toBeGreaterThan(0)
     await expect.poll(() => page.locator(`${single} [data-test="filterstr"]`).innerText()).toContain(`股票代码：${code}`)
-    const singleRows = page.locator(`${single} [data-test="history-table"] [data-test="history-row"]`)
-    await expect.poll(() => singleRows.count()).toBe(history.length)
+    await expect.poll(async () => (await tableRows(page, `${single} [data-test="history-table"]`)).length).toBe(history.length)
 
     await page.locator(`${single} .van-tab`, { hasText: '附表1' }).click()
     const annex = page.locator(`${single} [data-test="annex-table"] [data-test="history-row"]`).first().locator('td')
