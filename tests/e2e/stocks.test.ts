@@ -165,3 +165,50 @@ describe.each(PHONE_NAMES)('stock screening on %s', (phone) => {
     await expect.poll(() => annex.last().innerText()).toBe(((last.sh_zfb as number) / (last.sh_hsb as number)).toFixed(4))
   })
 })
+
+describe('a long result at 360 px', () => {
+  it('draws far fewer rows than it holds, keeps header and name column in place, and never wraps a date', async () => {
+    const { page } = await j.open('android')
+    await page.setViewportSize({ width: 360, height: 740 })
+    const count = 4200
+    const rows = Array.from({ length: count }, (_, i) => ({
+      sn_mc: `股票${i}`, sn_dm: String(i).padStart(6, '0'), sn_sj: { year: 124, month: 0, date: 5, hours: 14, minutes: 30 },
+      sn_sz: 1000 + i, sn_zfb: 1.25, sn_hsb: 2.5, sn_zfbchsb: 0.5, sn_hsl: 3.1, sn_zf: 4.2,
+    }))
+    await page.route('**/vote/stocknow/filter*', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify(rows) }))
+    await page.goto(j.url + '#/pages/stock/stocknowfilter')
+    const screen = '[data-route="pages/stock/stocknowfilter"]'
+    await page.waitForSelector(screen)
+    await addCondition(page, screen, '市值(亿)', '大于', '1')
+    await page.click(`${screen} [data-test="query"]`)
+    const box = page.locator(`${screen} [data-test="fixed-table"]`)
+    await box.locator('tr[data-index="0"]').waitFor()
+    const drawn = await box.locator('tr[data-index]').count()
+    expect(drawn).toBeGreaterThan(5)
+    expect(drawn).toBeLessThan(count / 40)
+
+    // each drawn row one line high: the date and the name fit their columns
+    const heights = await box.locator('tr[data-index]').evaluateAll((trs) => trs.map((tr) => Math.round(tr.getBoundingClientRect().height)))
+    expect(new Set(heights)).toEqual(new Set([33]))
+    expect(await box.locator('tr[data-index="0"] td').nth(1).innerText()).toBe('2024-01-05 14:30')
+
+    // a condition edit leaves the drawn rows in place (they are not built anew)
+    const marked = await box.locator('tr[data-index="0"]').evaluate((tr) => ((tr as HTMLElement & { mark?: number }).mark = 1))
+    await addCondition(page, screen, '成交量(手)', '大于', '1')
+    await page.click(`${screen} [data-test="clear-conditions"]`)
+    expect(await box.locator('tr[data-index="0"]').evaluate((tr) => (tr as HTMLElement & { mark?: number }).mark)).toBe(marked)
+
+    // to the far end and the far right: the last row is there, the header on top, the names at the left
+    await box.evaluate((el) => el.scrollTo({ top: el.scrollHeight, left: el.scrollWidth }))
+    await box.locator(`tr[data-index="${count - 1}"]`).waitFor()
+    expect(await box.locator(`tr[data-index="${count - 1}"] td`).first().innerText()).toContain(`股票${count - 1}`)
+    expect(await box.locator('tr[data-index]').count()).toBeLessThan(count / 40)
+    const edges = await box.evaluate((el) => {
+      const boxRect = el.getBoundingClientRect()
+      const header = el.querySelector('th')!.getBoundingClientRect()
+      const name = el.querySelector('tr[data-index] td')!.getBoundingClientRect()
+      return { top: Math.round(header.top - boxRect.top), left: Math.round(name.left - boxRect.left), scrolledLeft: el.scrollLeft > 0 }
+    })
+    expect(edges).toEqual({ top: 0, left: 0, scrolledLeft: true })
+  })
+})
