@@ -1,3 +1,4 @@
+import { whenIdle } from '../deferred'
 import type { ConfirmOptions, Ui } from './index'
 
 interface DialogCallOptions {
@@ -33,9 +34,7 @@ const withToasts = (call: (module: typeof import('./vant-toast')) => unknown) =>
 
 /** Fetches the toast code ahead of the first toast, without holding up the first screen. */
 export function preloadToasts(): void {
-  const idle = (globalThis as { requestIdleCallback?: (run: () => void) => void }).requestIdleCallback
-  const later = idle ?? ((run: () => void) => setTimeout(run, 1))
-  later(() => void toasts().catch(() => undefined))
+  whenIdle(() => void toasts().catch(() => undefined))
 }
 
 const vantCalls: ToastAndDialogCalls = {
