@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { MENU_KEYS, menuFor, relatedTo } from '../../../sandbox/src/core/catalogue/menu'
 import { PRODUCTS } from '../../../sandbox/src/core/catalogue/products'
@@ -46,6 +47,12 @@ describe('the icon names', () => {
       expect(glyphNameFor(name)).toBe(NEUTRAL_GLYPH)
     },
   )
+
+  it('the README lists every name the client knows', () => {
+    const readme = readFileSync(new URL('../../../README.md', import.meta.url), 'utf8')
+    const listed = /Names it\s+knows:\s+([\s\S]*?)\.\n/.exec(readme)?.[1].split(/,\s*/) ?? []
+    expect(listed).toEqual(Object.keys(ICON_NAMES))
+  })
 
   it.each(Object.entries(GLYPHS))('the glyph "%s" is well-formed path data', (_name, glyph) => {
     expect(glyph.d).toMatch(/^M[-\d.]/)
