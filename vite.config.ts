@@ -24,6 +24,8 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 600,
   },
+  // Vant is served as its own modules in development, so its components reach our icon (see build/own-icons.ts).
+  optimizeDeps: { exclude: ['vant'] },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
 })
