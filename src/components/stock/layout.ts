@@ -12,8 +12,21 @@ const WIDE = 12 // Chinese characters and full-width signs at 12 px
 /** Width of a text at the tables' 12 px font, measured by character class (no layout needed). */
 export function textWidth(text: string): number {
   let width = 0
-  for (const char of text) width += char.charCodeAt(0) >= 0x2e80 ? WIDE : NARROW
+  for (let i = 0; i < text.length; i++) width += text.charCodeAt(i) >= 0x2e80 ? WIDE : NARROW
   return width
+}
+
+// A fixed text has one width in every row.
+const sameInEveryRow = (column: Column) => column.cell.kind === 'fixed'
+
+function widestCell(column: Column, rows: readonly StockRow[]): number {
+  if (sameInEveryRow(column)) return rows.length > 0 ? textWidth(cellText(column.cell, rows[0])) : 0
+  let widest = 0
+  for (const row of rows) {
+    const width = textWidth(cellText(column.cell, row))
+    if (width > widest) widest = width
+  }
+  return widest
 }
 
 /**
@@ -21,9 +34,5 @@ export function textWidth(text: string): number {
  * 375 px phone), widened to fit its title and its longest cell.
  */
 export function columnWidths(columns: readonly Column[], rows: readonly StockRow[]): number[] {
-  return columns.map((column) => {
-    let widest = textWidth(column.title)
-    for (const row of rows) widest = Math.max(widest, textWidth(cellText(column.cell, row)))
-    return Math.max(column.width / 2, widest + CELL_PADDING)
-  })
+  return columns.map((column) => Math.max(column.width / 2, Math.max(textWidth(column.title), widestCell(column, rows)) + CELL_PADDING))
 }
