@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { formatdata2 } from '../../src/app/dates'
+import { ROW_HEIGHT } from '../../src/components/stock/layout'
 import { encodeText } from '../../src/service/codec'
 import { stored } from './support/browser'
 import { journeys, PHONE_NAMES, toast } from './support/journey'
@@ -189,7 +190,7 @@ describe('a long result at 360 px', () => {
 
     // each drawn row one line high: the date and the name fit their columns
     const heights = await box.locator('tr[data-index]').evaluateAll((trs) => trs.map((tr) => Math.round(tr.getBoundingClientRect().height)))
-    expect(new Set(heights)).toEqual(new Set([33]))
+    expect(new Set(heights)).toEqual(new Set([ROW_HEIGHT]))
     expect(await box.locator('tr[data-index="0"] td').nth(1).innerText()).toBe('2024-01-05 14:30')
 
     // a condition edit leaves the drawn rows in place (they are not built anew)

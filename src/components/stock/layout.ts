@@ -2,7 +2,7 @@
 // row has one height (what the virtual list needs) and a date never breaks.
 import { type Column, type StockRow, cellText } from './cells'
 
-/** Height of one body row in CSS pixels: 8 px padding above and below, a 16 px line, a 1 px rule. */
+/** Height of every row in CSS pixels (the table's CSS takes it from here): 8 px padding above and below, a 16 px line, a 1 px rule. */
 export const ROW_HEIGHT = 33
 
 const CELL_PADDING = 10
