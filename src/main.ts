@@ -44,8 +44,7 @@ function start(): void {
   app.provide(APP_CONTEXT, context)
   app.config.errorHandler = (error) => console.error(error)
   platform.start()
-  // An English start waits for its table (one small file) rather than flash Chinese texts.
-  void context.i18n.ready.then(() => app.mount('#app'))
+  app.mount('#app')
 }
 
 start()

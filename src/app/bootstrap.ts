@@ -7,8 +7,8 @@ import { launch } from './launch'
 import type { Settings } from './settings'
 
 /**
- * Sets up the message tables, then runs the launch steps; the entry screen opens
- * after this (once `i18n.ready` settles). `tables` are message tables already at hand.
+ * Sets up the message tables (the start language's arrives on its own), then runs
+ * the launch steps; the entry screen opens after this. `tables` are tables already at hand.
  */
 export function createAppContext(platform: Platform, settings: Settings, tables?: LoadedTables): AppContext {
   const i18n = setupMessageTables(platform.storage, settings, tables)

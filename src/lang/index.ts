@@ -2,7 +2,6 @@ import { type Ref, computed, shallowRef } from 'vue'
 import type { KeyValueStore } from '../platform/storage'
 import { KEYS } from '../store/keys'
 import { DEFAULT_COPYRIGHT, type CopyrightSettings, LANG_CODES, type LangCode, type Section, type SectionName, type Tables } from './types'
-import { createZhCN } from './zh-CN'
 
 export * from './types'
 
@@ -15,7 +14,7 @@ export type LoadedTables = { -readonly [Code in LangCode]?: Tables[Code] }
 /** Fetches the table of a language not yet loaded. */
 export type TableLoader = <Code extends LangCode>(code: Code) => Promise<Tables[Code]>
 
-/** Holds the current language and its table; every text read through it follows a switch at once. */
+/** Holds the current language and its table; every text read through it follows a switch, or a table's arrival, at once. */
 export interface I18n {
   /** The current language (reactive). */
   readonly lang: Readonly<Ref<LangCode>>
@@ -25,7 +24,7 @@ export interface I18n {
    * true once switched, false when the table could not be loaded (the language stays).
    */
   setLang(code: LangCode): Promise<boolean>
-  /** Settles when the start language's table is in (or, failing that, the Chinese one is shown). */
+  /** Settles when the start language's table is in (or, failing that, the Chinese one). Until then every text reads "". */
   readonly ready: Promise<void>
   /** A live view of one section of the current language; a missing key reads as "". */
   section(name: string): Section
@@ -38,17 +37,15 @@ export function isLangCode(value: unknown): value is LangCode {
   return typeof value === 'string' && (LANG_CODES as readonly string[]).includes(value)
 }
 
-/** The Chinese table, which the first screen needs; the English one is loaded when asked for. */
-export function chineseTable(settings: Partial<CopyrightSettings> = {}): Tables['zh-CN'] {
-  return createZhCN(settings.copyrightZh ?? DEFAULT_COPYRIGHT.copyrightZh)
-}
-
-/** Loads the other language's table on demand, so the first screen carries one table only. */
+/**
+ * Loads a language's table when first asked for: the first screen shows no
+ * message-table text, so it carries neither table.
+ */
 export function tableLoader(settings: Partial<CopyrightSettings> = {}): TableLoader {
   return (async (code: LangCode) =>
     code === 'en'
       ? (await import('./en')).createEn(settings.copyrightEn ?? DEFAULT_COPYRIGHT.copyrightEn)
-      : chineseTable(settings)) as TableLoader
+      : (await import('./zh-CN')).createZhCN(settings.copyrightZh ?? DEFAULT_COPYRIGHT.copyrightZh)) as TableLoader
 }
 
 function sectionsOf(tables: LoadedTables, lang: LangCode): Record<string, Record<string, string> | undefined> {
@@ -75,11 +72,17 @@ function vueMarker(key: string): { hit: boolean; value?: unknown } {
 const noLoader: TableLoader = (code) => Promise.reject(new Error(`no message table for ${code}`))
 
 /**
- * `tables` holds what is loaded already; `load` fetches any other. A start
- * language whose table is missing shows the Chinese one until it arrives.
+ * `tables` holds what is loaded already; `load` fetches any other. Texts of the
+ * start language read "" until its table is in, then fill in where shown.
  */
 export function createI18n(start: LangCode, tables: LoadedTables, load: TableLoader = noLoader): I18n {
-  const lang = shallowRef<LangCode>(tables[start] || !tables['zh-CN'] ? start : 'zh-CN')
+  const lang = shallowRef<LangCode>(start)
+  // bumped when a table arrives, so texts already shown are read again
+  const arrivals = shallowRef(0)
+  const current = (): LangCode => {
+    void arrivals.value
+    return lang.value
+  }
   let wanted = start
   const setLang = async (code: LangCode): Promise<boolean> => {
     wanted = code
@@ -87,6 +90,7 @@ export function createI18n(start: LangCode, tables: LoadedTables, load: TableLoa
       try {
         const table = await load(code)
         tables[code] = table as never
+        arrivals.value++
       } catch {
         return false
       }
@@ -96,7 +100,11 @@ export function createI18n(start: LangCode, tables: LoadedTables, load: TableLoa
     lang.value = code
     return true
   }
-  const ready = lang.value === start ? Promise.resolve() : setLang(start).then(() => undefined)
+  const ready = tables[start]
+    ? Promise.resolve()
+    : setLang(start).then(async (switched) => {
+        if (!switched && start !== 'zh-CN' && wanted === start) await setLang('zh-CN')
+      })
   const sections = new Map<string, Section>()
 
   const section = (name: string): Section => {
@@ -106,13 +114,13 @@ export function createI18n(start: LangCode, tables: LoadedTables, load: TableLoa
         get(_target, key) {
           if (typeof key === 'symbol') return undefined
           const marker = vueMarker(key)
-          return marker.hit ? marker.value : textOf(tables, lang.value, name, key)
+          return marker.hit ? marker.value : textOf(tables, current(), name, key)
         },
-        has: (_target, key) => typeof key === 'string' && keysOf(tables, lang.value, name).includes(key),
-        ownKeys: () => keysOf(tables, lang.value, name),
+        has: (_target, key) => typeof key === 'string' && keysOf(tables, current(), name).includes(key),
+        ownKeys: () => keysOf(tables, current(), name),
         getOwnPropertyDescriptor: (_target, key) =>
-          typeof key === 'string' && keysOf(tables, lang.value, name).includes(key)
-            ? { value: textOf(tables, lang.value, name, key), enumerable: true, configurable: true, writable: false }
+          typeof key === 'string' && keysOf(tables, current(), name).includes(key)
+            ? { value: textOf(tables, current(), name, key), enumerable: true, configurable: true, writable: false }
             : undefined,
         set: () => false,
         deleteProperty: () => false,
@@ -151,13 +159,9 @@ export function chooseStartLanguage(storage: KeyValueStore): LangCode {
 }
 
 /**
- * Sets up the message-table holder with the start language; tables not given
- * (by default every table but the Chinese one) are loaded when first needed.
+ * Sets up the message-table holder with the start language and starts loading
+ * its table; tables not given are loaded when first needed.
  */
-export function setupMessageTables(
-  storage: KeyValueStore,
-  settings: Partial<CopyrightSettings> = {},
-  tables: LoadedTables = { 'zh-CN': chineseTable(settings) },
-): I18n {
+export function setupMessageTables(storage: KeyValueStore, settings: Partial<CopyrightSettings> = {}, tables: LoadedTables = {}): I18n {
   return createI18n(chooseStartLanguage(storage), { ...tables }, tableLoader(settings))
 }

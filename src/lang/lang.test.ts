@@ -191,11 +191,12 @@ describe('start language', () => {
     expect(storage.get('CURRENT_LANG')).toBe('zh-CN')
   })
 
-  it('still starts in "zh-CN" when the store refuses the write', () => {
+  it('still starts in "zh-CN" when the store refuses the write', async () => {
     const storage = new FakeStorage()
     storage.failWrites = true
     const i18n = setupMessageTables(storage)
     expect(i18n.lang.value).toBe('zh-CN')
+    await i18n.ready
     expect(i18n.t('login', 'login')).toBe('登录')
   })
 
@@ -208,13 +209,16 @@ describe('start language', () => {
   })
 })
 
-describe('the other language on demand', () => {
+describe('tables on demand', () => {
   const english = () => Promise.resolve(tables.en)
 
-  it('starts with the Chinese table only and switches once the English one has arrived', async () => {
+  it('starts with no table, loads the start language\'s at once, and the other when switched to', async () => {
     const i18n = setupMessageTables(new FakeStorage())
-    expect(Object.keys(i18n.tables)).toEqual(['zh-CN'])
+    expect(Object.keys(i18n.tables)).toEqual([])
     const label = computed(() => i18n.texts.login.pwd)
+    expect(label.value).toBe('')
+    await i18n.ready
+    expect(label.value).toBe('输入 密码')
     const switched = i18n.setLang('en')
     expect(label.value).toBe('输入 密码')
     expect(await switched).toBe(true)
@@ -222,22 +226,24 @@ describe('the other language on demand', () => {
     expect(Object.keys(i18n.tables).sort()).toEqual(['en', 'zh-CN'])
   })
 
-  it('an English start shows the Chinese texts, never empty ones, until its table is in', async () => {
+  it('an English start reads empty texts, never Chinese ones, until its table is in', async () => {
     let arrive: (table: typeof tables.en) => void = () => undefined
-    const i18n = createI18n('en', { 'zh-CN': tables['zh-CN'] }, (() => new Promise((done) => (arrive = done))) as never)
-    expect(i18n.lang.value).toBe('zh-CN')
-    expect(i18n.texts.login.login).toBe('登录')
+    const i18n = createI18n('en', {}, (() => new Promise((done) => (arrive = done))) as never)
+    const label = computed(() => i18n.texts.login.login)
+    expect(i18n.lang.value).toBe('en')
+    expect(label.value).toBe('')
     arrive(tables.en)
     await i18n.ready
-    expect(i18n.lang.value).toBe('en')
+    expect(label.value).toBe('Log In')
   })
 
-  it('keeps the language when the table cannot be loaded, and still settles the start', async () => {
-    const i18n = createI18n('en', { 'zh-CN': tables['zh-CN'] }, () => Promise.reject(new Error('offline')))
+  it('falls back to Chinese when the start language\'s table cannot be loaded', async () => {
+    const i18n = createI18n('en', {}, ((code: LangCode) => (code === 'en' ? Promise.reject(new Error('offline')) : Promise.resolve(tables['zh-CN']))) as never)
     await i18n.ready
     expect(i18n.lang.value).toBe('zh-CN')
-    expect(await i18n.setLang('en')).toBe(false)
     expect(i18n.texts.login.login).toBe('登录')
+    expect(await i18n.setLang('en')).toBe(false)
+    expect(i18n.lang.value).toBe('zh-CN')
   })
 
   it('a switch back made while the English table is on its way wins', async () => {
