@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { FakeNavigator } from './fake'
 import { parseOptions, resolvePath } from './index'
-import { hashFor, parseHash } from './web'
+import { hashFor, parseHash, startTarget } from './web'
 
 describe('resolvePath', () => {
   it.each([
@@ -31,6 +31,22 @@ describe('address hash', () => {
 
   it.each(['#/pages/nowhere/x', '#javascript:alert(1)', '', '#/https://evil.example/'])('refuses %j', (hash) => {
     expect(parseHash(hash, known)).toBeNull()
+  })
+})
+
+describe('start screen', () => {
+  const known = (route: string) => ['pages/index/index', 'pages/main/main'].includes(route)
+
+  it.each([
+    ['', '?b=CH02', 'pages/index/index', { b: 'CH02' }],
+    ['', '?x=1&b=CH%2002', 'pages/index/index', { b: 'CH 02' }],
+    ['', '?b=', 'pages/index/index', {}],
+    ['', '', 'pages/index/index', {}],
+    ['#/pages/main/main?cur=user', '?b=CH02', 'pages/main/main', { cur: 'user', b: 'CH02' }],
+    ['#/pages/index/index?b=CH01', '?b=CH02', 'pages/index/index', { b: 'CH01' }],
+    ['#/pages/nowhere/x', '?b=CH02', 'pages/index/index', { b: 'CH02' }],
+  ])('hash %j with query %j starts %s with %j', (hash, search, route, options) => {
+    expect(startTarget({ hash, search }, 'pages/index/index', known)).toEqual({ route, options })
   })
 })
 
