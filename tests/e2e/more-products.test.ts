@@ -138,6 +138,11 @@ describe.each(PHONE_NAMES)('more products on %s', (phone) => {
     await court.locator('[data-field="identity"]').fill(identity)
     await court.locator('[data-test="pay-alipay"]').click()
     await dialog(page, '绝密信息，禁止查询')
+    // The platform's default two buttons, each only closing the dialog.
+    const refusal = page.locator('.van-dialog', { hasText: '绝密信息，禁止查询' })
+    expect(await refusal.locator('.van-dialog__cancel').count()).toBe(1)
+    await refusal.locator('.van-dialog__cancel').click()
+    await refusal.waitFor({ state: 'hidden' })
     expect(orders).toBe(0)
   })
 

@@ -51,6 +51,22 @@ describe('start screen', () => {
 })
 
 describe('screen stack', () => {
+  it('hides the top screen once when the app leaves the foreground and shows it on return', () => {
+    const nav = new FakeNavigator(() => true, { route: 'pages/main/main' })
+    nav.open('../product/cphcx', 'pages/main/main')
+    const [main, top] = nav.stack()
+    const events: string[] = []
+    for (const [entry, name] of [[main, 'main'], [top, 'top']] as const) {
+      nav.on(entry.id, 'hide', () => events.push(`${name} hide`))
+      nav.on(entry.id, 'show', () => events.push(`${name} show`))
+    }
+    nav.toForeground()
+    nav.toBackground()
+    nav.toBackground()
+    nav.toForeground()
+    expect(events).toEqual(['top hide', 'top show'])
+  })
+
   it('keeps the lower screen alive on open and pops it back with its lifecycle', () => {
     const nav = new FakeNavigator(() => true, { route: 'pages/main/main' })
     const events: string[] = []

@@ -85,6 +85,15 @@ export function createWebNavigator(options: WebNavOptions): Navigator & { start(
       stack.reset(stack.make(target.route, target.options))
       sync('replace')
       win.addEventListener('popstate', onPopState)
+      // Leaving the app (another app, the home screen, a closed tab) hides the top screen as covering it does.
+      win.document.addEventListener('visibilitychange', () => {
+        if (win.document.visibilityState === 'hidden') stack.background()
+        else stack.foreground()
+      })
+      win.addEventListener('pagehide', () => stack.background())
+      win.addEventListener('pageshow', () => {
+        if (win.document.visibilityState !== 'hidden') stack.foreground()
+      })
     },
     open(path, from) {
       const entry = stack.target(path, from)
