@@ -1,7 +1,8 @@
 // `npm run check-service -- <base URL> [--with-writes] [--timeout <ms>]`: does a
 // query service answer what the Tessivo client relies on? Exit 0 when every
 // endpoint is ok, 1 when one deviates, 2 when the command itself is wrong.
-import { outcomeLine, redact, summaryLine, checkService } from './run'
+import { pathToFileURL } from 'node:url'
+import { checkService, outcomeLine, redact, summaryLine } from './run'
 
 const USAGE = `usage: npm run check-service -- <base URL> [--with-writes] [--timeout <ms>]
   <base URL>     the service's address, e.g. https://service.example/ (as TESSIVO_APPURL)
@@ -58,7 +59,8 @@ async function main(): Promise<number> {
   return outcomes.some((o) => o.problems.length > 0) ? 1 : 0
 }
 
-if (process.argv[1] && import.meta.url === new URL(`file://${process.argv[1]}`).href) {
+// Run as a command, not when a test imports the argument parser.
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   main().then(
     (code) => process.exit(code),
     (error: unknown) => {
