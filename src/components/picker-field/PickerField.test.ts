@@ -10,7 +10,7 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-function valueOf(props: Record<string, unknown>): HTMLElement {
+function valueOf(props: { shown: string; plainPrompt?: boolean }): HTMLElement {
   const root = document.createElement('div')
   document.body.append(root)
   app = createApp({ render: () => h(PickerField, { label: '性别:', field: 'gender', prompt: '请选择性别', ...props }) })
