@@ -116,7 +116,7 @@ function swing(p: Profile, day: number, close: number, previous: number, move: n
   const change = Math.abs(close / previous - 1)
   // Busy days come now and then, and with every limit move: a few per cent of days trade several times the usual.
   const hot = unit3(p.seed, day, 8) < 0.04 ? between(unit3(p.seed, day, 9), 2, 5) : 1
-  const busy = move === 0 ? 1 : between(unit3(p.seed, day, 9), 1.5, 3)
+  const busy = move === 0 ? 1 : between(unit3(p.seed, day, 10), 1.5, 3)
   const hsl = Math.min(60, p.turnover * (0.6 + 0.8 * unit3(p.seed, day, 6)) * (1 + 10 * change) * hot * busy)
   return { zf: ((high - low) / previous) * 100, hsl }
 }
