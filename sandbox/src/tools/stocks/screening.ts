@@ -1,6 +1,6 @@
 import { HISTORY_ROW_BOUND } from '../../../../src/service/stock-parameters'
 import { serverDate, type ServerDate } from '../../core/shared/serverdate'
-import { hashText } from '../shared/hash'
+import { seeded } from '../../core/shared/seeded'
 import { closeTime, latestTradingDay, localDay } from './calendar'
 import { meetsAll, type Condition } from './conditions'
 import { spanOf, walkSeries, type DayValues } from './model'
@@ -108,17 +108,6 @@ export function watchList(codes: readonly string[], now: number): NowRecord[] {
   return found
 }
 
-/** A small seeded generator (mulberry32), so a drawn answer repeats for the same request. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = Math.imul(a ^ (a >>> 15), 1 | a)
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
-
 export interface HistoryScreen {
   rows: HistoryRecord[]
   /** Every row that met the conditions, answered or not. */
@@ -128,7 +117,8 @@ export interface HistoryScreen {
 /** Every matching row of the range, stock by stock and earliest day first; past the bound an even draw of them. */
 export function screenHistory(conditions: readonly Condition[], range: DayRange, bound = MAX_HISTORY_ROWS): HistoryScreen {
   const span = spanOf(range.from, range.to)
-  const random = seeded(hashText(`${range.from}-${range.to}-${JSON.stringify(conditions)}`))
+  // Drawn from the request, so the same screening answers the same rows.
+  const random = seeded(`${range.from}-${range.to}-${JSON.stringify(conditions)}`)
   // Reservoir sampling: each match is kept with the same chance, whatever its place in the walk.
   const kept: Array<{ order: number; stock: Stock; v: DayValues }> = []
   let matched = 0
@@ -139,7 +129,7 @@ export function screenHistory(conditions: readonly Condition[], range: DayRange,
       const entry = { order: index * 100000 + v.day, stock, v }
       if (kept.length < bound) kept.push(entry)
       else {
-        const slot = Math.floor(random() * matched)
+        const slot = Math.floor(random.next() * matched)
         if (slot < bound) kept[slot] = entry
       }
     })
