@@ -15,8 +15,8 @@ export interface Probe {
   draw(range: number): number
   /** Texts that must never reach the output (the test account's password). */
   secrets: Set<string>
-  /** Fetches an address the client only shows in a web view: status and content type. */
-  page(url: string): Promise<{ status: number; type: string }>
+  /** Fetches an address the client only shows in a web view: status, content type, and where a redirect leads (not followed). */
+  page(url: string): Promise<{ status: number; type: string; location: string }>
 }
 
 export interface ProbeOptions {
@@ -53,9 +53,10 @@ export function createProbe(options: ProbeOptions): Probe {
     draw: (range) => Math.round(random() * range),
     secrets: new Set(),
     async page(url) {
-      const response = await fetchFn(url, { signal: AbortSignal.timeout(options.timeoutMs), credentials: 'omit' })
+      // A checkout may hand over to the payment provider's page; the web view would follow, the checker need not.
+      const response = await fetchFn(url, { signal: AbortSignal.timeout(options.timeoutMs), credentials: 'omit', redirect: 'manual' })
       await response.arrayBuffer()
-      return { status: response.status, type: response.headers.get('content-type') ?? '' }
+      return { status: response.status, type: response.headers.get('content-type') ?? '', location: response.headers.get('location') ?? '' }
     },
   }
 }

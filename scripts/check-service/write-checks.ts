@@ -102,6 +102,9 @@ export function writeChecks(resultWaitMs = RESULT_WAIT_MS): Check[] {
       async run(probe, state) {
         const url = h5aliindexUrl(probe.appurl, { userid: state.account?.userId ?? '0', type: PAID_TYPE, ordernumber: probe.draw(100000000) }, { b: '' })
         const page = await probe.page(url)
+        if ([301, 302, 303, 307, 308].includes(page.status)) {
+          return /^https?:\/\//i.test(new URL(page.location || 'x:', url).href) ? [] : [`redirects to "${page.location}", which a web view cannot open`]
+        }
         const problems: string[] = []
         if (page.status !== 200) problems.push(`answers HTTP ${page.status}, expected 200 with a page`)
         if (!/text\/html/i.test(page.type)) problems.push(`answers content type "${page.type}", expected text/html (it is shown in a web view)`)
