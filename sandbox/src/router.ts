@@ -55,6 +55,8 @@ export interface SandboxSettings {
   smsCodeTtlMs: number
   /** Folder of the built client to serve, or empty to serve none. */
   clientDir: string
+  /** Address of the app (ending in "/") the web checkout returns to; empty: the sandbox's own address. */
+  appUrl: string
 }
 
 export interface SandboxContext {
@@ -87,6 +89,8 @@ export interface SandboxReply {
   body?: Buffer | string
   contentType?: string
   headers?: Record<string, string>
+  /** A media body whose byte ranges the server answers (`Range` → 206, 416). */
+  ranged?: boolean
 }
 
 export type Handler = (req: SandboxRequest, ctx: SandboxContext) => SandboxReply | Promise<SandboxReply>

@@ -1,4 +1,8 @@
+import { resolve } from 'node:path'
 import type { SandboxSettings } from './router'
+
+/** Where `npm start` keeps its data between runs: a folder git ignores, at the top of the tree. */
+export const DEFAULT_DB_PATH = resolve(import.meta.dirname, '..', '..', '.sandbox-data', 'sandbox.db')
 
 export class SandboxSettingsError extends Error {
   override name = 'SandboxSettingsError'
@@ -7,14 +11,16 @@ export class SandboxSettingsError extends Error {
 export const defaultSettings: SandboxSettings = {
   port: 8787,
   host: '127.0.0.1',
-  dbPath: ':memory:',
+  dbPath: DEFAULT_DB_PATH,
   // Short enough that the result page's two automatic reloads, 1 s apart, find it ready.
   resultDelayMs: 1500,
   // A default for the sandbox only; an operator sets their own through the environment.
   alipayKey: 'sandbox-alipay-key',
-  speechDailyLimit: 20,
+  // What the speech screen tells a user without membership: three a day.
+  speechDailyLimit: 3,
   smsCodeTtlMs: 300000,
   clientDir: '',
+  appUrl: '',
 }
 
 type Env = Record<string, string | undefined>
@@ -37,6 +43,7 @@ export function settingsFromEnv(env: Env): Partial<SandboxSettings> {
   if (env.TESSIVO_ALIPAY_KEY) found.alipayKey = env.TESSIVO_ALIPAY_KEY
   const limit = number('TESSIVO_SPEECH_DAILY_LIMIT')
   if (limit !== undefined) found.speechDailyLimit = limit
+  if (env.TESSIVO_SANDBOX_APP_URL) found.appUrl = env.TESSIVO_SANDBOX_APP_URL
   const ttl = number('TESSIVO_SMS_TTL_MS')
   if (ttl !== undefined) found.smsCodeTtlMs = ttl
   return found
@@ -63,6 +70,9 @@ export function validateSettings(s: SandboxSettings): void {
   if (!s.dbPath.trim()) throw new SandboxSettingsError('dbPath must not be empty (use ":memory:" for a database in memory).')
   if (!s.alipayKey) throw new SandboxSettingsError('alipayKey must not be empty.')
   if (typeof s.clientDir !== 'string') throw new SandboxSettingsError('clientDir must be a text.')
+  if (s.appUrl !== '' && !/^https?:\/\/[^/?#]+\/([^?#]*\/)?$/.test(s.appUrl)) {
+    throw new SandboxSettingsError(`appUrl "${s.appUrl}" must be an http(s) address ending in "/".`)
+  }
 }
 
 function withoutUndefined<T extends object>(record: Partial<T>): Partial<T> {

@@ -1,7 +1,7 @@
 // The service's product menu: one row per screen it offers, read by the home tab and the filter screen.
 import { seeded } from '../shared/seeded'
 import { productByCode } from './products'
-import { pageTitle } from './pages'
+import { EXTRA_PAGES, pageTitle } from './pages'
 
 export interface MenuEntry {
   title: string
@@ -78,6 +78,7 @@ const MENU: readonly MenuRow[] = [
   { target: '/pages/stock/main', title: '股票实时数据', icon: 'newshot', group: 'stock hot all' },
   { target: '/pages/stock/stocknowfilter', title: '实时股票筛选', icon: 'filter', group: 'stock all' },
   { target: '/pages/stock/stockhistoryfilter', title: '历史股票筛选', icon: 'time', group: 'stock all' },
+  { target: '/pages/stock/stocksinglehistory', title: '个股历史数据', icon: 'stock', group: 'stock all' },
   { target: '/pages/stock/mystocks', title: '我的自选股', icon: 'favor', group: 'stock all' },
   { target: '/pages/aivideo/urldownvideo', title: '短视频去水印下载', icon: 'video', group: 'aivideo hot all' },
   { target: '/pages/aivideo/speech/texttospeech', title: '文字转语音', icon: 'sound', group: 'aivideo all' },
@@ -88,9 +89,10 @@ const MENU: readonly MenuRow[] = [
   { target: 'pages/index/index', title: '更多工具（小程序）', icon: 'apps', group: 'life all', click: 'miniprogram', appid: 'wx0000sandboxtools' },
 ]
 
-const ROWS = MENU
-
 const isCode = (target: string) => /^[a-z0-9]+$/.test(target)
+
+// A product the sandbox cannot sell (no type code of its own, no page worked out on the phone) is not offered.
+const ROWS = MENU.filter((row) => !isCode(row.target) || productByCode(row.target) !== undefined || row.target in EXTRA_PAGES)
 
 function entryOf(row: MenuRow, baseUrl: string): MenuEntry {
   const code = isCode(row.target) ? row.target : ''

@@ -1,4 +1,5 @@
 // Pages with a product record but no type code of their own: worked out on the phone, tools, packages.
+import { HISTORY_ROW_BOUND } from '../../../../src/service/stock-parameters'
 import { productByCode } from './products'
 
 export interface ExtraPage {
@@ -24,11 +25,6 @@ export const EXTRA_PAGES: Readonly<Record<string, ExtraPage>> = {
     intro: '按车牌号后四位的数理推算吉凶签语，在手机上完成，仅供娱乐。',
     sample: [['车牌号', '数理', '吉凶'], ['粤A12345', '25', '吉'], ['粤A8888', '8', '吉']],
   },
-  wzzc: {
-    title: '网站注册查询',
-    intro: '查询手机号在常见网站与应用上的注册情况。',
-    sample: [['平台', '状态'], ['购物平台', '已注册'], ['社交平台', '未注册']],
-  },
   clcxjljzb: {
     title: '车辆出险记录查询',
     intro: '上传行驶证照片并填写车架号，查询车辆历史出险与理赔记录。',
@@ -46,7 +42,7 @@ export const EXTRA_PAGES: Readonly<Record<string, ExtraPage>> = {
   },
   stockhistoryfilter: {
     title: '历史股票筛选',
-    intro: '在一段日期内按条件筛选历史行情中的股票。',
+    intro: `在一段日期内按条件筛选历史行情中的股票；每次最多列出${HISTORY_ROW_BOUND}条，符合条件的更多时请缩小日期范围或增加条件。`,
     sample: [['日期', '名称', '代码', '涨跌幅(%)'], ['2024-01-05', '示例股份', '600000', '1.02']],
   },
   stocksinglehistory: {
