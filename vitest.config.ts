@@ -1,19 +1,26 @@
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vitest/config'
+import { ownIconsPlugin } from './build/own-icons'
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [ownIconsPlugin(), vue()],
   test: {
     // Vant ships CSS imports inside its modules; inlining lets Vite handle them in Node.
     server: { deps: { inline: ['vant'] } },
     projects: [
       {
         extends: true,
-        test: { name: 'unit', include: ['src/**/*.test.ts', 'build/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'], environment: 'node' },
+        test: {
+          name: 'unit',
+          include: ['src/**/*.test.ts', 'build/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          // The service checker runs over real HTTP against the sandbox.
+          exclude: ['scripts/check-service/**'],
+          environment: 'node',
+        },
       },
       {
         extends: true,
-        test: { name: 'sandbox', include: ['sandbox/**/*.test.ts'], environment: 'node', testTimeout: 30000 },
+        test: { name: 'sandbox', include: ['sandbox/**/*.test.ts', 'scripts/check-service/**/*.test.ts'], environment: 'node', testTimeout: 30000 },
       },
       {
         extends: true,

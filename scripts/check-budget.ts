@@ -17,7 +17,7 @@ export interface ManifestChunk {
 export type Manifest = Record<string, ManifestChunk>
 
 export const FIRST_SCREEN_SOURCES = ['index.html', 'src/pages/index/index.vue', 'src/pages/main/main.vue', 'src/pages/home/HomeTab.vue']
-export const BUDGET = { js: 69 * 1024, css: 35 * 1024, lazyChunk: 15 * 1024 }
+export const BUDGET = { js: 60 * 1024, css: 6 * 1024, lazyChunk: 15 * 1024 }
 
 /** Every file the given chunks load before they run: themselves and their static imports. */
 export function filesFor(manifest: Manifest, sources: string[]): { js: Set<string>; css: Set<string> } {
