@@ -1,0 +1,105 @@
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { TITLED_ROUTES, UNTITLED_ROUTES } from '../../src/app/route-list'
+import { type Finding, axeFindings, blocking, describeFindings, trackRequests } from './support/axe'
+import { journeys } from './support/journey'
+import { registerUser } from './support/service'
+
+const j = journeys()
+
+const ROUTES: readonly string[] = [...TITLED_ROUTES, ...UNTITLED_ROUTES]
+/** The main screen's tabs are one route but four different screens. */
+const MAIN_TABS = ['home', 'ordersearch', 'user', 'safe'].map((tab) => `pages/main/main?cur=${tab}`)
+/** Where being signed in changes what is drawn: the user centre, points buttons and balances, purchases. */
+const SIGNED_IN_ROUTES = [...MAIN_TABS, ...ROUTES.filter((route) => /^pages\/(product|user|public\/pay|search)/.test(route))]
+
+async function signIn(page: Page, user: Record<string, unknown>): Promise<void> {
+  await page.evaluate((record) => {
+    const { user_pass: _pass, ...rest } = record
+    window.localStorage.setItem('tessivo:userinfo', JSON.stringify(rest))
+  }, user)
+}
+
+const trackers = new WeakMap<Page, ReturnType<typeof trackRequests>>()
+function requestsOf(page: Page): ReturnType<typeof trackRequests> {
+  let tracker = trackers.get(page)
+  if (!tracker) trackers.set(page, (tracker = trackRequests(page)))
+  return tracker
+}
+
+/** Opens an address on a fresh document and waits until its screen has stopped loading and moving. */
+async function openSettled(page: Page, address: string): Promise<void> {
+  await page.goto('about:blank')
+  await page.goto(`${j.url}#/${address}`)
+  await page.locator('.screen').first().waitFor()
+  await requestsOf(page).quiet()
+  await settle(page)
+}
+
+/** Vant's popups and toasts animate for 300 ms; contrast is judged on the final colours. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForTimeout(320)
+}
+
+async function sweep(page: Page, addresses: readonly string[], state: string): Promise<Finding[]> {
+  const findings: Finding[] = []
+  for (const address of addresses) {
+    await openSettled(page, address)
+    findings.push(...(await axeFindings(page, `${state} ${address}`)))
+  }
+  return findings
+}
+
+function report(findings: Finding[]): void {
+  const serious = blocking(findings)
+  if (findings.length) console.log(describeFindings(findings))
+  expect(serious.length, describeFindings(serious)).toBe(0)
+}
+
+describe('accessibility (axe) on android', () => {
+  it('every route, signed out, has no serious or critical violation', { timeout: 300000 }, async () => {
+    const { page } = await j.open('android')
+    report(await sweep(page, [...ROUTES, ...MAIN_TABS], 'signed-out'))
+  })
+
+  it('the screens that change for a signed-in user have no serious or critical violation', { timeout: 300000 }, async () => {
+    const user = await registerUser(j.url, 2000)
+    const { page } = await j.open('android')
+    await page.goto(j.url)
+    await signIn(page, user)
+    report(await sweep(page, SIGNED_IN_ROUTES, 'signed-in'))
+  })
+
+  it('the payment sheet, a confirm dialog and the pickers have no serious or critical violation', async () => {
+    const user = await registerUser(j.url, 2000)
+    const { page } = await j.open('android')
+    const findings: Finding[] = []
+
+    await openSettled(page, 'pages/product/sjhsysc')
+    await page.fill('[data-field="mobile"]', '13800138000')
+    await page.click('[data-test="pay-alipay"]')
+    await page.locator('[data-test="alipay-sheet"]').waitFor()
+    await settle(page)
+    findings.push(...(await axeFindings(page, 'payment sheet')))
+    await page.locator('[data-test="alipay-sheet"]').getByText('取消').click()
+
+    await signIn(page, user)
+    await openSettled(page, 'pages/product/sjhsysc')
+    await page.fill('[data-field="mobile"]', '13800138000')
+    await page.click('[data-test="pay-score"]')
+    await page.locator('.van-dialog').waitFor()
+    await settle(page)
+    findings.push(...(await axeFindings(page, 'confirm dialog')))
+    await page.locator('.van-dialog__cancel').click()
+
+    await openSettled(page, 'pages/product/sfzhh4w')
+    for (const field of ['birthday', 'gender', 'region']) {
+      await page.click(`[data-field="${field}"]`)
+      await page.locator('.van-popup:visible').first().waitFor()
+      await settle(page)
+      findings.push(...(await axeFindings(page, `${field} picker`)))
+      await openSettled(page, 'pages/product/sfzhh4w')
+    }
+    report(findings)
+  })
+})

@@ -1,0 +1,64 @@
+import { AxeBuilder } from '@axe-core/playwright'
+import axe from 'axe-core'
+import type { Page } from 'playwright-core'
+
+/** One violating element: where it was seen, which rule, how bad. */
+export interface Finding {
+  where: string
+  rule: string
+  impact: string
+  selector: string
+  html: string
+}
+
+/** A phone is touched, not clicked: a tap target is 44 × 44 px, not the 24 px axe asks of a desktop page. */
+const TAP_TARGET_PX = 44
+const AXE_SOURCE = `${axe.source}
+axe.configure({
+  checks: [
+    { id: 'target-size', options: { minSize: ${TAP_TARGET_PX} } },
+    { id: 'target-offset', options: { minOffset: ${TAP_TARGET_PX} } },
+  ],
+  rules: [{ id: 'target-size', enabled: true }],
+});`
+
+export async function axeFindings(page: Page, where: string): Promise<Finding[]> {
+  const results = await new AxeBuilder({ page, axeSource: AXE_SOURCE }).analyze()
+  return results.violations.flatMap((violation) =>
+    violation.nodes.map((node) => ({
+      where,
+      rule: violation.id,
+      impact: node.impact ?? violation.impact ?? 'unknown',
+      selector: node.target.join(' '),
+      html: node.html.replace(/\s+/g, ' ').slice(0, 120),
+    })),
+  )
+}
+
+export const blocking = (findings: readonly Finding[]) =>
+  findings.filter((finding) => finding.impact === 'serious' || finding.impact === 'critical')
+
+export function describeFindings(findings: readonly Finding[]): string {
+  const byRule = new Map<string, Set<string>>()
+  for (const f of findings) byRule.set(`${f.impact} ${f.rule}`, (byRule.get(`${f.impact} ${f.rule}`) ?? new Set()).add(f.where))
+  const summary = [...byRule].map(([rule, places]) => `${rule}: ${findings.filter((f) => `${f.impact} ${f.rule}` === rule).length} nodes on ${places.size} screens`)
+  const lines = findings.map((f) => `${f.impact.padEnd(8)} ${f.rule.padEnd(22)} ${f.where} :: ${f.selector} :: ${f.html}`)
+  return [`${findings.length} violating nodes`, ...summary, ...lines].join('\n')
+}
+
+/** Counts the page's requests in flight, so a sweep can wait until a screen's data has arrived. */
+export function trackRequests(page: Page): { quiet(idleMs?: number, timeoutMs?: number): Promise<void> } {
+  let inFlight = 0
+  let changed = Date.now()
+  const start = () => ((inFlight += 1), (changed = Date.now()))
+  const end = () => ((inFlight = Math.max(0, inFlight - 1)), (changed = Date.now()))
+  page.on('request', start)
+  page.on('requestfinished', end)
+  page.on('requestfailed', end)
+  return {
+    async quiet(idleMs = 150, timeoutMs = 10000) {
+      const until = Date.now() + timeoutMs
+      while (Date.now() < until && (inFlight > 0 || Date.now() - changed < idleMs)) await page.waitForTimeout(25)
+    },
+  }
+}
