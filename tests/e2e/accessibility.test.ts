@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { TITLED_ROUTES, UNTITLED_ROUTES } from '../../src/app/route-list'
 import { type Finding, axeFindings, blocking, describeFindings, trackRequests } from './support/axe'
+import type { PhonePage } from './support/browser'
 import { journeys } from './support/journey'
 import { registerUser } from './support/service'
 
@@ -41,13 +42,25 @@ async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(320)
 }
 
-async function sweep(page: Page, addresses: readonly string[], state: string): Promise<Finding[]> {
+/** A few tabs of the same phone share the addresses; their page errors fail the test like the first tab's. */
+async function sweep(phone: PhonePage, addresses: readonly string[], state: string, tabs = 3): Promise<Finding[]> {
   const findings: Finding[] = []
-  for (const address of addresses) {
-    await openSettled(page, address)
-    findings.push(...(await axeFindings(page, `${state} ${address}`)))
+  const queue = [...addresses]
+  const pages = [phone.page]
+  while (pages.length < tabs) {
+    const page = await phone.context.newPage()
+    page.on('pageerror', (error) => phone.errors.push(String(error.stack ?? error)))
+    pages.push(page)
   }
-  return findings
+  await Promise.all(
+    pages.map(async (page) => {
+      for (let address = queue.shift(); address !== undefined; address = queue.shift()) {
+        await openSettled(page, address)
+        findings.push(...(await axeFindings(page, `${state} ${address}`)))
+      }
+    }),
+  )
+  return findings.sort((a, b) => a.where.localeCompare(b.where))
 }
 
 function report(findings: Finding[]): void {
@@ -57,17 +70,16 @@ function report(findings: Finding[]): void {
 }
 
 describe('accessibility (axe) on android', () => {
-  it('every route, signed out, has no serious or critical violation', { timeout: 300000 }, async () => {
-    const { page } = await j.open('android')
-    report(await sweep(page, [...ROUTES, ...MAIN_TABS], 'signed-out'))
+  it('every route, signed out, has no serious or critical violation', { timeout: 180000 }, async () => {
+    report(await sweep(await j.open('android'), [...ROUTES, ...MAIN_TABS], 'signed-out'))
   })
 
-  it('the screens that change for a signed-in user have no serious or critical violation', { timeout: 300000 }, async () => {
+  it('the screens that change for a signed-in user have no serious or critical violation', { timeout: 180000 }, async () => {
     const user = await registerUser(j.url, 2000)
-    const { page } = await j.open('android')
-    await page.goto(j.url)
-    await signIn(page, user)
-    report(await sweep(page, SIGNED_IN_ROUTES, 'signed-in'))
+    const phone = await j.open('android')
+    await phone.page.goto(j.url)
+    await signIn(phone.page, user)
+    report(await sweep(phone, SIGNED_IN_ROUTES, 'signed-in'))
   })
 
   it('the payment sheet, a confirm dialog and the pickers have no serious or critical violation', async () => {

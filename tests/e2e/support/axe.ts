@@ -22,8 +22,9 @@ axe.configure({
   rules: [{ id: 'target-size', enabled: true }],
 });`
 
+// One document at a time (the web views' framed pages are the service's, not ours): half the time of a frame-by-frame run.
 export async function axeFindings(page: Page, where: string): Promise<Finding[]> {
-  const results = await new AxeBuilder({ page, axeSource: AXE_SOURCE }).analyze()
+  const results = await new AxeBuilder({ page, axeSource: AXE_SOURCE }).options({ resultTypes: ['violations'] }).setLegacyMode(true).analyze()
   return results.violations.flatMap((violation) =>
     violation.nodes.map((node) => ({
       where,
