@@ -82,7 +82,7 @@ describe('accessibility (axe) on android', () => {
     report(await sweep(phone, SIGNED_IN_ROUTES, 'signed-in'))
   })
 
-  it('the payment sheet, a confirm dialog and the pickers have no serious or critical violation', async () => {
+  it('the payment sheet, a confirm dialog, a toast, the plate keyboard and the pickers have no serious or critical violation', async () => {
     const user = await registerUser(j.url, 2000)
     const { page } = await j.open('android')
     const findings: Finding[] = []
@@ -103,6 +103,18 @@ describe('accessibility (axe) on android', () => {
     await settle(page)
     findings.push(...(await axeFindings(page, 'confirm dialog')))
     await page.locator('.van-dialog__cancel').click()
+
+    await openSettled(page, 'pages/product/sjhsysc')
+    await page.fill('[data-field="mobile"]', '123')
+    await page.click('[data-test="pay-alipay"]')
+    await page.locator('.van-toast', { hasText: '输入正确的手机号' }).waitFor()
+    await settle(page)
+    findings.push(...(await axeFindings(page, 'toast')))
+
+    await openSettled(page, 'pages/index/test')
+    await page.click('[data-field="plate"]')
+    await page.locator('[data-test="plate-keyboard"]').waitFor()
+    findings.push(...(await axeFindings(page, 'plate keyboard')))
 
     await openSettled(page, 'pages/product/sfzhh4w')
     for (const field of ['birthday', 'gender', 'region']) {

@@ -1,5 +1,5 @@
 import 'vant/es/toast/style'
-import { closeToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
+import { type ToastOptions, closeToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
 import type { ConfirmOptions, Ui } from './index'
 
 interface DialogCallOptions {
@@ -21,10 +21,14 @@ export interface ToastAndDialogCalls {
   showConfirmDialog(options: DialogCallOptions): Promise<unknown>
 }
 
+// A toast is a passing notice, not a dialog: screen readers announce it without moving focus.
+// Vant hands keys it does not know to the toast's element as attributes.
+const spoken = (options: ToastOptions): ToastOptions => ({ ...options, role: 'status', 'aria-live': 'polite' }) as ToastOptions
+
 const vantCalls: ToastAndDialogCalls = {
-  showToast: (message) => showToast(message),
-  showSuccessToast: (message) => showSuccessToast(message),
-  showLoadingToast: (options) => showLoadingToast(options),
+  showToast: (message) => showToast(spoken({ message })),
+  showSuccessToast: (message) => showSuccessToast(spoken({ message })),
+  showLoadingToast: (options) => showLoadingToast(spoken(options)),
   closeToast: () => closeToast(),
   showDialog: async (options) => (await import('./vant-dialog')).showDialog(options),
   showConfirmDialog: async (options) => (await import('./vant-dialog')).showConfirmDialog(options),

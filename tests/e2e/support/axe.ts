@@ -11,15 +11,26 @@ export interface Finding {
   html: string
 }
 
-/** A phone is touched, not clicked: a tap target is 44 × 44 px, not the 24 px axe asks of a desktop page. */
+/**
+ * A phone is touched, not clicked: a tap target is 44 × 44 px, not the 24 px axe asks of a desktop page.
+ * The keys of our own keyboards are the exception, as on the system's: ten to a row leave no phone room
+ * for 44 px, so they are held to the 24 px minimum.
+ */
 const TAP_TARGET_PX = 44
+const KEY_PX = 24
+const KEYS = '.plate-keyboard__key'
 const AXE_SOURCE = `${axe.source}
 axe.configure({
   checks: [
     { id: 'target-size', options: { minSize: ${TAP_TARGET_PX} } },
     { id: 'target-offset', options: { minOffset: ${TAP_TARGET_PX} } },
+    { id: 'key-size', evaluate: 'target-size-evaluate', options: { minSize: ${KEY_PX} }, metadata: { impact: 'serious', messages: { pass: 'large enough', fail: 'key too small' } } },
+    { id: 'key-offset', evaluate: 'target-offset-evaluate', options: { minOffset: ${KEY_PX} }, metadata: { impact: 'serious', messages: { pass: 'far enough', fail: 'key too close' } } },
   ],
-  rules: [{ id: 'target-size', enabled: true }],
+  rules: [
+    { id: 'target-size', enabled: true, selector: '*:not(${KEYS})' },
+    { id: 'key-size', selector: '${KEYS}', matches: 'widget-not-inline-matches', any: ['key-size', 'key-offset'], impact: 'serious', tags: ['cat.sensory-and-visual-cues', 'wcag22aa'], metadata: { description: 'keyboard keys are at least ${KEY_PX} px', help: 'keyboard keys must be large enough to tap' } },
+  ],
 });`
 
 // One document at a time (the web views' framed pages are the service's, not ours): half the time of a frame-by-frame run.
