@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { TITLED_ROUTES, UNTITLED_ROUTES } from '../../src/app/route-list'
 import { type Finding, axeFindings, blocking, describeFindings, trackRequests } from './support/axe'
@@ -125,5 +125,32 @@ describe('accessibility (axe) on android', () => {
       await openSettled(page, 'pages/product/sfzhh4w')
     }
     report(findings)
+  })
+
+  it('names the agreement box, icon-only back buttons and the plate field, gives them 44 px, and lets the page zoom', async () => {
+    const { page } = await j.open('android')
+    const atLeast44 = async (locator: Locator) => {
+      const box = await locator.boundingBox()
+      expect(box, await locator.evaluate((element) => element.outerHTML)).not.toBeNull()
+      expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(44)
+    }
+
+    await openSettled(page, 'pages/product/sjhsysc')
+    const viewport = await page.getAttribute('meta[name="viewport"]', 'content')
+    expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale/)
+    const agreement = page.getByRole('checkbox', { name: '同意服务协议和隐私政策' })
+    await atLeast44(agreement)
+    await atLeast44(page.getByRole('link', { name: '《服务协议》' }))
+    await atLeast44(page.getByRole('link', { name: '《隐私政策》' }))
+    await agreement.getByText('同意').click()
+    expect(await agreement.getAttribute('aria-checked')).toBe('false')
+
+    for (const route of ['pages/user/contact', 'pages/agent/agentadd']) {
+      await openSettled(page, route)
+      await atLeast44(page.getByRole('button', { name: '返回', exact: true }))
+    }
+
+    await openSettled(page, 'pages/index/test')
+    await atLeast44(page.getByRole('button', { name: /^车牌号/ }))
   })
 })
