@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { TITLED_ROUTES, UNTITLED_ROUTES } from '../../src/app/route-list'
-import { type Finding, axeFindings, blocking, describeFindings, trackRequests } from './support/axe'
+import { type Finding, axeFindings, blocking, describeFindings, tapAreaFindings, trackRequests } from './support/axe'
 import type { PhonePage } from './support/browser'
 import { journeys } from './support/journey'
 import { registerUser } from './support/service'
@@ -56,7 +56,7 @@ async function sweep(phone: PhonePage, addresses: readonly string[], state: stri
     pages.map(async (page) => {
       for (let address = queue.shift(); address !== undefined; address = queue.shift()) {
         await openSettled(page, address)
-        findings.push(...(await axeFindings(page, `${state} ${address}`)))
+        findings.push(...(await axeFindings(page, `${state} ${address}`)), ...(await tapAreaFindings(page, `${state} ${address}`)))
       }
     }),
   )

@@ -74,3 +74,37 @@ export function trackRequests(page: Page): { quiet(idleMs?: number, timeoutMs?: 
     },
   }
 }
+
+/** The small controls whose tap area, not only their drawing, must be 44 × 44 px. */
+const SMALL_CONTROLS = '.van-button--mini, .van-button--small, .van-switch, [role="checkbox"], .tap-target, .nav-bar__back'
+
+/**
+ * Taps a 44 px square around each small control's centre (its corners and edges) and reports the
+ * controls some of whose square lands elsewhere: a hit area widened by padding or a pseudo-element counts.
+ */
+export async function tapAreaFindings(page: Page, where: string): Promise<Finding[]> {
+  const misses = await page.evaluate(
+    ({ selector, size }) => {
+      const found: Array<{ selector: string; html: string }> = []
+      for (const control of document.querySelectorAll<HTMLElement>(selector)) {
+        if (!control.checkVisibility()) continue
+        control.scrollIntoView({ block: 'center', inline: 'center' })
+        const box = control.getBoundingClientRect()
+        const [x, y, half] = [box.left + box.width / 2, box.top + box.height / 2, size / 2 - 1]
+        const probes = [-half, 0, half].flatMap((dx) => [-half, 0, half].map((dy) => [x + dx, y + dy]))
+        const missed = probes.some(([px, py]) => {
+          const hit = document.elementFromPoint(px, py)
+          return !hit || !(control === hit || control.contains(hit))
+        })
+        if (missed) {
+          const name = control.getAttribute('data-test') ?? control.getAttribute('aria-label') ?? control.textContent?.trim() ?? ''
+          found.push({ selector: `${control.tagName.toLowerCase()}.${[...control.classList].join('.')} "${name.slice(0, 30)}"`, html: control.outerHTML.slice(0, 120) })
+        }
+      }
+      window.scrollTo(0, 0)
+      return found
+    },
+    { selector: SMALL_CONTROLS, size: TAP_TARGET_PX },
+  )
+  return misses.map((miss) => ({ where, rule: 'tap-area', impact: 'serious', ...miss }))
+}
