@@ -82,7 +82,7 @@ describe('accessibility (axe) on android', () => {
     report(await sweep(phone, SIGNED_IN_ROUTES, 'signed-in'))
   })
 
-  it('the payment sheet, a confirm dialog, a toast, the plate keyboard and the pickers have no serious or critical violation', async () => {
+  it('the payment sheet, dialogs, a toast, a result, the order history, the plate keyboard and the pickers have no serious or critical violation', async () => {
     const user = await registerUser(j.url, 2000)
     const { page } = await j.open('android')
     const findings: Finding[] = []
@@ -103,6 +103,24 @@ describe('accessibility (axe) on android', () => {
     await settle(page)
     findings.push(...(await axeFindings(page, 'confirm dialog')))
     await page.locator('.van-dialog__cancel').click()
+
+    await openSettled(page, 'pages/product/sjhsysc')
+    await page.fill('[data-field="mobile"]', '13800138000')
+    await page.click('[data-test="pay-alipay"]')
+    await page.locator('[data-test="alipay-sheet"]').getByText('确认支付').click()
+    await page.locator('[data-test="result"]', { hasText: '沙盒样例数据' }).waitFor({ timeout: 15000 })
+    await settle(page)
+    findings.push(...(await axeFindings(page, 'result page')), ...(await tapAreaFindings(page, 'result page')))
+
+    await openSettled(page, 'pages/main/main?cur=ordersearch')
+    await page.locator('[data-test="order-list"] li').first().waitFor()
+    findings.push(...(await axeFindings(page, 'order history with an order')))
+
+    await openSettled(page, 'pages/main/main?cur=user')
+    await page.click('[data-cell="delete"]')
+    await page.locator('[data-test="delete-dialog"]').waitFor()
+    await settle(page)
+    findings.push(...(await axeFindings(page, 'account deletion dialog')), ...(await tapAreaFindings(page, 'account deletion dialog')))
 
     await openSettled(page, 'pages/product/sjhsysc')
     await page.fill('[data-field="mobile"]', '123')

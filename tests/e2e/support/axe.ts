@@ -91,11 +91,14 @@ export async function tapAreaFindings(page: Page, where: string): Promise<Findin
         control.scrollIntoView({ block: 'center', inline: 'center' })
         const box = control.getBoundingClientRect()
         const [x, y, half] = [box.left + box.width / 2, box.top + box.height / 2, size / 2 - 1]
-        const probes = [-half, 0, half].flatMap((dx) => [-half, 0, half].map((dy) => [x + dx, y + dy]))
-        const missed = probes.some(([px, py]) => {
+        const reaches = (px: number, py: number) => {
           const hit = document.elementFromPoint(px, py)
-          return !hit || !(control === hit || control.contains(hit))
-        })
+          return hit !== null && (control === hit || control.contains(hit))
+        }
+        // A control whose centre is covered (by an open sheet's shade, say) cannot be tapped at all just now.
+        if (!reaches(x, y)) continue
+        const probes = [-half, 0, half].flatMap((dx) => [-half, 0, half].map((dy) => [x + dx, y + dy]))
+        const missed = probes.some(([px, py]) => !reaches(px, py))
         if (missed) {
           const name = control.getAttribute('data-test') ?? control.getAttribute('aria-label') ?? control.textContent?.trim() ?? ''
           found.push({ selector: `${control.tagName.toLowerCase()}.${[...control.classList].join('.')} "${name.slice(0, 30)}"`, html: control.outerHTML.slice(0, 120) })
