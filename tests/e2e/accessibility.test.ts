@@ -64,8 +64,9 @@ async function sweep(phone: PhonePage, addresses: readonly string[], state: stri
 }
 
 function report(findings: Finding[]): void {
+  // The moderate and minor ones are only counted: they do not fail the suite.
   const serious = blocking(findings)
-  if (findings.length) console.log(describeFindings(findings))
+  if (findings.length) console.log(describeFindings(findings, true))
   expect(serious.length, describeFindings(serious)).toBe(0)
 }
 

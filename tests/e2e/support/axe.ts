@@ -50,11 +50,12 @@ export async function axeFindings(page: Page, where: string): Promise<Finding[]>
 export const blocking = (findings: readonly Finding[]) =>
   findings.filter((finding) => finding.impact === 'serious' || finding.impact === 'critical')
 
-export function describeFindings(findings: readonly Finding[]): string {
-  const byRule = new Map<string, Set<string>>()
-  for (const f of findings) byRule.set(`${f.impact} ${f.rule}`, (byRule.get(`${f.impact} ${f.rule}`) ?? new Set()).add(f.where))
-  const summary = [...byRule].map(([rule, places]) => `${rule}: ${findings.filter((f) => `${f.impact} ${f.rule}` === rule).length} nodes on ${places.size} screens`)
-  const lines = findings.map((f) => `${f.impact.padEnd(8)} ${f.rule.padEnd(22)} ${f.where} :: ${f.selector} :: ${f.html}`)
+/** A count per rule, then (unless only the summary is asked for) one line per element: impact, rule, screen, selector, markup. */
+export function describeFindings(findings: readonly Finding[], summaryOnly = false): string {
+  const byRule = new Map<string, Finding[]>()
+  for (const f of findings) byRule.set(`${f.impact} ${f.rule}`, [...(byRule.get(`${f.impact} ${f.rule}`) ?? []), f])
+  const summary = [...byRule].map(([rule, found]) => `${rule}: ${found.length} nodes on ${new Set(found.map((f) => f.where)).size} screens`)
+  const lines = summaryOnly ? [] : findings.map((f) => `${f.impact.padEnd(8)} ${f.rule.padEnd(22)} ${f.where} :: ${f.selector} :: ${f.html}`)
   return [`${findings.length} violating nodes`, ...summary, ...lines].join('\n')
 }
 
