@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+/* eslint-disable vue/one-component-per-file -- each case mounts its own small host component */
 import { afterEach, describe, expect, it } from 'vitest'
 import { createApp, h, nextTick, ref, withDirectives, type App } from 'vue'
 import { markPickerColumns, nameSliders, spokenLabel, vPlainLists, vSliderName } from './directives'
