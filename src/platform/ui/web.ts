@@ -1,5 +1,4 @@
-import 'vant/es/toast/style'
-import { type ToastOptions, closeToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
+import { whenIdle } from '../deferred'
 import type { ConfirmOptions, Ui } from './index'
 
 interface DialogCallOptions {
@@ -21,15 +20,28 @@ export interface ToastAndDialogCalls {
   showConfirmDialog(options: DialogCallOptions): Promise<unknown>
 }
 
-// A toast is a passing notice, not a dialog: screen readers announce it without moving focus.
-// Vant hands keys it does not know to the toast's element as attributes.
-const spoken = (options: ToastOptions): ToastOptions => ({ ...options, role: 'status', 'aria-live': 'polite' }) as ToastOptions
+// Toasts are loaded apart from the first screen (fetched once it is idle, see below).
+// Every call waits on the same import, so they reach the screen in the order made.
+let toastModule: Promise<typeof import('./vant-toast')> | undefined
+function toasts(): Promise<typeof import('./vant-toast')> {
+  toastModule ??= import('./vant-toast').catch((error: unknown) => {
+    toastModule = undefined // a later toast tries again
+    throw error
+  })
+  return toastModule
+}
+const withToasts = (call: (module: typeof import('./vant-toast')) => unknown) => void toasts().then(call, () => undefined)
+
+/** Fetches the toast code ahead of the first toast, without holding up the first screen. */
+export function preloadToasts(): void {
+  whenIdle(() => void toasts().catch(() => undefined))
+}
 
 const vantCalls: ToastAndDialogCalls = {
-  showToast: (message) => showToast(spoken({ message })),
-  showSuccessToast: (message) => showSuccessToast(spoken({ message })),
-  showLoadingToast: (options) => showLoadingToast(spoken(options)),
-  closeToast: () => closeToast(),
+  showToast: (message) => withToasts((m) => m.showToast(message)),
+  showSuccessToast: (message) => withToasts((m) => m.showSuccessToast(message)),
+  showLoadingToast: (options) => withToasts((m) => m.showLoadingToast(options)),
+  closeToast: () => withToasts((m) => m.closeToast()),
   showDialog: async (options) => (await import('./vant-dialog')).showDialog(options),
   showConfirmDialog: async (options) => (await import('./vant-dialog')).showConfirmDialog(options),
 }
