@@ -7,6 +7,7 @@ import { openDatabase } from './db'
 import { sandboxModules } from './modules'
 import { RawQuery, type Handler, type SandboxContext, type SandboxReply, type SandboxRequest, type SandboxSettings } from './router'
 import { resolveSettings } from './settings'
+import { sandboxSecret } from './core/secrets'
 
 /** Pictures travel inside GET addresses, so request lines of several megabytes must pass. */
 const MAX_HEADER_BYTES = 16 * 1024 * 1024
@@ -33,9 +34,10 @@ const CORS: Record<string, string> = {
 }
 
 export async function startSandbox(overrides?: Partial<SandboxSettings>, options: SandboxOptions = {}): Promise<RunningSandbox> {
-  const settings = resolveSettings(overrides)
+  const resolved = resolveSettings(overrides)
   const log = options.log ?? ((line: string) => console.log(line))
-  const db = openDatabase(settings.dbPath)
+  const db = openDatabase(resolved.dbPath)
+  const settings: SandboxSettings = { ...resolved, alipayKey: resolved.alipayKey || sandboxSecret(db, 'alipay-key') }
   let base = ''
   const ctx: SandboxContext = { db, settings, now: () => Date.now(), baseUrl: () => base, log }
   for (const module of sandboxModules) module.setup?.(ctx)
@@ -137,7 +139,7 @@ async function serve(
       send(res, { status: 413, json: { msg: 'toolarge' } })
       return
     }
-    const request: SandboxRequest = { method, path, query: new RawQuery(rawQuery), form }
+    const request: SandboxRequest = { method, path, query: new RawQuery(rawQuery), form, client: req.socket.remoteAddress ?? '' }
     let reply: SandboxReply
     try {
       reply = await handler(request, ctx)

@@ -10,10 +10,11 @@ export const defaultSettings: SandboxSettings = {
   dbPath: ':memory:',
   // Short enough that the result page's two automatic reloads, 1 s apart, find it ready.
   resultDelayMs: 1500,
-  // A default for the sandbox only; an operator sets their own through the environment.
-  alipayKey: 'sandbox-alipay-key',
+  // Empty: the sandbox draws its own key on first start and keeps it in its database.
+  alipayKey: '',
   speechDailyLimit: 20,
   smsCodeTtlMs: 300000,
+  userTokens: true,
   clientDir: '',
 }
 
@@ -39,6 +40,11 @@ export function settingsFromEnv(env: Env): Partial<SandboxSettings> {
   if (limit !== undefined) found.speechDailyLimit = limit
   const ttl = number('TESSIVO_SMS_TTL_MS')
   if (ttl !== undefined) found.smsCodeTtlMs = ttl
+  const tokens = env.TESSIVO_USER_TOKENS?.trim()
+  if (tokens) {
+    if (tokens !== 'on' && tokens !== 'off') throw new SandboxSettingsError(`TESSIVO_USER_TOKENS "${tokens}" must be "on" or "off".`)
+    found.userTokens = tokens === 'on'
+  }
   return found
 }
 
@@ -61,7 +67,8 @@ export function validateSettings(s: SandboxSettings): void {
   whole('smsCodeTtlMs', s.smsCodeTtlMs, 1)
   if (!s.host.trim()) throw new SandboxSettingsError('host must not be empty.')
   if (!s.dbPath.trim()) throw new SandboxSettingsError('dbPath must not be empty (use ":memory:" for a database in memory).')
-  if (!s.alipayKey) throw new SandboxSettingsError('alipayKey must not be empty.')
+  if (typeof s.alipayKey !== 'string') throw new SandboxSettingsError('alipayKey must be a text (empty: drawn and kept in the database).')
+  if (typeof s.userTokens !== 'boolean') throw new SandboxSettingsError('userTokens must be true or false.')
   if (typeof s.clientDir !== 'string') throw new SandboxSettingsError('clientDir must be a text.')
 }
 

@@ -58,6 +58,7 @@ export interface TestUser {
   user_union: string
   user_score: number
   user_pass?: string
+  user_token?: string
   agent: string
   user_outdate: { year: number; month: number; date: number; hours: number; minutes: number; seconds: number; time: number }
 }

@@ -4,7 +4,7 @@ import { defaultSettings, resolveSettings, SandboxSettingsError } from '../../se
 describe('sandbox settings', () => {
   it('starts from safe defaults', () => {
     expect(resolveSettings({}, {})).toEqual(defaultSettings)
-    expect(defaultSettings).toMatchObject({ port: 8787, host: '127.0.0.1', dbPath: ':memory:', resultDelayMs: 1500, alipayKey: 'sandbox-alipay-key', speechDailyLimit: 20, smsCodeTtlMs: 300000 })
+    expect(defaultSettings).toMatchObject({ port: 8787, host: '127.0.0.1', dbPath: ':memory:', resultDelayMs: 1500, alipayKey: '', speechDailyLimit: 20, smsCodeTtlMs: 300000, userTokens: true })
   })
 
   it('reads the environment, and explicit overrides win over it', () => {
@@ -16,8 +16,9 @@ describe('sandbox settings', () => {
       TESSIVO_ALIPAY_KEY: 'operator-key',
       TESSIVO_SPEECH_DAILY_LIMIT: '3',
       TESSIVO_SMS_TTL_MS: '1000',
+      TESSIVO_USER_TOKENS: 'off',
     }
-    expect(resolveSettings({}, env)).toMatchObject({ port: 9000, host: '0.0.0.0', dbPath: '/tmp/sandbox.db', resultDelayMs: 10, alipayKey: 'operator-key', speechDailyLimit: 3, smsCodeTtlMs: 1000 })
+    expect(resolveSettings({}, env)).toMatchObject({ port: 9000, host: '0.0.0.0', dbPath: '/tmp/sandbox.db', resultDelayMs: 10, alipayKey: 'operator-key', speechDailyLimit: 3, smsCodeTtlMs: 1000, userTokens: false })
     expect(resolveSettings({ port: 0, dbPath: ':memory:' }, env)).toMatchObject({ port: 0, dbPath: ':memory:', alipayKey: 'operator-key' })
   })
 
@@ -26,7 +27,7 @@ describe('sandbox settings', () => {
     [{ TESSIVO_RESULT_DELAY_MS: '-5' }, {}],
     [{}, { port: 70000 }],
     [{}, { smsCodeTtlMs: 0 }],
-    [{}, { alipayKey: '' }],
+    [{ TESSIVO_USER_TOKENS: 'yes' }, {}],
     [{}, { host: ' ' }],
   ])('refuses %j %j with a clear message', (env, overrides) => {
     expect(() => resolveSettings(overrides, env)).toThrow(SandboxSettingsError)

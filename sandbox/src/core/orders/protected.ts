@@ -1,0 +1,18 @@
+// The one check every order road makes before it sells anything: the person, phone,
+// identity or plate of the query must not be under protection.
+import type Database from 'better-sqlite3'
+import { textIsProtected } from '../protection/registry'
+import { protectionText } from '../protection/subjects'
+import { payloadRecord } from '../shared/payload'
+
+/** The reply code of a refused order, on every road; the client shows its refusal text. */
+export const PROTECTED_CODE = 'protected'
+export const PROTECTED_TEXT = '绝密信息，禁止查询'
+
+/** True when an order of `type` with the encoded payload `d` asks about a protected subject. */
+export function asksAboutProtected(db: Database.Database, type: string, d: string | undefined): boolean {
+  const payload = payloadRecord(d)
+  if (!payload) return false
+  const text = protectionText(type, payload)
+  return text !== undefined && textIsProtected(db, text)
+}
