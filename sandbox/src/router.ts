@@ -23,6 +23,8 @@ export class RawQuery {
   }
 
   static decode(text: string): string {
+    // Most values (and every unescaped Base64 `d`) hold no escape: nothing to decode.
+    if (!text.includes('%')) return text
     try {
       return decodeURIComponent(text)
     } catch {

@@ -1,7 +1,8 @@
 // The sandbox's one HTTP server: reads raw query strings itself, accepts very long
 // request lines, answers CORS, routes to the feature modules and never crashes.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
-import type { AddressInfo } from 'node:net'
+import type { AddressInfo, Socket } from 'node:net'
+import { admissionGate, DEFAULT_ADMISSION, type AdmissionOptions } from './admission'
 import { accessLine } from './access-log'
 import { openDatabase } from './db'
 import { sandboxModules } from './modules'
@@ -17,6 +18,8 @@ export interface SandboxOptions {
   /** Serves what no route answers (the built client); true when it answered. */
   fallback?: (req: IncomingMessage, res: ServerResponse) => boolean
   log?: (line: string) => void
+  /** Thresholds for giant requests; tests use small ones. */
+  admission?: Partial<AdmissionOptions>
 }
 
 export interface RunningSandbox {
@@ -49,16 +52,22 @@ export async function startSandbox(overrides?: Partial<SandboxSettings>, options
   server.on('clientError', (_error, socket) => {
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nconnection: close\r\n\r\n')
   })
+  const gate = admissionGate(server, { ...DEFAULT_ADMISSION, maxHeadBytes: MAX_HEADER_BYTES, ...options.admission, onTurnedAway: (line) => log(`${accessLine(...requestLineParts(line), 503, 0)} (busy)`) })
+  const sockets = new Set<Socket>()
+  gate.on('connection', (socket: Socket) => {
+    sockets.add(socket)
+    socket.once('close', () => sockets.delete(socket))
+  })
   try {
     await new Promise<void>((resolve, reject) => {
-      server.once('error', reject)
-      server.listen(settings.port, settings.host, () => resolve())
+      gate.once('error', reject)
+      gate.listen(settings.port, settings.host, () => resolve())
     })
   } catch (error) {
     db.close()
     throw error
   }
-  const port = (server.address() as AddressInfo).port
+  const port = (gate.address() as AddressInfo).port
   base = `http://${urlHost(settings.host)}:${port}/`
   return {
     url: base,
@@ -67,12 +76,21 @@ export async function startSandbox(overrides?: Partial<SandboxSettings>, options
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections()
-        server.close(() => {
+        for (const socket of sockets) socket.destroy()
+        gate.close(() => {
           db.close()
           resolve()
         })
       }),
   }
+}
+
+/** Method, path and query of a request line's start, for the log line of a request turned away. */
+function requestLineParts(line: string): [string, string, string] {
+  const [method = '', target = ''] = line.split(' ')
+  const mark = target.indexOf('?')
+  const path = (mark < 0 ? target : target.slice(0, mark)).replace(/^\/+/, '')
+  return [method, RawQuery.decode(path), mark < 0 ? '' : target.slice(mark + 1)]
 }
 
 function urlHost(host: string): string {

@@ -53,8 +53,10 @@ export function placeOrder(ctx: SandboxContext, ask: OrderAsk): Placed {
     if (id === undefined || !userById(ctx.db, id)) return { refused: '请先登录' }
   }
   const payload = product.keys.length === 0 ? '' : (ask.d ?? '')
-  if (product.keys.length > 0 && !payloadRecord(payload)) return { refused: '查询参数无法解析' }
-  if (asksAboutProtected(ctx.db, product.type, payload)) return { refused: PROTECTED_TEXT, protected: true }
+  // Decoded once: a picture order's payload is many megabytes.
+  const record = product.keys.length > 0 ? payloadRecord(payload) : undefined
+  if (product.keys.length > 0 && !record) return { refused: '查询参数无法解析' }
+  if (asksAboutProtected(ctx.db, product.type, record)) return { refused: PROTECTED_TEXT, protected: true }
   const order: OrderRow = {
     order_number: ask.number,
     type: product.type,

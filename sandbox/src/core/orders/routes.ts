@@ -40,8 +40,9 @@ function payscore({ query }: SandboxRequest, ctx: SandboxContext) {
   const product = productByType(query.get('type'))
   if (!product || product.points === undefined) return json({ msg: 'notype' })
   const d = query.get('d') ?? ''
-  if (product.keys.length > 0 && !payloadRecord(d)) return json({ msg: 'baddata' })
-  if (asksAboutProtected(ctx.db, product.type, d)) return json({ msg: PROTECTED_CODE })
+  const record = product.keys.length > 0 ? payloadRecord(d) : undefined
+  if (product.keys.length > 0 && !record) return json({ msg: 'baddata' })
+  if (asksAboutProtected(ctx.db, product.type, record)) return json({ msg: PROTECTED_CODE })
   const price = product.points
   const now = ctx.now()
   const number = ctx.db.transaction((): string | undefined => {
@@ -68,8 +69,8 @@ function payscore({ query }: SandboxRequest, ctx: SandboxContext) {
   })()
   if (number === undefined) return json({ msg: 'noscore' })
   const updated = userById(ctx.db, user.user_id)
-  const record = updated ? withToken(userRecord(updated), tokenOf(ctx, updated.user_id)) : undefined
-  return json({ msg: 'true', user: record, userorder: { userorder_number: number } })
+  const reply = updated ? withToken(userRecord(updated), tokenOf(ctx, updated.user_id)) : undefined
+  return json({ msg: 'true', user: reply, userorder: { userorder_number: number } })
 }
 
 /** Empty until the order is paid and the preparation time has passed. */
