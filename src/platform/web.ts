@@ -3,6 +3,7 @@ import type { Platform } from './index'
 import { createWebAudio } from './audio/web'
 import { createWebClipboard } from './clipboard/web'
 import { createWebCredentials } from './credentials/web'
+import { REPLY_TOO_LARGE_MESSAGE } from './http'
 import { createWebHttp } from './http/web'
 import { createWebMedia } from './media/web'
 import { createWebMiniProgram } from './miniprogram/web'
@@ -24,10 +25,11 @@ function paymentFor(settings: Settings): Payment {
 /** Every facility as the browser offers it. */
 export function createWebPlatform(settings: Settings, nav: Omit<WebNavOptions, 'window'>): Platform & { start(): void } {
   const navigator = createWebNavigator(nav)
+  const ui = createWebUi()
   return {
     nav: navigator,
-    ui: createWebUi(),
-    http: createWebHttp(),
+    ui,
+    http: createWebHttp({ onTooLarge: () => ui.toast(REPLY_TOO_LARGE_MESSAGE) }),
     storage: createWebStorage(),
     credentials: createWebCredentials(),
     system: createWebSystem(),
