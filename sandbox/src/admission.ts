@@ -14,12 +14,14 @@ export interface AdmissionOptions {
   maxBig: number
   /** The HTTP server's own limit on a request head. */
   maxHeadBytes: number
+  /** A head not complete by then ends its connection: held bytes are out of the HTTP server's sight and time-outs. */
+  headTimeoutMs: number
   retryAfterSeconds: number
   /** Told of each request turned away, with the start of its request line. */
   onTurnedAway?: (lineStart: string) => void
 }
 
-export const DEFAULT_ADMISSION: AdmissionOptions = { bigHeadBytes: 1024 * 1024, maxBig: 2, maxHeadBytes: 16 * 1024 * 1024, retryAfterSeconds: 2 }
+export const DEFAULT_ADMISSION: AdmissionOptions = { bigHeadBytes: 1024 * 1024, maxBig: 2, maxHeadBytes: 16 * 1024 * 1024, headTimeoutMs: 60000, retryAfterSeconds: 2 }
 
 const CRLFCRLF = Buffer.from('\r\n\r\n')
 const KEPT_HEAD = 64 * 1024
@@ -43,6 +45,7 @@ class WatchedConnection extends Duplex {
   tail = Buffer.alloc(0)
   /** Frees the big-request place this connection holds, if any. */
   slot: (() => void) | null = null
+  headTimer: ReturnType<typeof setTimeout> | null = null
 
   constructor(readonly socket: Socket) {
     super({ allowHalfOpen: true })
@@ -86,9 +89,15 @@ class WatchedConnection extends Duplex {
     else this.socket.end(done)
   }
   override _destroy(error: Error | null, done: (error: Error | null) => void): void {
+    this.stopHeadTimer()
     this.freeSlot()
     if (this.state !== 'refused') this.socket.destroy()
     done(error)
+  }
+
+  stopHeadTimer(): void {
+    if (this.headTimer) clearTimeout(this.headTimer)
+    this.headTimer = null
   }
 
   freeSlot(): void {
@@ -127,6 +136,7 @@ export function admissionGate(http: HttpServer, options: AdmissionOptions = DEFA
   function turnAway(connection: WatchedConnection): void {
     connection.state = 'refused'
     connection.held = []
+    connection.stopHeadTimer()
     options.onTurnedAway?.(Buffer.concat(connection.start).subarray(0, LINE_START).toString('latin1').split(/[\r\n]/)[0] ?? '')
     const body = '{"msg":"busy"}'
     const socket = connection.socket
@@ -167,6 +177,10 @@ export function admissionGate(http: HttpServer, options: AdmissionOptions = DEFA
         connection.start.push(piece)
         connection.kept += piece.length
       }
+      if (connection.headBytes === 0 && consumed > 0) {
+        connection.headTimer = setTimeout(() => connection.socket.destroy(), options.headTimeoutMs)
+        connection.headTimer.unref()
+      }
       connection.headBytes += consumed
       at += consumed
       if (connection.passing) out.push(part)
@@ -200,6 +214,7 @@ export function admissionGate(http: HttpServer, options: AdmissionOptions = DEFA
   }
 
   function finishHead(connection: WatchedConnection): void {
+    connection.stopHeadTimer()
     const head = Buffer.concat(connection.start).toString('latin1')
     connection.start = []
     connection.kept = 0

@@ -1,5 +1,6 @@
 // The sandbox's one HTTP server: reads raw query strings itself, accepts very long
-// request lines, answers CORS, routes to the feature modules and never crashes.
+// request lines (a few at a time, see admission.ts), answers CORS, routes to the feature
+// modules and never crashes.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo, Socket } from 'node:net'
 import { admissionGate, DEFAULT_ADMISSION, type AdmissionOptions } from './admission'
@@ -67,6 +68,9 @@ export async function startSandbox(overrides?: Partial<SandboxSettings>, options
     db.close()
     throw error
   }
+  // The HTTP server never listens itself; this starts its tracking of connections and of
+  // header and request time-outs, as listening would.
+  server.emit('listening')
   const port = (gate.address() as AddressInfo).port
   base = `http://${urlHost(settings.host)}:${port}/`
   return {
@@ -76,6 +80,7 @@ export async function startSandbox(overrides?: Partial<SandboxSettings>, options
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections()
+        server.close()
         for (const socket of sockets) socket.destroy()
         gate.close(() => {
           db.close()

@@ -90,6 +90,20 @@ describe('giant requests are admitted a few at a time', () => {
     }
   })
 
+  it('ends a head that never completes, and frees its place', async () => {
+    const slow = await startSandbox({ port: 0, host: '127.0.0.1', dbPath: ':memory:' }, { log: () => undefined, admission: { bigHeadBytes: BIG, maxBig: 1, headTimeoutMs: 300 } })
+    try {
+      const socket = connect(slow.port, '127.0.0.1')
+      await new Promise((resolve) => socket.once('connect', resolve))
+      socket.write(`GET /vok/orderquery?orderid=1&pad=${pad(BIG + 1024)}`)
+      await new Promise((resolve) => socket.once('close', resolve))
+      const reply = await fetch(`${slow.url}vok/orderquery?orderid=1&pad=${pad(2 * BIG)}`)
+      expect(reply.status).toBe(200)
+    } finally {
+      await slow.close()
+    }
+  })
+
   it('serves all of many big requests in turn when they come one after another', async () => {
     for (let i = 0; i < 3; i++) expect((await get(bigPath())).status).toBe(200)
   })
