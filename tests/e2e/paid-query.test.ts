@@ -128,8 +128,9 @@ describe.each(PHONE_NAMES)('a paid query on %s', (phone) => {
       route.fulfill({ contentType: 'application/json', body: JSON.stringify({ productinfo: hostile, productdata: hostile }) }),
     )
     await page.goto(j.url + '#/pages/product/sjhsysc')
-    await page.locator('#shown').waitFor()
-    await page.locator('#link').click({ force: true })
+    // Ids of service HTML come prefixed, so they cannot shadow the app's own.
+    await page.locator('#user-content-shown').waitFor()
+    await page.locator('#user-content-link').click({ force: true })
     await page.getByText('样品数据').click()
     await page.waitForTimeout(300)
     expect(await page.evaluate(() => (window as unknown as { __ran?: string }).__ran)).toBeUndefined()
