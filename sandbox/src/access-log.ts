@@ -7,6 +7,8 @@ import { RawQuery } from './router'
 const SECRET_KEYS = new Set(['user_pass', 'user_code', 't', 'token'])
 /** Keys whose values are a query's inputs, or may be: only their length and hash are written. */
 const FINGERPRINTED_KEYS = new Set(['d'])
+/** Keys naming a person by phone, e-mail or user name: a phone is masked, anything else fingerprinted. */
+const ACCOUNT_KEYS = new Set(['user_phone', 'tel'])
 const MAX_VALUE = 64
 const MOBILE = /(?<!\d)(1[3-9]\d)\d{4}(\d{4})(?!\d)/g
 
@@ -49,9 +51,15 @@ export function redactQuery(raw: string): string {
       const value = part.slice(eq + 1)
       if (SECRET_KEYS.has(key)) return `${shown(key)}=***`
       if (FINGERPRINTED_KEYS.has(key)) return `${key}=${fingerprint(value)}`
+      if (ACCOUNT_KEYS.has(key)) return `${key}=${accountName(RawQuery.decode(value))}`
       return `${shown(key)}=${shown(RawQuery.decode(value))}`
     })
     .join('&')
+}
+
+function accountName(value: string): string {
+  const masked = maskPhones(value)
+  return masked !== value && /^[\d*]+$/.test(masked) ? masked : value === '' ? '' : fingerprint(value)
 }
 
 export function accessLine(method: string, path: string, rawQuery: string, status: number, ms: number): string {

@@ -40,6 +40,13 @@ describe('access log', () => {
     expect(linesOf('userloginback').at(-1)).toContain(`user_phone=${user.user_phone.slice(0, 3)}****${user.user_phone.slice(-4)}`)
   })
 
+  it('writes an account name that is no phone number as a hash only', async () => {
+    await h.get('userloginback', { user_phone: 'someone@mail.example', user_pass: 'x', unionid: '' })
+    const line = linesOf('userloginback').at(-1)!
+    expect(line).not.toContain('someone')
+    expect(line).toMatch(/user_phone=<20 chars #[0-9a-f]{8}>/)
+  })
+
   it('writes no query value or path longer than 64 characters, and keeps a line on one line', async () => {
     await h.raw(`vok/orderquery?orderid=${'7'.repeat(300)}&note=${encodeURIComponent('a\nforged line')}&${'k'.repeat(100)}=1`)
     const line = linesOf('vok/orderquery').at(-1)!
