@@ -38,6 +38,13 @@ describe('user_token', () => {
     expect(worked(await h.json<Reply>(path, { ...keys(user), t: user.user_token! }))).toBe(true)
   })
 
+  it.each(ACTING)('%s works as the bare protocol says for an account that never got a token', async (path, keys, worked) => {
+    const user = await richUser()
+    // As an account made before tokens were handed out.
+    h.sandbox.ctx.db.prepare('DELETE FROM user_tokens WHERE user_id = ?').run(user.user_id)
+    expect(worked(await h.json<Reply>(path, keys(user)))).toBe(true)
+  })
+
   it('changes at a password reset: the old token no longer acts for the account', async () => {
     const user = await register(h)
     await h.get('phonecode2', { user_phone: user.user_phone })
