@@ -104,6 +104,31 @@ describe('giant requests are admitted a few at a time', () => {
     }
   })
 
+  it.each([
+    ['a byte at a time', 1],
+    ['in pieces of 7 bytes', 7],
+    ['in one piece, two requests back to back', 0],
+  ])('reads requests sent %s', async (_case, piece) => {
+    const socket = connect(sandbox.port, '127.0.0.1')
+    await new Promise((resolve) => socket.once('connect', resolve))
+    const chunks: Buffer[] = []
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk))
+    const form = 'ordernumber=1&token=x'
+    const text =
+      `POST /h5aliindex/pay HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${form.length}\r\n\r\n${form}` +
+      'GET /vok/orderquery?orderid=9 HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n'
+    if (piece === 0) socket.write(text)
+    else for (let at = 0; at < text.length; at += piece) {
+      socket.write(text.slice(at, at + piece))
+      await new Promise((resolve) => setImmediate(resolve))
+    }
+    await new Promise((resolve) => socket.once('close', resolve))
+    const answer = Buffer.concat(chunks).toString('utf8')
+    expect(answer.match(/^HTTP\/1\.1 \d+/gm)).toEqual(['HTTP/1.1 400', 'HTTP/1.1 200'])
+    expect(answer).toContain('无法支付')
+    expect(answer).toMatch(/\r\n\r\n(5\r\n)?false(\r\n0\r\n\r\n)?$/)
+  })
+
   it('serves all of many big requests in turn when they come one after another', async () => {
     for (let i = 0; i < 3; i++) expect((await get(bigPath())).status).toBe(200)
   })
