@@ -59,6 +59,8 @@ export interface SandboxSettings {
   userTokens: boolean
   /** Folder of the built client to serve, or empty to serve none. */
   clientDir: string
+  /** Address of the app (ending in "/") the web checkout returns to; empty: the sandbox's own address. */
+  appUrl: string
 }
 
 export interface SandboxContext {

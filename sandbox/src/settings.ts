@@ -16,6 +16,7 @@ export const defaultSettings: SandboxSettings = {
   smsCodeTtlMs: 300000,
   userTokens: true,
   clientDir: '',
+  appUrl: '',
 }
 
 type Env = Record<string, string | undefined>
@@ -38,6 +39,7 @@ export function settingsFromEnv(env: Env): Partial<SandboxSettings> {
   if (env.TESSIVO_ALIPAY_KEY) found.alipayKey = env.TESSIVO_ALIPAY_KEY
   const limit = number('TESSIVO_SPEECH_DAILY_LIMIT')
   if (limit !== undefined) found.speechDailyLimit = limit
+  if (env.TESSIVO_SANDBOX_APP_URL) found.appUrl = env.TESSIVO_SANDBOX_APP_URL
   const ttl = number('TESSIVO_SMS_TTL_MS')
   if (ttl !== undefined) found.smsCodeTtlMs = ttl
   const tokens = env.TESSIVO_USER_TOKENS?.trim()
@@ -70,6 +72,9 @@ export function validateSettings(s: SandboxSettings): void {
   if (typeof s.alipayKey !== 'string') throw new SandboxSettingsError('alipayKey must be a text (empty: drawn and kept in the database).')
   if (typeof s.userTokens !== 'boolean') throw new SandboxSettingsError('userTokens must be true or false.')
   if (typeof s.clientDir !== 'string') throw new SandboxSettingsError('clientDir must be a text.')
+  if (s.appUrl !== '' && !/^https?:\/\/[^/?#]+\/([^?#]*\/)?$/.test(s.appUrl)) {
+    throw new SandboxSettingsError(`appUrl "${s.appUrl}" must be an http(s) address ending in "/".`)
+  }
 }
 
 function withoutUndefined<T extends object>(record: Partial<T>): Partial<T> {

@@ -7,6 +7,7 @@ import { FakeMedia } from './media/fake'
 import { FakeMiniProgram } from './miniprogram/fake'
 import { FakeNavigator } from './nav/fake'
 import { FakePayment } from './payment/fake'
+import { FakeResume } from './resume/fake'
 import type { StoredValue } from './storage'
 import { FakeStorage } from './storage/fake'
 import { FakeSystem } from './system/fake'
@@ -28,6 +29,7 @@ export interface FakePlatform extends Platform {
   webview: FakeWebView
   miniprogram: FakeMiniProgram
   audio: FakeAudio
+  resume: FakeResume
   timers: FakeTimers
 }
 
@@ -59,6 +61,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     webview: new FakeWebView(),
     miniprogram: new FakeMiniProgram(),
     audio: new FakeAudio(),
+    resume: new FakeResume(),
     timers,
     random: () => randoms.shift() ?? 0.5,
     now: () => new Date(2026, 11, 22, 10, 0, timers.now / 1000),

@@ -6,6 +6,7 @@ import type { Media } from './media'
 import type { MiniProgram } from './miniprogram'
 import type { Navigator } from './nav'
 import type { Payment } from './payment'
+import type { PageResume } from './resume'
 import type { KeyValueStore } from './storage'
 import type { SystemFacility } from './system'
 import type { Ui } from './ui'
@@ -25,6 +26,7 @@ export interface Platform {
   webview: WebView
   miniprogram: MiniProgram
   audio: AudioPlayer
+  resume: PageResume
   /** Timers go through the platform so tests can run them on a fake clock. */
   timers: Timers
   /** Uniform fraction in [0, 1); replaceable in tests. */

@@ -18,6 +18,7 @@ export const testSettings: SandboxSettings = {
   smsCodeTtlMs: 300000,
   userTokens: true,
   clientDir: '',
+  appUrl: '',
 }
 
 export interface ToolHarness {

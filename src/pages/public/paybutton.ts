@@ -7,6 +7,7 @@ import type { OsName } from '../../platform/system'
 import { PROTECTED_MESSAGE, asRecord, asText, isCode, isProtectedRefusal, textOf } from '../../service/codes'
 import type { PaySet, UserRecord } from '../../service/types'
 import { KEYS } from '../../store/keys'
+import { payOnCheckout } from './checkout-road'
 
 export type PayKind = 'ali' | 'ios' | 'score'
 
@@ -67,6 +68,7 @@ export function createPayButton(deps: PayButtonDeps, options: PayButtonOptions) 
   const os = platform.system.platformSync()
   const channel = store.channel()
   const user: UserRecord | null = store.user()
+  const userid = user?.user_id !== undefined && user.user_id !== null && user.user_id !== '' ? user.user_id : '0'
   const agreed = ref(true)
   let guarded = false
 
@@ -105,7 +107,7 @@ export function createPayButton(deps: PayButtonDeps, options: PayButtonOptions) 
   async function createOrder(request: PayRequest): Promise<{ ordernumber: number; orderString: unknown }> {
     const ordernumber = drawNumber(platform.random)
     const orderString = await service.aliaddorder({
-      userid: user?.user_id !== undefined && user.user_id !== null && user.user_id !== '' ? user.user_id : '0',
+      userid,
       userunion: store.text(KEYS.uuid),
       type: request.type,
       ordernumber,
@@ -117,6 +119,12 @@ export function createPayButton(deps: PayButtonDeps, options: PayButtonOptions) 
 
   async function alipayback(request: PayRequest): Promise<void> {
     if (request.msg !== true) return
+    if (platform.payment.road === 'checkout') {
+      // Packages carry no payload: their checkout address ends in the (escaped) channel code instead.
+      const tail = request.d === '' ? { b: encodeURIComponent(channel) } : { d: request.d }
+      payOnCheckout(deps, { userid, type: request.type, tail })
+      return
+    }
     try {
       const { ordernumber, orderString } = await createOrder(request)
       if (isProtectedRefusal(orderString)) return void (await platform.ui.alert({ message: PROTECTED_MESSAGE }))
