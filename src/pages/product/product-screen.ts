@@ -104,7 +104,8 @@ export function createProductScreen(ctx: ProductContext, entry: ProductEntry, ex
         return null // an unanswered check stops without a message
       }
       if (refused) {
-        await ui.alert({ message: PROTECTED_MESSAGE })
+        // The platform's default two buttons; either one only closes the dialog.
+        await ui.confirm({ message: PROTECTED_MESSAGE })
         return null
       }
     }
