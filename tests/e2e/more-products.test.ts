@@ -160,7 +160,6 @@ describe.each(PHONE_NAMES)('more products on %s', (phone) => {
     await refusal.locator('.van-dialog__cancel').click()
     await refusal.waitFor({ state: 'hidden' })
     expect(orders).toBe(0)
-    await page.locator('.van-dialog:visible .van-dialog__confirm').click()
 
     // A check the client asks no protection for: the service itself refuses to sell it.
     await page.goto(j.url + '#/pages/product/sfzsm')
