@@ -2,10 +2,11 @@ import type { Settings } from '../app/settings'
 import type { Platform } from './index'
 import { createWebAudio } from './audio/web'
 import { createWebClipboard } from './clipboard/web'
-import { createWebCredentials } from './credentials/web'
+import type { CredentialStore } from './credentials'
+import { deferred, whenIdle } from './deferred'
 import { REPLY_TOO_LARGE_MESSAGE } from './http'
 import { createWebHttp } from './http/web'
-import { createWebMedia } from './media/web'
+import type { Media } from './media'
 import { createWebMiniProgram } from './miniprogram/web'
 import { type WebNavOptions, createWebNavigator } from './nav/web'
 import { noPayment } from './payment/none'
@@ -16,7 +17,7 @@ import { createWebResume } from './resume/web'
 import { createWebStorage } from './storage/web'
 import { createWebSystem } from './system/web'
 import { webTimers } from './timers/web'
-import { createWebUi } from './ui/web'
+import { createWebUi, preloadToasts } from './ui/web'
 import { createWebWebView } from './webview/web'
 
 function paymentFor(settings: Settings): Payment {
@@ -30,16 +31,19 @@ function paymentFor(settings: Settings): Payment {
 export function createWebPlatform(settings: Settings, nav: Omit<WebNavOptions, 'window'>): Platform & { start(): void } {
   const navigator = createWebNavigator(nav)
   const ui = createWebUi()
+  // The first screen needs neither: they arrive once it is idle.
+  const credentials = deferred<CredentialStore>(async () => (await import('./credentials/web')).createWebCredentials())
+  const media = deferred<Media>(async () => (await import('./media/web')).createWebMedia())
   return {
     nav: navigator,
     ui,
     http: createWebHttp({ onTooLarge: () => ui.toast(REPLY_TOO_LARGE_MESSAGE) }),
     storage: createWebStorage(),
-    credentials: createWebCredentials(),
+    credentials: credentials.facility,
     system: createWebSystem(),
     clipboard: createWebClipboard(),
     payment: paymentFor(settings),
-    media: createWebMedia(),
+    media: media.facility,
     webview: createWebWebView(),
     miniprogram: createWebMiniProgram(),
     audio: createWebAudio(),
@@ -47,6 +51,13 @@ export function createWebPlatform(settings: Settings, nav: Omit<WebNavOptions, '
     timers: webTimers,
     random: Math.random,
     now: () => new Date(),
-    start: () => navigator.start(),
+    start: () => {
+      navigator.start()
+      preloadToasts()
+      whenIdle(() => {
+        credentials.preload()
+        media.preload()
+      })
+    },
   }
 }

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest'
 import { createApp, h, nextTick, shallowRef, type App } from 'vue'
-import { Icon } from 'vant'
 import type { MenuEntry } from '../../service/types'
 import { applyGroup } from './menu'
 import { MENU_PAGE } from './menu-page'
@@ -24,7 +23,7 @@ function mount(group: string) {
   const root = document.createElement('div')
   document.body.append(root)
   app = createApp({ render: () => h(MenuList, { entries: shown.value, onTap: (entry: MenuEntry) => taps.push(entry.title) }) })
-  app.use(Icon).mount(root)
+  app.mount(root)
   const items = () => document.querySelectorAll('[data-test="menu-entry"]')
   const more = () => document.querySelector<HTMLButtonElement>('[data-test="menu-more"]')
   return { shown, taps, items, more }
