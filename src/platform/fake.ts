@@ -6,6 +6,7 @@ import { FakeHttp } from './http/fake'
 import { FakeMedia } from './media/fake'
 import { FakeMiniProgram } from './miniprogram/fake'
 import { FakeNavigator } from './nav/fake'
+import { FakeNetwork } from './network/fake'
 import { FakePayment } from './payment/fake'
 import type { StoredValue } from './storage'
 import { FakeStorage } from './storage/fake'
@@ -28,6 +29,7 @@ export interface FakePlatform extends Platform {
   webview: FakeWebView
   miniprogram: FakeMiniProgram
   audio: FakeAudio
+  network: FakeNetwork
   timers: FakeTimers
 }
 
@@ -59,6 +61,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     webview: new FakeWebView(),
     miniprogram: new FakeMiniProgram(),
     audio: new FakeAudio(),
+    network: new FakeNetwork(),
     timers,
     random: () => randoms.shift() ?? 0.5,
     now: () => new Date(2026, 11, 22, 10, 0, timers.now / 1000),

@@ -5,6 +5,7 @@ import type { Http } from './http'
 import type { Media } from './media'
 import type { MiniProgram } from './miniprogram'
 import type { Navigator } from './nav'
+import type { Network } from './network'
 import type { Payment } from './payment'
 import type { KeyValueStore } from './storage'
 import type { SystemFacility } from './system'
@@ -25,6 +26,7 @@ export interface Platform {
   webview: WebView
   miniprogram: MiniProgram
   audio: AudioPlayer
+  network: Network
   /** Timers go through the platform so tests can run them on a fake clock. */
   timers: Timers
   /** Uniform fraction in [0, 1); replaceable in tests. */

@@ -7,6 +7,7 @@ import { createWebHttp } from './http/web'
 import { createWebMedia } from './media/web'
 import { createWebMiniProgram } from './miniprogram/web'
 import { type WebNavOptions, createWebNavigator } from './nav/web'
+import { createWebNetwork } from './network/web'
 import { noPayment } from './payment/none'
 import { createSandboxPayment } from './payment/sandbox'
 import type { Payment } from './payment'
@@ -37,6 +38,7 @@ export function createWebPlatform(settings: Settings, nav: Omit<WebNavOptions, '
     webview: createWebWebView(),
     miniprogram: createWebMiniProgram(),
     audio: createWebAudio(),
+    network: createWebNetwork(),
     timers: webTimers,
     random: Math.random,
     now: () => new Date(),

@@ -2,6 +2,8 @@ import type { CredentialStore } from '../platform/credentials'
 import type { KeyValueStore, StoredValue, WriteResult } from '../platform/storage'
 import type { UserRecord } from '../service/types'
 import { KEYS } from './keys'
+import { type OrderRecord, readOrderRecords, writeOrderRecord } from './order-records'
+import { createServiceCache } from './service-cache'
 
 export type AppStore = ReturnType<typeof createAppStore>
 
@@ -69,5 +71,10 @@ export function createAppStore(storage: KeyValueStore, credentials: CredentialSt
       const list = textList(KEYS.orders)
       if (!list.includes(orderNumber)) storage.set(KEYS.orders, [...list, orderNumber])
     },
+
+    orderRecords: (): OrderRecord[] => readOrderRecords(storage),
+    recordOrder: (record: OrderRecord): WriteResult => writeOrderRecord(storage, record),
+
+    cache: createServiceCache(storage),
   }
 }

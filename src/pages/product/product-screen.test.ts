@@ -98,12 +98,12 @@ describe('pay sequence', () => {
     expect(fakes.http.requestsTo('aliaddorder')).toHaveLength(refused ? 0 : 1)
   })
 
-  it('an unanswered protection check stops silently', async () => {
+  it('an unanswered protection check stops and says so', async () => {
     const { product, fakes } = setup('sjhsmz')
     fakes.http.fail('vok/xxbh')
     Object.assign(product.form, { name: '张三', mobile: '13800138000', identity: '11010119900307123X' })
     await product.pay('ali')
-    expect(fakes.ui.toasts).toEqual([])
+    expect(fakes.ui.toasts).toEqual([{ kind: 'plain', message: '网络异常，请检查网络后重试' }])
     expect(fakes.ui.dialogs).toEqual([])
     expect(fakes.http.requestsTo('aliaddorder')).toEqual([])
   })
@@ -178,10 +178,15 @@ describe('every product through the generic screen', () => {
     fill(product.form, form)
     await product.pay('ali')
     expect(handed).toHaveLength(1)
-    const [kind, request] = handed[0] as [string, Record<string, unknown>]
+    const [kind, { order, ...request }] = handed[0] as [string, Record<string, unknown>]
     expect(kind).toBe('ali')
     const extra = entry.record === 'userid' ? { userid: '31' } : entry.record === 'r' ? { r: 40000000 } : {}
     expect(request).toEqual({ msg: true, d: expect.any(String), type: entry.type, ...extra })
+    // The phone's note of the order recalls the query without holding what was typed.
+    expect(order).toMatchObject({ code: entry.code, title: entry.title, points: entry.price ?? '' })
+    const summary = (order as { summary: string }).summary
+    if (entry.inputs.some((input) => input.kind === 'text')) expect(summary).not.toBe('')
+    for (const value of Object.values(form)) if (value.length >= 4) expect(summary).not.toContain(value)
     expect(decodeText(request.d as string)).toBe(json)
     // The protection check ran on the products that have one, and on no other.
     expect(fakes.http.requestsTo('vok/xxbh')).toHaveLength(entry.protection ? 1 : 0)

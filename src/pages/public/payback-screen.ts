@@ -3,6 +3,7 @@ import type { ScreenContext } from '../../app/context'
 import { drawNumber } from '../../app/random'
 import { asRecord, listOf, textOf } from '../../service/codes'
 import type { RelatedItem } from '../../service/types'
+import { noReplyMessage } from '../../app/outcomes'
 
 export const AUTO_RELOADS = 2
 export const RELOAD_WAIT_MS = 1000
@@ -16,6 +17,8 @@ export function createPaybackScreen(ctx: PaybackContext) {
   /** null until a reply has come: the screen then shows its "加载中" line. */
   const result = ref<string | null>(null)
   const related = ref<RelatedItem[]>([])
+  /** Said under the "加载中" line when the service gave no reply. */
+  const failure = ref('')
   const { ui, timers, random } = ctx.platform
 
   function reload(): void {
@@ -33,6 +36,7 @@ export function createPaybackScreen(ctx: PaybackContext) {
     } catch {
       // No reply: the "加载中" line and its refresh link stay; the indicator goes so it hides nothing.
       ui.hideBusy()
+      failure.value = noReplyMessage(ctx.platform.network)
       return
     }
     const html = textOf(reply.result)
@@ -45,5 +49,5 @@ export function createPaybackScreen(ctx: PaybackContext) {
     ui.hideBusy()
   }
 
-  return { orderNumber, count, result, related, load, reload }
+  return { orderNumber, count, result, related, failure, load, reload }
 }

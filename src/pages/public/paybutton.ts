@@ -7,6 +7,9 @@ import type { OsName } from '../../platform/system'
 import { asRecord, asText, isCode, textOf } from '../../service/codes'
 import type { PaySet, UserRecord } from '../../service/types'
 import { KEYS } from '../../store/keys'
+import { type OrderDraft, type PaymentRoad, placedRecord } from '../../store/order-records'
+import { summarizeOrderString } from '../../platform/payment/order-string'
+import { ORDER_REFUSED, TOO_FEW_POINTS, noReplyMessage, paymentMessage } from '../../app/outcomes'
 
 export type PayKind = 'ali' | 'ios' | 'score'
 
@@ -17,6 +20,8 @@ export interface PayRequest {
   type: string
   userid?: string
   r?: number
+  /** What the phone notes of the order once placed; never sent. */
+  order?: OrderDraft
 }
 
 /** The screen's switches: null before the product reply, 'absent' when the reply had none. */
@@ -72,6 +77,10 @@ export function createPayButton(deps: PayButtonDeps, options: PayButtonOptions) 
 
   const layout = computed(() => buttonLayout(os, options.payset.value, options.showscore))
   const go = (path: string) => (options.move === 'open' ? nav.open(path) : nav.replace(path))
+  // Each payment road notes its order the moment the service has placed it.
+  const note = (road: PaymentRoad, number: string | number, request: PayRequest, charged?: string) =>
+    request.order && store.recordOrder(placedRecord(request.order, road, number, platform.now(), charged))
+  const sayNoReply = () => platform.ui.toast(noReplyMessage(platform.network))
 
   function tapAlipay(): void {
     if (guarded) return
@@ -97,8 +106,10 @@ export function createPayButton(deps: PayButtonDeps, options: PayButtonOptions) 
     }
     const confirmed = await platform.ui.confirm({ title: '提示', message: `是否确认${options.score}积分兑换？` })
     if (!confirmed) return
-    if (Number(options.score) > Number(user.user_score)) go('../public/payvip')
-    else options.onPay('score')
+    if (Number(options.score) > Number(user.user_score)) {
+      platform.ui.toast(TOO_FEW_POINTS)
+      go('../public/payvip')
+    } else options.onPay('score')
   }
 
   /** Creates the order on the service; resolves its number and the service's order string. */
@@ -120,13 +131,16 @@ export function createPayButton(deps: PayButtonDeps, options: PayButtonOptions) 
     try {
       const { ordernumber, orderString } = await createOrder(request)
       const orderInfo = asText(orderString)
-      if (orderInfo === '') return
+      if (orderInfo === '') return platform.ui.toast(ORDER_REFUSED)
+      note('alipay', ordernumber, request, summarizeOrderString(orderInfo).amount)
       const providers = await platform.payment.providers()
       if (!providers.includes('alipay')) return
       const result = await platform.payment.alipay(orderInfo)
       if (result.resultStatus === ALIPAY_SUCCESS) go('../public/payback?outtradeno=' + ordernumber)
+      else platform.ui.toast(paymentMessage(result.resultStatus, platform.network))
     } catch {
-      // a failed order or payment ends silently; the next tap makes a new order
+      // the next tap makes a new order
+      sayNoReply()
     }
   }
 
@@ -146,10 +160,11 @@ export function createPayButton(deps: PayButtonDeps, options: PayButtonOptions) 
         await service.payscore({ union: textOf(user?.user_union), type: request.type, d: request.d, r: drawNumber(platform.random) }),
       )
     } catch {
-      return
+      return sayNoReply()
     }
     if (isCode(reply.msg, 'true')) {
       await store.saveUser(reply.user)
+      note('score', textOf(asRecord(reply.userorder).userorder_number), request)
       go('../public/payback?outtradeno=' + encodeURIComponent(textOf(asRecord(reply.userorder).userorder_number)))
     } else {
       platform.ui.toast('扣除错误，请联系客服！')
