@@ -186,7 +186,7 @@ describe('every product through the generic screen', () => {
     expect(order).toMatchObject({ code: entry.code, title: entry.title, points: entry.price ?? '' })
     const summary = (order as { summary: string }).summary
     if (entry.inputs.some((input) => input.kind === 'text')) expect(summary).not.toBe('')
-    for (const value of Object.values(form)) if (value.length >= 4) expect(summary).not.toContain(value)
+    for (const value of Object.values(form)) if (value !== undefined && value.length >= 4) expect(summary).not.toContain(value)
     expect(decodeText(request.d as string)).toBe(json)
     // The protection check ran on the products that have one, and on no other.
     expect(fakes.http.requestsTo('vok/xxbh')).toHaveLength(entry.protection ? 1 : 0)
