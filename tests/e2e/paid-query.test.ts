@@ -48,8 +48,8 @@ describe.each(PHONE_NAMES)('a paid query on %s', (phone) => {
 
     await page.goto(j.url + '#/pages/main/main?cur=ordersearch')
     await page.reload()
-    await expect.poll(() => page.locator('[data-test="order-row"] [data-test="order-number"]').first().innerText()).toBe(orders[0])
-    await page.locator('[data-test="order-row"] [data-test="order-number"]').first().click()
+    await expect.poll(() => page.locator('[data-test="order-row"] [data-test="order-pick"]').first().innerText()).toBe(orders[0])
+    await page.locator('[data-test="order-row"] [data-test="order-pick"]').first().click()
     expect(await page.inputValue('[data-test="order-query"]')).toBe(orders[0])
     await page.click('[data-test="order-search"]')
     await page.waitForSelector(`[data-route="pages/public/payback"]`)
