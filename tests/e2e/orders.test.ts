@@ -56,6 +56,21 @@ describe('the order tab', () => {
     await expect.poll(() => page.locator('[data-route="pages/public/payback"] [data-test="order-number"]').innerText()).toBe(first)
   })
 
+  it('a pull on the list asks the service again', async () => {
+    const { page, context } = await j.open('android')
+    await page.goto(j.url + '#/pages/main/main?cur=ordersearch')
+    await page.locator('[data-test="orders-empty"]').waitFor()
+    let asked = 0
+    page.on('request', (request) => void (request.url().includes('/unionorder?') && asked++))
+    const cdp = await context.newCDPSession(page)
+    const touch = (type: string, y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 180, y }] })
+    await touch('touchStart', 150)
+    for (let y = 160; y <= 400; y += 20) await touch('touchMove', y)
+    await touch('touchEnd', 400)
+    await expect.poll(() => asked).toBe(1)
+  })
+
   it('ten thousand orders draw only the rows on screen, and scrolling brings the later ones', async () => {
     const { page } = await j.open('android')
     await page.goto(j.url)
@@ -123,6 +138,10 @@ describe('without a network', () => {
     await page.goBack()
     await page.locator('[data-product="sjhsmz"] [data-test="retry"]').click()
     await page.locator('[data-product="sjhsmz"] [data-test="pay-alipay"]').waitFor()
+    await page.goBack()
+    await page.locator('[data-route="pages/main/main"] [data-test="retry"]').click()
+    await page.locator('[data-route="pages/main/main"] [data-test="retry-state"]').waitFor({ state: 'detached' })
+    expect(await page.locator('[data-test="menu-entry"]').count()).toBeGreaterThan(0)
   })
 })
 
