@@ -63,7 +63,7 @@ describe('the order tab', () => {
     let asked = 0
     page.on('request', (request) => void (request.url().includes('/unionorder?') && asked++))
     const cdp = await context.newCDPSession(page)
-    const touch = (type: string, y: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 180, y }] })
     await touch('touchStart', 150)
     for (let y = 160; y <= 400; y += 20) await touch('touchMove', y)
