@@ -166,3 +166,14 @@ describe('order states', () => {
     expect(app.fakes.ui.messages()).toEqual(['网络异常，请检查网络后重试'])
   })
 })
+
+describe('long histories', () => {
+  it('merges ten thousand local and ten thousand service numbers in the same order as one by one', () => {
+    const local = Array.from({ length: 10000 }, (_, i) => `L${i}`)
+    const service = Array.from({ length: 10000 }, (_, i) => (i % 2 ? `L${i}` : `S${i}`))
+    const merged = mergeOrders(local, service)
+    expect(merged).toHaveLength(15000)
+    expect(merged.slice(0, 2)).toEqual(['S9998', 'S9996'])
+    expect(merged.at(-1)).toBe('L0')
+  })
+})

@@ -13,10 +13,16 @@ export function mergeOrders(local: readonly string[], service: readonly string[]
   return putOnTop([...local].reverse(), service)
 }
 
+/** Each new number goes on top in turn, so the last new one ends up first; a set keeps long lists quick. */
 function putOnTop(shown: readonly string[], service: readonly string[]): string[] {
-  const list = [...shown]
-  for (const number of service) if (number !== '' && !list.includes(number)) list.unshift(number)
-  return list
+  const seen = new Set(shown)
+  const added: string[] = []
+  for (const number of service) {
+    if (number === '' || seen.has(number)) continue
+    seen.add(number)
+    added.push(number)
+  }
+  return [...added.reverse(), ...shown]
 }
 
 export type OrderState = 'pending' | 'preparing' | 'done'
