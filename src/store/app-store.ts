@@ -73,7 +73,14 @@ export function createAppStore(storage: KeyValueStore, credentials: CredentialSt
     },
 
     orderRecords: (): OrderRecord[] => readOrderRecords(storage),
-    recordOrder: (record: OrderRecord): WriteResult => writeOrderRecord(storage, record),
+    /** A full store gives up the kept service replies before it gives up an order's record. */
+    recordOrder(record: OrderRecord): WriteResult {
+      const written = writeOrderRecord(storage, record)
+      if (written.ok) return written
+      storage.remove(KEYS.productcache)
+      storage.remove(KEYS.menucache)
+      return writeOrderRecord(storage, record)
+    },
 
     cache: createServiceCache(storage),
   }

@@ -75,6 +75,16 @@ describe('order records', () => {
     expect(store.orderRecords()).toHaveLength(1)
   })
 
+  it('a full store gives up the kept menu and product records to keep an order record', () => {
+    const { store, storage } = setup({ productcache: { a: { productinfo: 'x'.repeat(100) } }, menucache: { appid: 'x', homes: [] } })
+    const set = storage.set.bind(storage)
+    // Room for the record only once the kept replies are gone.
+    storage.set = (key, value) => (storage.has('productcache') ? { ok: false, error: 'QuotaExceededError' } : set(key, value))
+    expect(store.recordOrder(placedRecord(draft, 'alipay', 1, at(1))).ok).toBe(true)
+    expect(store.orderRecords()).toHaveLength(1)
+    expect(storage.has('productcache')).toBe(false)
+  })
+
   it('stay through sign-out, like the orders they belong to', async () => {
     const { store } = setup({ userinfo: { user_id: 1 }, orders: ['9'] })
     store.recordOrder(placedRecord(draft, 'alipay', 9, at(1)))
