@@ -101,6 +101,7 @@ describe.each(PHONE_NAMES)('a paid query on %s', (phone) => {
     await page.click('[data-test="pay-score"]')
     await dialog(page, '是否确认300积分兑换？')
     await page.locator('.van-dialog__confirm').click()
+    await toast(page, '积分不足，请先充值')
     await page.waitForSelector('[data-route="pages/public/payvip"]')
 
     const rich = await registerUser(j.url, 2000)
