@@ -2,7 +2,6 @@ import type { CredentialStore } from '../platform/credentials'
 import type { KeyValueStore, StoredValue, WriteResult } from '../platform/storage'
 import type { UserRecord } from '../service/types'
 import { KEYS } from './keys'
-import { type OrderRecord, readOrderRecords, writeOrderRecord } from './order-records'
 import { createServiceCache } from './service-cache'
 
 export type AppStore = ReturnType<typeof createAppStore>
@@ -70,16 +69,6 @@ export function createAppStore(storage: KeyValueStore, credentials: CredentialSt
     addOrder(orderNumber: string): void {
       const list = textList(KEYS.orders)
       if (!list.includes(orderNumber)) storage.set(KEYS.orders, [...list, orderNumber])
-    },
-
-    orderRecords: (): OrderRecord[] => readOrderRecords(storage),
-    /** A full store gives up the kept service replies before it gives up an order's record. */
-    recordOrder(record: OrderRecord): WriteResult {
-      const written = writeOrderRecord(storage, record)
-      if (written.ok) return written
-      storage.remove(KEYS.productcache)
-      storage.remove(KEYS.menucache)
-      return writeOrderRecord(storage, record)
     },
 
     cache: createServiceCache(storage),

@@ -1,3 +1,2 @@
 export { createAppStore, type AppStore } from './app-store'
 export { KEYS, type StoreKey } from './keys'
-export { type OrderDraft, type OrderRecord, type PaymentRoad, orderAmount, placedRecord } from './order-records'

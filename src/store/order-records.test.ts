@@ -3,7 +3,7 @@ import { FakeCredentials } from '../platform/credentials/fake'
 import { FakeStorage } from '../platform/storage/fake'
 import { createAppStore } from './app-store'
 import { hideLongDigitRuns, maskMobile, maskName, maskPlate, maskText } from './mask'
-import { type OrderRecord, orderAmount, placedRecord } from './order-records'
+import { type OrderRecord, orderAmount, placedRecord, readOrderRecords, writeOrderRecord } from './order-records'
 import { createServiceCache } from './service-cache'
 
 describe('masks', () => {
@@ -43,7 +43,13 @@ const at = (ms: number) => new Date(ms)
 
 function setup(initial = {}) {
   const storage = new FakeStorage(initial)
-  return { storage, store: createAppStore(storage, new FakeCredentials()) }
+  const app = createAppStore(storage, new FakeCredentials())
+  const store = {
+    ...app,
+    orderRecords: () => readOrderRecords(storage),
+    recordOrder: (record: OrderRecord) => writeOrderRecord(storage, record),
+  }
+  return { storage, store }
 }
 
 describe('order records', () => {

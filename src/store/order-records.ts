@@ -43,13 +43,18 @@ export function readOrderRecords(storage: KeyValueStore): OrderRecord[] {
 
 /**
  * Adds the record of a placed order. A number placed again (the service refuses a reused one,
- * but a reply may repeat) replaces its earlier record instead of adding a second row.
+ * but a reply may repeat) replaces its earlier record instead of adding a second row. A full
+ * store gives up the kept service replies before it gives up an order's record.
  */
 export function writeOrderRecord(storage: KeyValueStore, record: OrderRecord): WriteResult {
   if (record.number === '') return { ok: false, error: 'no order number' }
   const safe: OrderRecord = { ...record, summary: hideLongDigitRuns(record.summary) }
-  const kept = readOrderRecords(storage).filter((other) => other.number !== record.number)
-  return storage.set(KEYS.orderrecords, [...kept, safe] as unknown as StoredValue)
+  const list = () => [...readOrderRecords(storage).filter((other) => other.number !== record.number), safe] as unknown as StoredValue
+  const written = storage.set(KEYS.orderrecords, list())
+  if (written.ok) return written
+  storage.remove(KEYS.productcache)
+  storage.remove(KEYS.menucache)
+  return storage.set(KEYS.orderrecords, list())
 }
 
 /** The amount as a row shows it: points for a points order, yuan otherwise. */

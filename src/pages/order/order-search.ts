@@ -5,7 +5,7 @@ import { drawNumber } from '../../app/random'
 import { asRecord, asText, listOf, textOf } from '../../service/codes'
 import { noReplyMessage } from '../../app/outcomes'
 import { KEYS } from '../../store/keys'
-import { type OrderRecord, orderAmount } from '../../store/order-records'
+import { type OrderRecord, orderAmount, readOrderRecords } from '../../store/order-records'
 import type { TabHost } from '../main/main-screen'
 
 /** Newest first: the local list reversed, then each new service number put on top in reply order. */
@@ -78,7 +78,7 @@ export function createOrderSearch(deps: Pick<AppContext, 'store' | 'service' | '
   async function load(): Promise<void> {
     const current = ++generation
     const local = mergeOrders(deps.store.orders(), [])
-    rows.value = orderRows(deps.store.orderRecords(), local)
+    rows.value = orderRows(readOrderRecords(deps.platform.storage), local)
     asked.clear()
     states.value = {}
     loading.value = true
@@ -87,7 +87,7 @@ export function createOrderSearch(deps: Pick<AppContext, 'store' | 'service' | '
       if (uuid !== 'null') {
         const reply = asRecord(await deps.service.unionorder(typeof uuid === 'number' ? uuid : textOf(uuid)))
         const numbers = listOf<Record<string, unknown>>(reply.list).map((record) => textOf(asRecord(record).userorder_number))
-        if (current === generation) rows.value = orderRows(deps.store.orderRecords(), putOnTop(local, numbers))
+        if (current === generation) rows.value = orderRows(readOrderRecords(deps.platform.storage), putOnTop(local, numbers))
       }
     } catch {
       // only the local numbers stay

@@ -82,6 +82,14 @@ describe('kept product record and its failure', () => {
     expect(product.recordFailure.value).toBe('')
   })
 
+  it('a reply that is no record is shown as empty but does not replace the kept one', async () => {
+    const { product, fakes } = setup('sjhsysc', { productcache: { sjhsysc: kept } })
+    fakes.http.on('miniprograms/product', '<html>502 Bad Gateway</html>', 502)
+    await product.load()
+    expect(product.payset.value).toBe('absent')
+    expect(fakes.storage.get('productcache')).toEqual({ sjhsysc: kept })
+  })
+
   it('without a kept record the buttons wait in the loading state', () => {
     const { product, fakes } = setup('sjhsysc')
     fakes.http.hang('miniprograms/product')

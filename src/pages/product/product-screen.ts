@@ -12,7 +12,7 @@ import { PLATE_PROMPT } from '../../components/plate-number/model'
 import { PROTECTED_MESSAGE, xxbh } from './protection'
 import { type ProductForm, firstFailure, payloadEntries, protectionEntries, withDerived } from './validate'
 import { noReplyMessage } from '../../app/outcomes'
-import { type OrderDraft, placedRecord } from '../../store/order-records'
+import { type OrderDraft, placedRecord, writeOrderRecord } from '../../store/order-records'
 import { maskedSummary } from './order-summary'
 
 export const EMPTY_HTML = '<p></p>'
@@ -90,10 +90,12 @@ export function createProductScreen(ctx: ProductContext, entry: ProductEntry, ex
     recordState.value = kept ? 'ready' : 'loading'
     recordFailure.value = ''
     try {
-      const reply = asRecord(await ctx.service.product(entry.cmd))
+      const raw = await ctx.service.product(entry.cmd)
+      const reply = asRecord(raw)
       showRecord(reply)
       recordState.value = 'ready'
-      ctx.store.cache.saveProduct(entry.cmd, reply)
+      // Only a record is kept: an error page in its place must not replace a good copy.
+      if (reply === raw) ctx.store.cache.saveProduct(entry.cmd, reply)
     } catch {
       // Without a fresh record no payment is offered: the kept switches may be out of date.
       recordFailure.value = noReplyMessage(ctx.platform.network)
@@ -182,7 +184,7 @@ export function createProductScreen(ctx: ProductContext, entry: ProductEntry, ex
       ui.toast(noReplyMessage(ctx.platform.network))
       return // the screen stays as it was
     }
-    ctx.store.recordOrder(placedRecord({ ...orderDraft(), yuan: '0' }, 'free', ordernumber, ctx.platform.now()))
+    writeOrderRecord(ctx.platform.storage, placedRecord({ ...orderDraft(), yuan: '0' }, 'free', ordernumber, ctx.platform.now()))
     ctx.nav.replace('../public/payback?outtradeno=' + ordernumber)
   }
 

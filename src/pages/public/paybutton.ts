@@ -7,7 +7,7 @@ import type { OsName } from '../../platform/system'
 import { asRecord, asText, isCode, textOf } from '../../service/codes'
 import type { PaySet, UserRecord } from '../../service/types'
 import { KEYS } from '../../store/keys'
-import { type OrderDraft, type PaymentRoad, placedRecord } from '../../store/order-records'
+import { type OrderDraft, type PaymentRoad, placedRecord, writeOrderRecord } from '../../store/order-records'
 import { summarizeOrderString } from '../../platform/payment/order-string'
 import { ORDER_REFUSED, TOO_FEW_POINTS, noReplyMessage, paymentMessage } from '../../app/outcomes'
 
@@ -79,7 +79,7 @@ export function createPayButton(deps: PayButtonDeps, options: PayButtonOptions) 
   const go = (path: string) => (options.move === 'open' ? nav.open(path) : nav.replace(path))
   // Each payment road notes its order the moment the service has placed it.
   const note = (road: PaymentRoad, number: string | number, request: PayRequest, charged?: string) =>
-    request.order && store.recordOrder(placedRecord(request.order, road, number, platform.now(), charged))
+    request.order && writeOrderRecord(platform.storage, placedRecord(request.order, road, number, platform.now(), charged))
   const sayNoReply = () => platform.ui.toast(noReplyMessage(platform.network))
 
   function tapAlipay(): void {
