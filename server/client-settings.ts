@@ -18,11 +18,15 @@ export const SETTING_VARIABLES: ReadonlyArray<readonly [string, keyof Settings]>
   ['TESSIVO_NUMBER_MARK_URL', 'numberMarkUrl'],
   ['TESSIVO_TUTORIAL_PICTURES', 'tutorialPictureHost'],
   ['TESSIVO_PAYMENT', 'paymentProvider'],
+  ['TESSIVO_WZZC_TYPE', 'wzzcType'],
 ]
 
-/** The client settings from the environment, validated; `appurl` falls back to `fallbackBase`. */
-export function clientSettingsFromEnv(env: NodeJS.ProcessEnv, fallbackBase: string): Settings {
-  const raw: Record<string, string> = {}
+/**
+ * The client settings from the environment, validated; `appurl` falls back to `fallbackBase`.
+ * `defaults` fill what the environment leaves unset (the sandbox's own payment road and type codes).
+ */
+export function clientSettingsFromEnv(env: NodeJS.ProcessEnv, fallbackBase: string, defaults: Partial<Settings> = {}): Settings {
+  const raw: Record<string, unknown> = { ...defaults }
   for (const [name, key] of SETTING_VARIABLES) {
     const value = env[name]
     if (value !== undefined && value !== '') raw[key] = value

@@ -13,6 +13,20 @@ describe('client settings from the environment', () => {
     expect(settings).toMatchObject({ appurl: 'http://127.0.0.1:9/', companyName: '某某公司', paymentProvider: 'none' })
   })
 
+  it.each([
+    [{}, {}, { paymentProvider: 'sandbox', wzzcType: '' }],
+    [{}, { paymentProvider: 'checkout' }, { paymentProvider: 'checkout', wzzcType: '' }],
+    [{ TESSIVO_PAYMENT: 'none' }, { paymentProvider: 'checkout' }, { paymentProvider: 'none' }],
+    [{ TESSIVO_WZZC_TYPE: '31001' }, { wzzcType: '30044' }, { wzzcType: '31001' }],
+    [{ TESSIVO_PAYMENT: 'checkout' }, {}, { paymentProvider: 'checkout' }],
+  ] as const)('environment %j over defaults %j gives %j', (env, defaults, expected) => {
+    expect(clientSettingsFromEnv(env, 'http://127.0.0.1:9/', defaults)).toMatchObject(expected)
+  })
+
+  it('refuses a wzzc type code that is not digits', () => {
+    expect(() => clientSettingsFromEnv({ TESSIVO_WZZC_TYPE: '1&d=x' }, 'http://127.0.0.1:9/')).toThrow(/wzzc/)
+  })
+
   it('refuses a base URL that is not HTTPS', () => {
     expect(() => clientSettingsFromEnv({ TESSIVO_APPURL: 'http://service.example/' }, '')).toThrow(/HTTPS/)
   })

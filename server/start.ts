@@ -3,6 +3,7 @@
 // service and no sandbox starts.
 import { createServer } from 'node:http'
 import { resolve } from 'node:path'
+import { SANDBOX_WZZC_TYPE } from '../sandbox/src/core/catalogue/products'
 import { startSandbox } from '../sandbox/src/server'
 import { createClientHost } from './client-host'
 import { SettingsError, clientSettingsFromEnv } from './client-settings'
@@ -15,7 +16,8 @@ const host = '127.0.0.1'
 async function main(): Promise<void> {
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new SettingsError(`TESSIVO_PORT "${port}" is not a port number.`)
   if (process.env.TESSIVO_APPURL) {
-    const settings = clientSettingsFromEnv(process.env, '')
+    // A phone browser has no Alipay app SDK: against a real service the web checkout is the road.
+    const settings = clientSettingsFromEnv(process.env, '', { paymentProvider: 'checkout' })
     const serveClient = createClientHost(DIST, { ...settings })
     const server = createServer((req, res) => {
       if (!serveClient(req, res)) {
@@ -31,7 +33,7 @@ async function main(): Promise<void> {
   }
   let serveClient: ReturnType<typeof createClientHost> | null = null
   const sandbox = await startSandbox({ port, host }, { fallback: (req, res) => serveClient?.(req, res) ?? false })
-  const settings = clientSettingsFromEnv(process.env, sandbox.url)
+  const settings = clientSettingsFromEnv(process.env, sandbox.url, { wzzcType: SANDBOX_WZZC_TYPE })
   serveClient = createClientHost(DIST, { ...settings })
   console.log(`Tessivo is running at ${sandbox.url} (with the sandbox service)`)
 }

@@ -55,6 +55,8 @@ export interface SandboxSettings {
   smsCodeTtlMs: number
   /** Folder of the built client to serve, or empty to serve none. */
   clientDir: string
+  /** Address of the app (ending in "/") the web checkout returns to; empty: the sandbox's own address. */
+  appUrl: string
 }
 
 export interface SandboxContext {

@@ -15,6 +15,7 @@ export const defaultSettings: SandboxSettings = {
   speechDailyLimit: 20,
   smsCodeTtlMs: 300000,
   clientDir: '',
+  appUrl: '',
 }
 
 type Env = Record<string, string | undefined>
@@ -37,6 +38,7 @@ export function settingsFromEnv(env: Env): Partial<SandboxSettings> {
   if (env.TESSIVO_ALIPAY_KEY) found.alipayKey = env.TESSIVO_ALIPAY_KEY
   const limit = number('TESSIVO_SPEECH_DAILY_LIMIT')
   if (limit !== undefined) found.speechDailyLimit = limit
+  if (env.TESSIVO_SANDBOX_APP_URL) found.appUrl = env.TESSIVO_SANDBOX_APP_URL
   const ttl = number('TESSIVO_SMS_TTL_MS')
   if (ttl !== undefined) found.smsCodeTtlMs = ttl
   return found
@@ -63,6 +65,9 @@ export function validateSettings(s: SandboxSettings): void {
   if (!s.dbPath.trim()) throw new SandboxSettingsError('dbPath must not be empty (use ":memory:" for a database in memory).')
   if (!s.alipayKey) throw new SandboxSettingsError('alipayKey must not be empty.')
   if (typeof s.clientDir !== 'string') throw new SandboxSettingsError('clientDir must be a text.')
+  if (s.appUrl !== '' && !/^https?:\/\/[^/?#]+\/([^?#]*\/)?$/.test(s.appUrl)) {
+    throw new SandboxSettingsError(`appUrl "${s.appUrl}" must be an http(s) address ending in "/".`)
+  }
 }
 
 function withoutUndefined<T extends object>(record: Partial<T>): Partial<T> {

@@ -1,7 +1,10 @@
 // Operator settings of the build. One typed, validated record; every value has a
 // safe default for the sandbox, and the served page may override them at run time.
 
-export type PaymentProviderSetting = 'sandbox' | 'none' | 'native'
+/** `checkout` sends the payer to the service's web checkout in this tab (a phone browser has no Alipay app SDK). */
+export type PaymentProviderSetting = 'sandbox' | 'none' | 'native' | 'checkout'
+
+const PAYMENT_PROVIDERS: readonly PaymentProviderSetting[] = ['sandbox', 'none', 'native', 'checkout']
 
 export interface Settings {
   /** Service base URL: absolute HTTPS ending in "/", loopback addresses excepted. */
@@ -28,6 +31,8 @@ export interface Settings {
   /** Where the tutorials' pictures live (ending in "/"); empty: captions only. */
   tutorialPictureHost: string
   paymentProvider: PaymentProviderSetting
+  /** Type code of the website-registration lookup (`wzzc`) on this service; empty: not offered. */
+  wzzcType: string
 }
 
 export const DEFAULT_SETTINGS: Omit<Settings, 'appurl'> = {
@@ -46,6 +51,7 @@ export const DEFAULT_SETTINGS: Omit<Settings, 'appurl'> = {
   numberMarkUrl: '',
   tutorialPictureHost: '',
   paymentProvider: 'sandbox',
+  wzzcType: '',
 }
 
 export class SettingsError extends Error {
@@ -86,8 +92,12 @@ export function parseSettings(raw: Record<string, unknown>, fallbackBase: string
     return typeof value === 'string' ? value : fallback
   }
   const provider = text('paymentProvider', DEFAULT_SETTINGS.paymentProvider)
-  if (provider !== 'sandbox' && provider !== 'none' && provider !== 'native') {
-    throw new SettingsError(`Unknown payment provider "${provider}": use sandbox, none or native.`)
+  if (!PAYMENT_PROVIDERS.includes(provider as PaymentProviderSetting)) {
+    throw new SettingsError(`Unknown payment provider "${provider}": use ${PAYMENT_PROVIDERS.join(', ')}.`)
+  }
+  const wzzcType = text('wzzcType', DEFAULT_SETTINGS.wzzcType)
+  if (wzzcType !== '' && !/^\d{1,8}$/.test(wzzcType)) {
+    throw new SettingsError(`The wzzc type code "${wzzcType}" must be digits only.`)
   }
   const settings: Settings = {
     ...DEFAULT_SETTINGS,
@@ -106,7 +116,8 @@ export function parseSettings(raw: Record<string, unknown>, fallbackBase: string
     phoneCardsUrl: text('phoneCardsUrl', DEFAULT_SETTINGS.phoneCardsUrl),
     numberMarkUrl: text('numberMarkUrl', DEFAULT_SETTINGS.numberMarkUrl),
     tutorialPictureHost: text('tutorialPictureHost', DEFAULT_SETTINGS.tutorialPictureHost),
-    paymentProvider: provider,
+    paymentProvider: provider as PaymentProviderSetting,
+    wzzcType,
   }
   for (const key of ['chatUrl', 'filingSite', 'appDownloadUrl', 'phoneCardsUrl', 'numberMarkUrl', 'tutorialPictureHost'] as const) {
     if (settings[key] && !isHttpUrl(settings[key])) {

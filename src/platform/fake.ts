@@ -8,6 +8,7 @@ import { FakeMiniProgram } from './miniprogram/fake'
 import { FakeNavigator } from './nav/fake'
 import { FakeNetwork } from './network/fake'
 import { FakePayment } from './payment/fake'
+import { FakeResume } from './resume/fake'
 import type { StoredValue } from './storage'
 import { FakeStorage } from './storage/fake'
 import { FakeSystem } from './system/fake'
@@ -30,6 +31,7 @@ export interface FakePlatform extends Platform {
   miniprogram: FakeMiniProgram
   audio: FakeAudio
   network: FakeNetwork
+  resume: FakeResume
   timers: FakeTimers
 }
 
@@ -62,6 +64,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     miniprogram: new FakeMiniProgram(),
     audio: new FakeAudio(),
     network: new FakeNetwork(),
+    resume: new FakeResume(),
     timers,
     random: () => randoms.shift() ?? 0.5,
     now: () => new Date(2026, 11, 22, 10, 0, timers.now / 1000),

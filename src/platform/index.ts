@@ -7,6 +7,7 @@ import type { MiniProgram } from './miniprogram'
 import type { Navigator } from './nav'
 import type { Network } from './network'
 import type { Payment } from './payment'
+import type { PageResume } from './resume'
 import type { KeyValueStore } from './storage'
 import type { SystemFacility } from './system'
 import type { Ui } from './ui'
@@ -27,6 +28,7 @@ export interface Platform {
   miniprogram: MiniProgram
   audio: AudioPlayer
   network: Network
+  resume: PageResume
   /** Timers go through the platform so tests can run them on a fake clock. */
   timers: Timers
   /** Uniform fraction in [0, 1); replaceable in tests. */

@@ -11,6 +11,8 @@ import { createWebNetwork } from './network/web'
 import { noPayment } from './payment/none'
 import { createSandboxPayment } from './payment/sandbox'
 import type { Payment } from './payment'
+import { createCheckoutPayment } from './payment/checkout'
+import { createWebResume } from './resume/web'
 import { createWebStorage } from './storage/web'
 import { createWebSystem } from './system/web'
 import { webTimers } from './timers/web'
@@ -18,8 +20,10 @@ import { createWebUi } from './ui/web'
 import { createWebWebView } from './webview/web'
 
 function paymentFor(settings: Settings): Payment {
+  if (settings.paymentProvider === 'sandbox') return createSandboxPayment(settings.appurl)
+  if (settings.paymentProvider === 'checkout') return createCheckoutPayment()
   // The native provider arrives with the native shell; until then such a build offers no Alipay.
-  return settings.paymentProvider === 'sandbox' ? createSandboxPayment(settings.appurl) : noPayment
+  return noPayment
 }
 
 /** Every facility as the browser offers it. */
@@ -39,6 +43,7 @@ export function createWebPlatform(settings: Settings, nav: Omit<WebNavOptions, '
     miniprogram: createWebMiniProgram(),
     audio: createWebAudio(),
     network: createWebNetwork(),
+    resume: createWebResume(),
     timers: webTimers,
     random: Math.random,
     now: () => new Date(),

@@ -10,6 +10,8 @@ export const KEYS = {
   contactback: 'contactback',
   weburl: 'weburl',
   aliurl: 'aliurl',
+  /** Web-checkout addresses of recent orders, so an unpaid one can be paid later. */
+  checkouts: 'checkouts',
   searchphone: 'searchphone',
   newcur: 'newcur',
   mystock: 'mystock',

@@ -17,6 +17,7 @@ export const testSettings: SandboxSettings = {
   speechDailyLimit: 3,
   smsCodeTtlMs: 300000,
   clientDir: '',
+  appUrl: '',
 }
 
 export interface ToolHarness {

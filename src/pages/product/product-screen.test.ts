@@ -115,6 +115,17 @@ describe('order records of the payment roads', () => {
     expect(fakes.ui.messages()).toEqual(['已取消支付'])
   })
 
+  it('web checkout: noted as the tab leaves for the checkout', async () => {
+    const { product, fakes } = setup('sjhsysc', user, [0.25])
+    fakes.payment.road = 'checkout'
+    product.yuan.value = '3.00'
+    fill(product)
+    await product.pay('ali')
+    expect(fakes.storage.get('orderrecords')).toEqual([
+      expect.objectContaining({ number: '25000000', road: 'checkout', yuan: '3.00', summary: '138****5678' }),
+    ])
+  })
+
   it('Alipay: an order the service did not place is not noted', async () => {
     const { product, fakes } = setup('sjhsysc', user)
     fakes.http.fail('aliaddorder')

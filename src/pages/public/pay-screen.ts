@@ -3,8 +3,9 @@ import type { ScreenContext } from '../../app/context'
 import { drawNumber } from '../../app/random'
 import { h5aliindexUrl } from '../../service/endpoints'
 import { KEYS } from '../../store/keys'
+import { payOnCheckout } from './checkout-road'
 
-type PayContext = Pick<ScreenContext, 'store' | 'platform' | 'nav' | 'options' | 'settings'>
+type PayContext = Pick<ScreenContext, 'store' | 'platform' | 'nav' | 'options' | 'settings' | 'service'>
 
 export interface PurchaseOption {
   value: string
@@ -31,9 +32,14 @@ export function createPayScreen(ctx: PayContext) {
       ctx.nav.open('../main/login')
       return
     }
-    const ordernumber = drawNumber(ctx.platform.random)
     // The channel code comes from an outside link: escaped, it cannot add keys to the checkout.
-    const address = h5aliindexUrl(ctx.settings.appurl, { userid, type: selected.value, ordernumber }, { b: encodeURIComponent(channel) })
+    const tail = { b: encodeURIComponent(channel) }
+    if (ctx.platform.payment.road === 'checkout') {
+      payOnCheckout(ctx, { userid, type: selected.value, tail })
+      return
+    }
+    const ordernumber = drawNumber(ctx.platform.random)
+    const address = h5aliindexUrl(ctx.settings.appurl, { userid, type: selected.value, ordernumber }, tail)
     ctx.store.set(KEYS.aliurl, address)
     ctx.nav.open('../public/appali')
   }

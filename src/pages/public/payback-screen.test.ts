@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '../../test-support/app'
-import { createPaybackScreen } from './payback-screen'
+import { runRelay } from '../index/usergo'
+import { createPaybackScreen, reloadCount } from './payback-screen'
 
 /** Opens the result page, then follows its own reloads the way the navigator would. */
 async function run(options: Record<string, string>, reply: (call: number) => unknown, store = {}) {
@@ -68,6 +69,49 @@ describe('result page', () => {
     expect(app.ctx.store.orders()).toEqual(['A', 'B', 'C'])
   })
 
+  it.each([
+    ['-Infinity', 3],
+    ['Infinity', 3],
+    ['NaN', 3],
+    ['-1', 3],
+    ['1e999', 3],
+    ['5', 3],
+    ['1', 2],
+    ['2', 1],
+  ])('opened with loadcount %s, an order never ready is asked for %i times', async (loadcount, expected) => {
+    const { calls } = await run({ outtradeno: '77', loadcount }, () => ({ result: '' }))
+    expect(calls()).toBe(expected)
+  })
+
+  it.each([
+    [undefined, 0],
+    ['0', 0],
+    ['1', 1],
+    ['2', 2],
+    ['3', 0],
+    ['-Infinity', 0],
+    ['1.0', 0],
+    [' 1', 0],
+  ])('reads loadcount %j as %i', (value, count) => {
+    expect(reloadCount(value)).toBe(count)
+  })
+
+  it('a loadcount of -Infinity coming through the relay screen still stops after three calls', async () => {
+    const app = createTestApp({ start: { route: 'pages/main/main' } })
+    let calls = 0
+    app.fakes.http.on('vok/orderresult', () => (calls++, { result: '' }))
+    await runRelay(app.screen('pages/index/usergo', { u: '/pages/public/payback?outtradeno=9&loadcount=-Infinity' }))
+    let target = app.fakes.nav.last()
+    expect(target).toMatchObject({ kind: 'replace', route: 'pages/public/payback', options: { loadcount: '-Infinity' } })
+    for (let guard = 0; guard < 10 && target; guard++) {
+      app.fakes.nav.calls.splice(0)
+      await createPaybackScreen(app.screen('pages/public/payback', target.options)).load()
+      app.fakes.timers.advance(1000)
+      target = app.fakes.nav.last()
+    }
+    expect(calls).toBe(3)
+  })
+
   it('no reply keeps the loading line and never leaves the busy indicator up', async () => {
     const app = createTestApp()
     app.fakes.http.fail('vok/orderresult', 'timeout')
@@ -75,7 +119,7 @@ describe('result page', () => {
     await page.load()
     expect(page.result.value).toBeNull()
     expect(app.fakes.ui.busy).toBeNull()
-    expect(page.failure.value).toBe('网络异常，请检查网络后重试')
+    expect(page.offlineText.value).toBe('网络异常，请检查网络后重试')
     page.reload()
     expect(app.fakes.nav.last()).toMatchObject({ kind: 'replace', options: { outtradeno: '5', loadcount: '0' } })
   })
@@ -86,6 +130,107 @@ describe('result page', () => {
     app.fakes.network.isOnline = false
     const page = createPaybackScreen(app.screen('pages/public/payback', { outtradeno: '5' }))
     await page.load()
-    expect(page.failure.value).toBe('网络不可用，请检查网络后重试')
+    expect(page.offlineText.value).toBe('网络不可用，请检查网络后重试')
+  })
+})
+
+describe('result page states', () => {
+  function open(options: Record<string, string> = { outtradeno: '5' }, store = {}) {
+    const app = createTestApp({ store, start: { route: 'pages/main/main' } })
+    const page = createPaybackScreen(app.screen('pages/public/payback', options))
+    return { ...app, page }
+  }
+
+  it.each([
+    ['a ready result', { result: '<p>r</p>' }, 'true', 'ready'],
+    ['an order the service has not been paid for', { result: '' }, 'false', 'unpaid'],
+    ['an unknown order', { result: '' }, '', 'unpaid'],
+    ['a paid order whose result is not ready', { result: '' }, 'true', 'preparing'],
+  ])('%s (result %j, paid %j) shows %s', async (_case, result, paid, state) => {
+    const { page, fakes } = open()
+    fakes.http.on('vok/orderresult', result).on('vok/orderquery', paid)
+    await page.load()
+    expect(page.state.value).toBe(state)
+    expect(fakes.ui.busy).toBeNull()
+  })
+
+  it('a ready result does not ask whether the order is paid', async () => {
+    const { page, fakes } = open()
+    fakes.http.on('vok/orderresult', { result: '<p>r</p>' })
+    await page.load()
+    expect(fakes.http.requests.map((r) => r.path)).toEqual(['https://service.example/vok/orderresult'])
+  })
+
+  it('while preparing, progress moves only as long as an automatic reload is coming', async () => {
+    const moving = open({ outtradeno: '5', loadcount: '1' })
+    moving.fakes.http.on('vok/orderresult', { result: '' }).on('vok/orderquery', true)
+    await moving.page.load()
+    expect([moving.page.state.value, moving.page.reloading.value]).toEqual(['preparing', true])
+
+    const settled = open({ outtradeno: '5', loadcount: '2' })
+    settled.fakes.http.on('vok/orderresult', { result: '' }).on('vok/orderquery', true)
+    await settled.page.load()
+    expect([settled.page.state.value, settled.page.reloading.value]).toEqual(['preparing', false])
+    expect(settled.fakes.timers.size).toBe(0)
+  })
+
+  it.each([
+    ['the result', 'vok/orderresult'],
+    ['the payment check', 'vok/orderquery'],
+  ])('no reply to %s shows the network state; retry asks again', async (_case, failing) => {
+    const { page, fakes } = open({ outtradeno: '5', loadcount: '2' })
+    fakes.http.on('vok/orderresult', { result: '' }).on('vok/orderquery', 'true').fail(failing, 'network')
+    await page.load()
+    expect(page.state.value).toBe('offline')
+    expect(fakes.ui.busy).toBeNull()
+    page.retry()
+    expect(fakes.nav.last()).toMatchObject({ kind: 'replace', route: 'pages/public/payback', options: { outtradeno: '5', loadcount: '2' } })
+  })
+
+  it('an unpaid order sent to a checkout offers to continue paying there, and home', async () => {
+    const address = 'https://service.example/h5aliindex?userid=0&type=30009&ordernumber=5&d=e30='
+    const { page, fakes } = open({ outtradeno: '5' }, { checkouts: [{ ordernumber: '5', address }] })
+    fakes.http.on('vok/orderresult', { result: '' }).on('vok/orderquery', 'false')
+    await page.load()
+    expect(page.state.value).toBe('unpaid')
+    expect(page.canContinue).toBe(true)
+    page.continuePay()
+    expect(fakes.webview.left).toEqual([address])
+    page.home()
+    expect(fakes.nav.last()).toMatchObject({ kind: 'replace', route: 'pages/main/main' })
+  })
+
+  it.each([
+    ['no checkout was made for the order', []],
+    ['the kept address is not on the service', [{ ordernumber: '5', address: 'https://elsewhere.example/h5aliindex?ordernumber=5' }]],
+  ])('offers no "继续支付" when %s', (_case, checkouts) => {
+    const { page, fakes } = open({ outtradeno: '5' }, { checkouts })
+    expect(page.canContinue).toBe(false)
+    page.continuePay()
+    expect(fakes.webview.left).toEqual([])
+  })
+
+  it('coming back to the page asks again with a fresh round of reloads, unless the result is shown', async () => {
+    const { page, fakes } = open({ outtradeno: '5', loadcount: '2' })
+    fakes.http.on('vok/orderresult', { result: '' }).on('vok/orderquery', 'false')
+    await page.load()
+    fakes.resume.resume()
+    expect(fakes.nav.last()).toMatchObject({ kind: 'replace', route: 'pages/public/payback', options: { outtradeno: '5', loadcount: '0' } })
+
+    const ready = open()
+    ready.fakes.http.on('vok/orderresult', { result: '<p>r</p>' })
+    await ready.page.load()
+    ready.fakes.resume.resume()
+    expect(ready.fakes.nav.calls).toEqual([])
+  })
+
+  it('once the screen is gone, it neither listens for the page coming back nor reloads', async () => {
+    const app = createTestApp({ start: { route: 'pages/main/main' } })
+    app.fakes.http.on('vok/orderresult', { result: '' }).on('vok/orderquery', 'true')
+    const page = createPaybackScreen(app.screen('pages/public/payback', { outtradeno: '5' }))
+    await page.load()
+    expect([app.fakes.resume.size, app.fakes.timers.size]).toEqual([1, 1])
+    app.fakes.nav.replace('../main/main', 'pages/public/payback')
+    expect([app.fakes.resume.size, app.fakes.timers.size]).toEqual([0, 0])
   })
 })

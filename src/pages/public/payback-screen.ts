@@ -1,30 +1,64 @@
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { drawNumber } from '../../app/random'
-import { asRecord, listOf, textOf } from '../../service/codes'
+import { asRecord, asText, listOf, textOf } from '../../service/codes'
 import type { RelatedItem } from '../../service/types'
+import { checkoutAddressOf } from './checkout-road'
 import { noReplyMessage } from '../../app/outcomes'
 
 export const AUTO_RELOADS = 2
 export const RELOAD_WAIT_MS = 1000
 
-type PaybackContext = Pick<ScreenContext, 'options' | 'store' | 'service' | 'platform' | 'nav'>
+/**
+ * What the page says: waiting for the first reply; the result; the order not paid
+ * (yet); paid, with the result still being prepared; or no reply at all.
+ */
+export type PaybackState = 'loading' | 'ready' | 'unpaid' | 'preparing' | 'offline'
 
-/** The result of one order: asked of the service, reloaded twice while not ready. */
+type PaybackContext = Pick<ScreenContext, 'options' | 'store' | 'service' | 'platform' | 'nav'> & Partial<Pick<ScreenContext, 'onUnload'>>
+
+/** Only the counts the page writes itself; anything else ("-Infinity", "NaN", "5") counts as none. */
+export function reloadCount(value: string | undefined): number {
+  return value === '1' ? 1 : value === '2' ? 2 : 0
+}
+
+/** The result of one order: asked of the service, reloaded twice while not ready, and again when the page comes back. */
 export function createPaybackScreen(ctx: PaybackContext) {
   const orderNumber = ctx.options.outtradeno ?? ''
-  const count = ref(Number(ctx.options.loadcount ?? 0) || 0)
+  const count = ref(reloadCount(ctx.options.loadcount))
   /** null until a reply has come: the screen then shows its "加载中" line. */
   const result = ref<string | null>(null)
   const related = ref<RelatedItem[]>([])
-  /** Said under the "加载中" line when the service gave no reply. */
-  const failure = ref('')
-  const { ui, timers, random } = ctx.platform
+  const state = ref<PaybackState>('loading')
+  /** What the no-reply state says: the phone's own "offline" is named when it knows it. */
+  const offlineText = computed(() => (state.value === 'offline' ? noReplyMessage(ctx.platform.network) : ''))
+  /** An automatic reload is on its way, so "结果生成中…" is still moving. */
+  const reloading = ref(false)
+  const { ui, timers, random, webview } = ctx.platform
+  const checkoutAddress = orderNumber === '' ? null : checkoutAddressOf(ctx.store, ctx.service.appurl, orderNumber)
 
-  function reload(): void {
-    ctx.nav.replace(
-      `payback?outtradeno=${encodeURIComponent(orderNumber)}&r=${drawNumber(random)}&loadcount=${count.value}`,
-    )
+  function reload(fromCount = count.value): void {
+    ctx.nav.replace(`payback?outtradeno=${encodeURIComponent(orderNumber)}&r=${drawNumber(random)}&loadcount=${fromCount}`)
+  }
+
+  let pending: number | null = null
+  // Back from a checkout, another app or a lost network: ask again, with a fresh round of automatic reloads.
+  const stopResume = ctx.platform.resume.onResume(() => {
+    if (state.value !== 'ready') reload(0)
+  })
+  // A screen already replaced neither listens nor reloads the one that took its place.
+  ctx.onUnload?.(() => {
+    stopResume()
+    if (pending !== null) timers.clearTimeout(pending)
+  })
+
+  /** Whether the service has the order as paid; null when it did not answer. */
+  async function isPaid(): Promise<boolean | null> {
+    try {
+      return asText(await ctx.service.orderquery(orderNumber)) === 'true'
+    } catch {
+      return null
+    }
   }
 
   async function load(): Promise<void> {
@@ -34,20 +68,44 @@ export function createPaybackScreen(ctx: PaybackContext) {
     try {
       reply = asRecord(await ctx.service.orderresult(orderNumber, drawNumber(random)))
     } catch {
-      // No reply: the "加载中" line and its refresh link stay; the indicator goes so it hides nothing.
       ui.hideBusy()
-      failure.value = noReplyMessage(ctx.platform.network)
+      state.value = 'offline'
       return
     }
     const html = textOf(reply.result)
     if (html === '' && count.value < AUTO_RELOADS) {
       count.value += 1
-      timers.setTimeout(reload, RELOAD_WAIT_MS)
+      reloading.value = true
+      pending = timers.setTimeout(() => reload(), RELOAD_WAIT_MS)
     }
     result.value = html
     related.value = listOf<RelatedItem>(reply.related)
+    if (html !== '') {
+      state.value = 'ready'
+      ui.hideBusy()
+      return
+    }
+    const paid = await isPaid()
     ui.hideBusy()
+    state.value = paid === null ? 'offline' : paid ? 'preparing' : 'unpaid'
   }
 
-  return { orderNumber, count, result, related, failure, load, reload }
+  return {
+    orderNumber,
+    count,
+    result,
+    related,
+    state,
+    offlineText,
+    reloading,
+    /** "继续支付" is offered only for an order this phone sent to a checkout. */
+    canContinue: checkoutAddress !== null,
+    load,
+    reload: () => reload(),
+    retry: () => reload(),
+    continuePay: () => {
+      if (checkoutAddress !== null) webview.leave(checkoutAddress)
+    },
+    home: () => ctx.nav.replace('../main/main'),
+  }
 }

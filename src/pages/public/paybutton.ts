@@ -10,6 +10,7 @@ import { KEYS } from '../../store/keys'
 import { type OrderDraft, type PaymentRoad, placedRecord, writeOrderRecord } from '../../store/order-records'
 import { summarizeOrderString } from '../../platform/payment/order-string'
 import { ORDER_REFUSED, TOO_FEW_POINTS, noReplyMessage, paymentMessage } from '../../app/outcomes'
+import { payOnCheckout } from './checkout-road'
 
 export type PayKind = 'ali' | 'ios' | 'score'
 
@@ -72,6 +73,7 @@ export function createPayButton(deps: PayButtonDeps, options: PayButtonOptions) 
   const os = platform.system.platformSync()
   const channel = store.channel()
   const user: UserRecord | null = store.user()
+  const userid = user?.user_id !== undefined && user.user_id !== null && user.user_id !== '' ? user.user_id : '0'
   const agreed = ref(true)
   let guarded = false
 
@@ -116,7 +118,7 @@ export function createPayButton(deps: PayButtonDeps, options: PayButtonOptions) 
   async function createOrder(request: PayRequest): Promise<{ ordernumber: number; orderString: unknown }> {
     const ordernumber = drawNumber(platform.random)
     const orderString = await service.aliaddorder({
-      userid: user?.user_id !== undefined && user.user_id !== null && user.user_id !== '' ? user.user_id : '0',
+      userid,
       userunion: store.text(KEYS.uuid),
       type: request.type,
       ordernumber,
@@ -128,6 +130,12 @@ export function createPayButton(deps: PayButtonDeps, options: PayButtonOptions) 
 
   async function alipayback(request: PayRequest): Promise<void> {
     if (request.msg !== true) return
+    if (platform.payment.road === 'checkout') {
+      // Packages carry no payload: their checkout address ends in the (escaped) channel code instead.
+      const tail = request.d === '' ? { b: encodeURIComponent(channel) } : { d: request.d }
+      payOnCheckout(deps, { userid, type: request.type, tail, placed: (number) => note('checkout', number, request) })
+      return
+    }
     try {
       const { ordernumber, orderString } = await createOrder(request)
       const orderInfo = asText(orderString)

@@ -1,4 +1,15 @@
+import type { ScreenContext } from '../../app/context'
+
 /** Only web addresses are shown; anything else (a script link, a bare path) shows nothing. */
 export function webAddress(value: unknown): string {
   return typeof value === 'string' && /^https?:\/\//i.test(value) ? value : ''
+}
+
+/**
+ * "返回" of a web view: back to the screen below, or to the main screen when the view
+ * was opened alone (an installed home-screen app has no browser controls to fall back on).
+ */
+export function leaveWebView(ctx: Pick<ScreenContext, 'platform' | 'nav'>): void {
+  if (ctx.platform.nav.stack().length > 1) ctx.nav.back()
+  else ctx.nav.replace('../main/main')
 }

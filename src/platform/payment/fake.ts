@@ -1,6 +1,7 @@
-import type { Payment, PaymentProviderName, PaymentResult } from './index'
+import type { Payment, PaymentProviderName, PaymentResult, PaymentRoad } from './index'
 
 export class FakePayment implements Payment {
+  road: PaymentRoad = 'app'
   offered: PaymentProviderName[] = ['alipay']
   result: PaymentResult = { resultStatus: '9000' }
   readonly paid: string[] = []

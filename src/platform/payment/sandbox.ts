@@ -9,6 +9,7 @@ import { summarizeOrderString } from './order-string'
  */
 export function createSandboxPayment(appurl: string, fetchImpl: typeof fetch = fetch.bind(globalThis)): Payment {
   return {
+    road: 'app',
     providers: () => Promise.resolve(['alipay']),
     async alipay(orderInfo: string): Promise<PaymentResult> {
       const confirmed = await askPayer(orderInfo)

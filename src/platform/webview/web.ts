@@ -12,10 +12,16 @@ export function isWebAddress(url: string): boolean {
   }
 }
 
-export function createWebWebView(open: OpenWindow = (url, target, features) => globalThis.open(url, target, features)): WebView {
+export function createWebWebView(
+  open: OpenWindow = (url, target, features) => globalThis.open(url, target, features),
+  assign: (url: string) => void = (url) => globalThis.location.assign(url),
+): WebView {
   return {
     openExternal(url) {
       if (isWebAddress(url)) open(url, '_blank', 'noopener')
+    },
+    leave(url) {
+      if (isWebAddress(url)) assign(url)
     },
   }
 }

@@ -18,6 +18,16 @@ describe('web view', () => {
     expect(opened).toEqual(opens ? [[url, '_blank', 'noopener']] : [])
   })
 
+  it.each([
+    ['https://svc.test/h5aliindex?userid=1', true],
+    ['javascript:alert(1)', false],
+    ['//svc.test/x', false],
+  ])('sends the tab to %j: %s', (url, leaves) => {
+    const assigned: string[] = []
+    createWebWebView(() => undefined, (target) => assigned.push(target)).leave(url)
+    expect(assigned).toEqual(leaves ? [url] : [])
+  })
+
   it('fake records what it was asked to open', () => {
     const view = new FakeWebView()
     view.openExternal('https://a.test/')

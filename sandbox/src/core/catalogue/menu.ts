@@ -1,7 +1,7 @@
 // The service's product menu: one row per screen it offers, read by the home tab and the filter screen.
 import { seeded } from '../shared/seeded'
 import { productByCode } from './products'
-import { pageTitle } from './pages'
+import { EXTRA_PAGES, pageTitle } from './pages'
 
 export interface MenuEntry {
   title: string
@@ -88,9 +88,10 @@ const MENU: readonly MenuRow[] = [
   { target: 'pages/index/index', title: '更多工具（小程序）', icon: 'apps-o', group: 'life all', click: 'miniprogram', appid: 'wx0000sandboxtools' },
 ]
 
-const ROWS = MENU
-
 const isCode = (target: string) => /^[a-z0-9]+$/.test(target)
+
+// A product the sandbox cannot sell (no type code of its own, no page worked out on the phone) is not offered.
+const ROWS = MENU.filter((row) => !isCode(row.target) || productByCode(row.target) !== undefined || row.target in EXTRA_PAGES)
 
 function entryOf(row: MenuRow, baseUrl: string): MenuEntry {
   const code = isCode(row.target) ? row.target : ''

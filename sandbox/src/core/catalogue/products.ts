@@ -31,6 +31,9 @@ export interface ProductType {
   generate: Generator
 }
 
+/** The sandbox's type code for `wzzc`, which the client learns through its `TESSIVO_WZZC_TYPE` setting. */
+export const SANDBOX_WZZC_TYPE = '30044'
+
 const ID = '110101199003074514'
 const PHONE = '13800138000'
 const VIN = 'LSVAM4187C2184847'
@@ -69,6 +72,8 @@ export const PRODUCTS: readonly ProductType[] = [
   free('30040', 'kdcx', '快递查询', ['number'], { number: 'SF1234567890123' }, spc.parcelTrace),
   free('30022', 'hkszpcs', '户口所在派出所', ['address', 'adcode'], { address: '人民路1号', adcode: '440305' }, spc.policeStation),
   free('30021', 'dzszsqjwh', '地址所在社区居委会查询', ['address', 'adcode'], { address: '人民路1号', adcode: '440305' }, spc.residentsCommittee),
+  // The service's protocol gives the website-registration lookup no type code; this one is the sandbox's own.
+  query(SANDBOX_WZZC_TYPE, 'wzzc', '网站注册查询', ['mobile'], 500, { mobile: PHONE }, spc.siteRegistrations),
   query('30039', 'fpcy', '发票查验', ['fpdm', 'fphm', 'kprq', 'bhsje', 'xym'], 500, { fpdm: '044002100111', fphm: '12345678', kprq: '20240105', bhsje: '100.00', xym: '123456' }, spc.invoiceCheck),
   {
     ...query('30043', 'xxbh', '信息保护', ['safe_cardno', 'safe_phone', 'safe_name', 'safe_platenum'], 3900, { safe_cardno: ID, safe_phone: PHONE, safe_name: '张三', safe_platenum: '粤A12345' }, spc.protectionOrder, '29.00'),

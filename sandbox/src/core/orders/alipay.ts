@@ -74,9 +74,9 @@ export function alipayTimestamp(ms: number): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
 }
 
-/** Ties a checkout page's pay button to its order, so only pages the sandbox served can settle. */
-export function checkoutToken(orderNumber: string, key: string): string {
-  return createHmac('sha256', key).update(`h5|${orderNumber}`).digest('hex')
+/** Ties a checkout page's buttons to its order and amount, so only pages the sandbox served can settle. */
+export function checkoutToken(orderNumber: string, amount: string, key: string): string {
+  return createHmac('sha256', key).update(`h5|${orderNumber}|${amount}`).digest('hex')
 }
 
 export function sameToken(a: string, b: string): boolean {

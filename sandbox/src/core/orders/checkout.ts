@@ -1,46 +1,129 @@
-// `h5aliindex`: the web checkout page of the service, where the sandbox settles on "确认支付".
-import type { Routes, SandboxContext, SandboxRequest } from '../../router'
-import { escapeHtml, sampleNotice } from '../shared/html'
-import { html } from '../shared/replies'
+// `h5aliindex`: the service's web checkout, played the way a phone-web checkout behaves:
+// a page of its own with the amount, "确认支付" settles, "取消支付" leaves the order unpaid,
+// and "返回商户" goes back to the app's result page.
+import { randomBytes } from 'node:crypto'
+import type { Routes, SandboxContext, SandboxReply, SandboxRequest } from '../../router'
+import { priceFen, productByType } from '../catalogue/products'
+import { SAMPLE_MARK, escapeHtml } from '../shared/html'
 import { checkoutToken, sameToken } from './alipay'
 import { settleOrder } from './effects'
 import { orderAsk, placeOrder } from './place'
-import { findOrder } from './store'
+import { findOrder, type OrderRow } from './store'
 
-function page(title: string, body: string): string {
-  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+const yuan = (fen: number) => (fen / 100).toFixed(2)
+
+/** Where the app shows an order's result; the browser's back usually gets there first. */
+function resultAddress(ctx: SandboxContext, orderNumber: string): string {
+  return `${ctx.settings.appUrl || ctx.baseUrl()}#/pages/public/payback?outtradeno=${encodeURIComponent(orderNumber)}`
+}
+
+/** Only the app may frame the checkout (its web view); nobody else can overlay its buttons. */
+function frameAncestors(ctx: SandboxContext): string {
+  const app = ctx.settings.appUrl ? new URL(ctx.settings.appUrl).origin : ''
+  return app ? `'self' ${app}` : `'self'`
+}
+
+// The buttons post in place, so the page keeps its one history entry and the browser's
+// back (or "返回商户") lands on the app; without script the forms work as plain posts.
+const SCRIPT = `(()=>{const card=document.querySelector('.card');const wire=()=>{
+for(const form of card.querySelectorAll('form')){form.addEventListener('submit',async(e)=>{e.preventDefault();
+for(const b of form.querySelectorAll('button'))b.disabled=true;
+try{const r=await fetch(form.action,{method:'POST',body:new URLSearchParams(new FormData(form))});
+const doc=new DOMParser().parseFromString(await r.text(),'text/html');card.innerHTML=doc.querySelector('.card').innerHTML;document.title=doc.title;wire()}
+catch{card.querySelector('[data-status]').textContent='网络异常，请检查网络后重试';for(const b of form.querySelectorAll('button'))b.disabled=false}})}
+const back=card.querySelector('[data-back]');if(!back)return;
+if(window.top!==window.self){back.hidden=true;card.querySelector('.framed').hidden=false;return}
+back.addEventListener('click',(e)=>{if(history.length>1){e.preventDefault();history.back()}})};wire()})()`
+
+function page(ctx: SandboxContext, title: string, body: string, status = 200): SandboxReply {
+  const nonce = randomBytes(16).toString('base64')
+  const html = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>${escapeHtml(title)}</title>
-<style>body{font-family:sans-serif;margin:0;padding:24px;background:#f5f7fa;color:#303133}.card{background:#fff;border-radius:8px;padding:20px;max-width:420px;margin:0 auto}
-.amount{font-size:32px;color:#f56c6c;margin:12px 0}button{width:100%;padding:12px;font-size:17px;color:#fff;background:#1677ff;border:0;border-radius:6px}</style>
-</head><body><div class="card">${body}</div></body></html>`
-}
-
-function checkout({ query }: SandboxRequest, ctx: SandboxContext) {
-  const placed = placeOrder(ctx, orderAsk(query, 'h5'))
-  if ('refused' in placed) return html(page('无法支付', `<h2>无法支付</h2><p>${escapeHtml(placed.refused)}</p>`), 400)
-  const { order, product } = placed
-  if (order.status === 'paid') return html(page('支付成功', `<h2>订单已支付</h2><p>订单编号：${escapeHtml(order.order_number)}</p>`))
-  if (order.status === 'cancelled') return html(page('订单已取消', '<h2>订单已取消</h2>'), 409)
-  const token = checkoutToken(order.order_number, ctx.settings.alipayKey)
-  const body = `<h2>支付宝支付（沙盒）</h2>${sampleNotice()}
-<p>商品：${escapeHtml(product.title)}</p><p>订单编号：${escapeHtml(order.order_number)}</p>
-<div class="amount">¥${escapeHtml((order.price_fen / 100).toFixed(2))}</div>
-<form method="post" action="${escapeHtml(ctx.baseUrl())}h5aliindex/pay">
-<input type="hidden" name="ordernumber" value="${escapeHtml(order.order_number)}"><input type="hidden" name="token" value="${token}">
-<button type="submit">确认支付</button></form>`
-  return html(page('确认支付', body))
-}
-
-function pay({ form, query }: SandboxRequest, ctx: SandboxContext) {
-  const number = form.get('ordernumber') ?? query.get('ordernumber') ?? ''
-  const token = form.get('token') ?? query.get('token') ?? ''
-  const order = findOrder(ctx.db, number)
-  if (!order || order.method !== 'h5' || !sameToken(token, checkoutToken(order.order_number, ctx.settings.alipayKey))) {
-    return html(page('无法支付', '<h2>无法支付</h2><p>订单不存在或链接已失效</p>'), 400)
+<style nonce="${nonce}">body{font-family:sans-serif;margin:0;padding:24px 16px;background:#f5f7fa;color:#303133}.card{background:#fff;border-radius:8px;padding:20px;max-width:420px;margin:0 auto}
+h1{font-size:20px;margin:0 0 12px}.amount{font-size:32px;color:#f56c6c;margin:12px 0}form{margin:0}
+button,.button{display:block;box-sizing:border-box;width:100%;min-height:44px;margin-top:12px;padding:12px;font-size:17px;text-align:center;text-decoration:none;color:#fff;background:#1677ff;border:0;border-radius:6px}
+.sample{color:#e6a23c;font-size:12px}.plain{color:#1677ff;background:#fff;border:1px solid #1677ff}[hidden]{display:none!important}.note{color:#909399;font-size:13px;min-height:1em}</style>
+</head><body><main class="card">${body}<p class="note" data-status role="status"></p></main><script nonce="${nonce}">${SCRIPT}</script></body></html>`
+  return {
+    status,
+    body: html,
+    contentType: 'text/html; charset=utf-8',
+    headers: {
+      'content-security-policy': `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; connect-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors ${frameAncestors(ctx)}`,
+      'referrer-policy': 'no-referrer',
+      'x-content-type-options': 'nosniff',
+    },
   }
-  const settled = settleOrder(ctx.db, order.order_number, ctx.now())
-  if (settled === 'cancelled') return html(page('订单已取消', '<h2>订单已取消</h2>'), 409)
-  return html(page('支付成功', `<h2>支付成功</h2><p>订单编号：${escapeHtml(order.order_number)}</p><p>请返回应用查看。</p>`))
 }
 
-export const checkoutRoutes = (): Routes => ({ h5aliindex: checkout, 'h5aliindex/pay': pay })
+/** The way back to the app, from every page the checkout answers. */
+function backToApp(ctx: SandboxContext, orderNumber: string | undefined): string {
+  const target = orderNumber ? resultAddress(ctx, orderNumber) : ctx.settings.appUrl || ctx.baseUrl()
+  return `<a class="button plain" data-back href="${escapeHtml(target)}">返回商户</a><p class="note framed" hidden>请点击上方“返回”回到应用</p>`
+}
+
+function notice(ctx: SandboxContext, title: string, text: string, orderNumber: string | undefined, status: number): SandboxReply {
+  return page(ctx, title, `<h1>${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p>${backToApp(ctx, orderNumber)}`, status)
+}
+
+const paidPage = (ctx: SandboxContext, order: OrderRow) =>
+  page(ctx, '支付成功', `<h1>支付成功</h1><p>订单编号：${escapeHtml(order.order_number)}</p><p>结果生成后可在商户的结果页查看。</p>${backToApp(ctx, order.order_number)}`)
+
+function checkout({ query }: SandboxRequest, ctx: SandboxContext): SandboxReply {
+  const ask = orderAsk(query, 'h5')
+  const product = productByType(ask.type)
+  if (!product) return notice(ctx, '无法支付', '该产品不存在或暂未开通，请返回商户重新选择。', undefined, 404)
+  if (product.kind === 'free') return notice(ctx, '无需支付', `“${product.title}”为免费查询，请返回商户直接查询。`, undefined, 400)
+  const placed = placeOrder(ctx, ask)
+  if ('refused' in placed) return notice(ctx, '无法支付', placed.refused, undefined, 400)
+  const { order } = placed
+  if (order.status === 'paid') return paidPage(ctx, order)
+  if (order.status === 'cancelled') return notice(ctx, '订单已取消', '该订单已取消，请返回商户重新下单。', order.order_number, 409)
+  const amount = yuan(order.price_fen)
+  const hidden =
+    `<input type="hidden" name="ordernumber" value="${escapeHtml(order.order_number)}">` +
+    `<input type="hidden" name="amount" value="${escapeHtml(amount)}">` +
+    `<input type="hidden" name="token" value="${checkoutToken(order.order_number, amount, ctx.settings.alipayKey)}">`
+  const action = (path: string) => escapeHtml(`${ctx.baseUrl()}${path}`)
+  const body = `<h1>支付宝支付（沙盒）</h1><p class="sample">${SAMPLE_MARK}：沙盒收银台，不会真实扣款。</p>
+<p>商品：${escapeHtml(product.title)}</p><p>订单编号：${escapeHtml(order.order_number)}</p>
+<div class="amount" data-amount>¥${escapeHtml(amount)}</div>
+<form method="post" action="${action('h5aliindex/pay')}">${hidden}<button type="submit">确认支付</button></form>
+<form method="post" action="${action('h5aliindex/cancel')}">${hidden}<button type="submit" class="plain">取消支付</button></form>`
+  return page(ctx, '确认支付', body)
+}
+
+/** The order a checkout page's form names, when its token, amount and price all agree. */
+function formOrder({ form, query }: SandboxRequest, ctx: SandboxContext): OrderRow | SandboxReply {
+  const value = (key: string) => form.get(key) ?? query.get(key) ?? ''
+  const order = findOrder(ctx.db, value('ordernumber'))
+  const amount = value('amount')
+  if (!order || order.method !== 'h5' || !sameToken(value('token'), checkoutToken(order.order_number, amount, ctx.settings.alipayKey))) {
+    return notice(ctx, '无法支付', '订单不存在或链接已失效', undefined, 400)
+  }
+  const product = productByType(order.type)
+  // The amount paid must be the order's, and the order's still the product's price.
+  if (!product || amount !== yuan(order.price_fen) || priceFen(product) !== order.price_fen) {
+    return notice(ctx, '无法支付', '支付金额与商品价格不符，请返回商户重新下单。', order.order_number, 400)
+  }
+  return order
+}
+
+function pay(req: SandboxRequest, ctx: SandboxContext): SandboxReply {
+  const order = formOrder(req, ctx)
+  if (!('order_number' in order)) return order
+  const settled = settleOrder(ctx.db, order.order_number, ctx.now())
+  if (settled === 'cancelled') return notice(ctx, '订单已取消', '该订单已取消，请返回商户重新下单。', order.order_number, 409)
+  return paidPage(ctx, order)
+}
+
+/** Cancelling leaves the order unpaid, so the app can offer to pay it later. */
+function cancel(req: SandboxRequest, ctx: SandboxContext): SandboxReply {
+  const order = formOrder(req, ctx)
+  if (!('order_number' in order)) return order
+  const current = findOrder(ctx.db, order.order_number)
+  if (current?.status === 'paid') return paidPage(ctx, current)
+  return notice(ctx, '已取消支付', '订单未支付，可返回商户继续支付。', order.order_number, 200)
+}
+
+export const checkoutRoutes = (): Routes => ({ h5aliindex: checkout, 'h5aliindex/pay': pay, 'h5aliindex/cancel': cancel })

@@ -75,3 +75,8 @@ export const protectionOrder: Generator = (p) => {
   if (rows.length === 0) return paragraph('没有填写需要保护的信息。')
   return paragraph('信息保护已生效：以下信息在整个查询平台不可被查询。') + fields(rows)
 }
+
+const SITES = ['购物平台', '社交平台', '短视频平台', '外卖平台', '出行平台', '招聘平台', '网盘服务', '音乐平台']
+
+export const siteRegistrations: Generator = (p, r) =>
+  fields([['手机号', maskPhone(p.mobile ?? '')]]) + table([['平台', '状态'], ...SITES.map((site) => [site, r.int(0, 2) === 0 ? '未注册' : '已注册'])])

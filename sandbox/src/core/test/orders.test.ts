@@ -198,7 +198,7 @@ describe('web checkout', () => {
     const paid = await fetch(`${h.sandbox.url}h5aliindex/pay`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: `ordernumber=${number}&token=${token}`,
+      body: `ordernumber=${number}&amount=19.00&token=${token}`,
     })
     expect(await paid.text()).toContain('支付成功')
     const after = await h.json<{ user: TestUser }>('reloaduser', { user_id: user.user_id })

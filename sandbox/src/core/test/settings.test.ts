@@ -28,6 +28,8 @@ describe('sandbox settings', () => {
     [{}, { smsCodeTtlMs: 0 }],
     [{}, { alipayKey: '' }],
     [{}, { host: ' ' }],
+    [{ TESSIVO_SANDBOX_APP_URL: 'javascript:alert(1)//' }, {}],
+    [{}, { appUrl: 'https://app.example' }],
   ])('refuses %j %j with a clear message', (env, overrides) => {
     expect(() => resolveSettings(overrides, env)).toThrow(SandboxSettingsError)
   })

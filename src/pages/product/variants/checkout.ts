@@ -5,29 +5,40 @@ import { drawNumber } from '../../../app/random'
 import { encodePayload } from '../../../service/codec'
 import { h5aliindexUrl } from '../../../service/endpoints'
 import { KEYS } from '../../../store/keys'
+import { payOnCheckout } from '../../public/checkout-road'
 import type { ProductEntry } from '../catalogue-types'
 import { firstFailure, payloadEntries } from '../validate'
+import { maskedSummary } from '../order-summary'
+import { placedRecord, writeOrderRecord } from '../../../store/order-records'
 
 export const NO_WECHAT_TOAST = '暂不支持微信支付，请使用支付宝支付'
+export const NOT_OFFERED = '该产品暂未开通'
 
-type CheckoutContext = Pick<ScreenContext, 'store' | 'service' | 'platform' | 'nav'>
+type CheckoutContext = Pick<ScreenContext, 'store' | 'service' | 'platform' | 'nav' | 'settings'>
 
 export function createCheckout(ctx: CheckoutContext, entry: ProductEntry) {
   const form = reactive<Record<string, string>>(Object.fromEntries(entry.inputs.map((input) => [input.field, ''])))
+  // The protocol gives this lookup no type code: the operator names the one their service sells.
+  const type = entry.type ?? ctx.settings.wzzcType
+  const offered = type !== ''
+
+  const note = (number: string) => {
+    const draft = { code: entry.code, title: entry.title, yuan: '', points: '', summary: maskedSummary(entry, form) }
+    writeOrderRecord(ctx.platform.storage, placedRecord(draft, 'checkout', number, ctx.platform.now()))
+  }
 
   /** Stores the checkout address for the web view and opens it; false when a rule refused. */
   function alipay(): boolean {
+    if (!offered) return false
     const failure = firstFailure(entry, form)
     if (failure !== null) {
       ctx.platform.ui.toast(failure)
       return false
     }
-    const url = h5aliindexUrl(
-      ctx.service.appurl,
-      { userid: ctx.store.userId(), type: entry.type ?? '', ordernumber: drawNumber(ctx.platform.random) },
-      // The lookup carries the number it is about.
-      { d: encodePayload(payloadEntries(entry, form)) },
-    )
+    // The lookup carries the number it is about.
+    const tail = { d: encodePayload(payloadEntries(entry, form)) }
+    if (ctx.platform.payment.road === 'checkout') return payOnCheckout(ctx, { userid: ctx.store.userId(), type, tail, placed: note })
+    const url = h5aliindexUrl(ctx.service.appurl, { userid: ctx.store.userId(), type, ordernumber: drawNumber(ctx.platform.random) }, tail)
     ctx.store.set(KEYS.aliurl, url)
     ctx.nav.open('../public/appali')
     return true
@@ -38,5 +49,5 @@ export function createCheckout(ctx: CheckoutContext, entry: ProductEntry) {
     ctx.platform.ui.toast(NO_WECHAT_TOAST)
   }
 
-  return { form, alipay, wechat }
+  return { form, offered, alipay, wechat }
 }

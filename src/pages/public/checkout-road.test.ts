@@ -1,0 +1,92 @@
+import { ref } from 'vue'
+import { describe, expect, it } from 'vitest'
+import type { StoredValue } from '../../platform/storage'
+import { createTestApp } from '../../test-support/app'
+import { KEPT_CHECKOUTS, checkoutAddressOf, onService, payOnCheckout } from './checkout-road'
+import { createPayButton, type PaySetState } from './paybutton'
+import { createPayScreen } from './pay-screen'
+import { createPayvipScreen } from './payvip-screen'
+
+function app(store: Record<string, StoredValue> = {}, randoms = [0.25]) {
+  const test = createTestApp({ store: { uuid: 4242, b: 'CH01', ...store }, start: { route: 'pages/main/main' }, randoms })
+  test.fakes.payment.road = 'checkout'
+  return test
+}
+
+function productButton(store: Record<string, StoredValue> = {}, move: 'open' | 'replace' = 'open') {
+  const test = app(store)
+  const screen = test.screen('pages/product/sjhsysc')
+  const button = createPayButton(screen, { score: '300', showscore: true, payset: ref<PaySetState>('absent'), move, onPay: () => undefined })
+  return { ...test, button }
+}
+
+describe('the checkout road of the payment button', () => {
+  it.each(['open', 'replace'] as const)(
+    'with move %s: records the order, replaces the product with its result page, sends the tab to the checkout, creates no app order',
+    async (move) => {
+      const { button, fakes, ctx } = productButton({ userinfo: { user_id: 7 } }, move)
+      await button.alipayback({ msg: true, d: 'ZA+/=', type: '30009' })
+      expect(fakes.webview.left).toEqual(['https://service.example/h5aliindex?userid=7&type=30009&ordernumber=25000000&d=ZA+/='])
+      expect(fakes.nav.routes()).toEqual(['pages/main/main', 'pages/public/payback'])
+      expect(fakes.nav.last()).toMatchObject({ kind: 'replace', options: { outtradeno: '25000000' } })
+      expect(ctx.store.orders()).toEqual(['25000000'])
+      expect(ctx.store.get('aliurl')).toBe(fakes.webview.left[0])
+      expect(checkoutAddressOf(ctx.store, ctx.service.appurl, '25000000')).toBe(fakes.webview.left[0])
+      expect(fakes.http.requests).toEqual([])
+      expect(fakes.payment.paid).toEqual([])
+    },
+  )
+
+  it('without a signed-in user sends userid 0; a false msg sends nothing', async () => {
+    const { button, fakes } = productButton()
+    await button.alipayback({ msg: false, d: 'e30=', type: '30009' })
+    expect(fakes.webview.left).toEqual([])
+    await button.alipayback({ msg: true, d: 'e30=', type: '30009' })
+    expect(fakes.webview.left).toEqual(['https://service.example/h5aliindex?userid=0&type=30009&ordernumber=25000000&d=e30='])
+  })
+})
+
+describe('points packages and the purchase screen on the checkout road', () => {
+  it('a points package ends its address in the escaped channel code', async () => {
+    const test = app({ userinfo: { user_id: 9 }, b: 'A&type=1' })
+    const screen = test.screen('pages/public/payvip')
+    const page = createPayvipScreen(screen)
+    page.attachButton(createPayButton(screen, { score: '500', showscore: false, payset: page.payset, move: 'open', onPay: () => undefined }))
+    page.select('7003')
+    await page.pay('ali')
+    expect(test.fakes.webview.left).toEqual(['https://service.example/h5aliindex?userid=9&type=7003&ordernumber=25000000&b=A%26type%3D1'])
+    expect(test.fakes.nav.last()).toMatchObject({ kind: 'replace', route: 'pages/public/payback', options: { outtradeno: '25000000' } })
+  })
+
+  it('the purchase screen takes the same road instead of the web view', () => {
+    const test = app({ userinfo: { user_id: 7 } })
+    createPayScreen(test.screen('pages/public/pay', { type: 'agent' })).payAlipay()
+    expect(test.fakes.webview.left).toEqual(['https://service.example/h5aliindex?userid=7&type=41&ordernumber=25000000&b=CH01'])
+    expect(test.fakes.nav.routes()).toEqual(['pages/main/main', 'pages/public/payback'])
+  })
+})
+
+describe('kept checkout addresses', () => {
+  it(`keeps the last ${KEPT_CHECKOUTS}, one per order`, () => {
+    const randoms = Array.from({ length: KEPT_CHECKOUTS + 5 }, (_, i) => (i + 1) / 1000)
+    const test = app({}, randoms)
+    const screen = test.screen('pages/product/sjhsysc')
+    for (let i = 0; i < randoms.length; i++) payOnCheckout(screen, { userid: 0, type: '30009', tail: { d: 'e30=' } })
+    const kept = test.ctx.store.get('checkouts') as Array<{ ordernumber: string }>
+    expect(kept).toHaveLength(KEPT_CHECKOUTS)
+    expect(kept[0].ordernumber).toBe('600000')
+    expect(checkoutAddressOf(test.ctx.store, test.ctx.service.appurl, '100000')).toBeNull()
+    expect(test.ctx.store.orders()).toHaveLength(randoms.length)
+  })
+
+  it.each([
+    ['https://service.example/h5aliindex?a=1', true],
+    ['https://service.example:8443/h5aliindex', false],
+    ['http://service.example/h5aliindex', false],
+    ['https://service.example.evil.test/', false],
+    ['javascript:alert(1)', false],
+    ['not an address', false],
+  ])('%s is on the service: %s', (address, expected) => {
+    expect(onService(address, 'https://service.example/')).toBe(expected)
+  })
+})
