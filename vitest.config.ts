@@ -9,11 +9,17 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'unit', include: ['src/**/*.test.ts', 'build/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'], environment: 'node' },
+        test: {
+          name: 'unit',
+          include: ['src/**/*.test.ts', 'build/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          // The service checker runs over real HTTP against the sandbox.
+          exclude: ['scripts/check-service/**'],
+          environment: 'node',
+        },
       },
       {
         extends: true,
-        test: { name: 'sandbox', include: ['sandbox/**/*.test.ts'], environment: 'node', testTimeout: 30000 },
+        test: { name: 'sandbox', include: ['sandbox/**/*.test.ts', 'scripts/check-service/**/*.test.ts'], environment: 'node', testTimeout: 30000 },
       },
       {
         extends: true,

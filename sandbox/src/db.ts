@@ -58,12 +58,66 @@ CREATE TABLE IF NOT EXISTS protections (
 );
 `
 
-/** Opens the SQLite file (or ":memory:") and makes sure the core schema is there. */
+/** One step of a part's schema; steps are never edited once released, only added. */
+export type Migration = (db: Database.Database) => void
+
+/** The core tables' history: a later release appends a step (ALTER TABLE …), never edits one. */
+const CORE_MIGRATIONS: readonly Migration[] = [(db) => db.exec(SCHEMA)]
+
+export class DatabaseVersionError extends Error {
+  override name = 'DatabaseVersionError'
+}
+
+/**
+ * Brings one part of the schema ("core", or a feature module's name) up to date:
+ * the steps past the version stored for it run in order, each with its new
+ * version in one transaction, so a stop half-way leaves a version that is true.
+ */
+export function migrate(db: Database.Database, part: string, migrations: readonly Migration[]): void {
+  db.exec('CREATE TABLE IF NOT EXISTS schema_version (part TEXT PRIMARY KEY, version INTEGER NOT NULL)')
+  const row = db.prepare('SELECT version FROM schema_version WHERE part = ?').get(part) as { version: number } | undefined
+  const stored = row?.version ?? 0
+  if (stored > migrations.length) {
+    throw new DatabaseVersionError(
+      `the database's "${part}" tables are at version ${stored}, newer than this sandbox knows (${migrations.length}); use the newer release or another TESSIVO_SANDBOX_DB.`,
+    )
+  }
+  const record = db.prepare(
+    'INSERT INTO schema_version (part, version) VALUES (?, ?) ON CONFLICT (part) DO UPDATE SET version = excluded.version',
+  )
+  for (let version = stored + 1; version <= migrations.length; version++) {
+    db.transaction(() => {
+      migrations[version - 1](db)
+      record.run(part, version)
+    })()
+  }
+}
+
+/** The version the core tables are at, for tests and notices. */
+export function schemaVersion(db: Database.Database, part = 'core'): number {
+  const row = db.prepare('SELECT version FROM schema_version WHERE part = ?').get(part) as { version: number } | undefined
+  return row?.version ?? 0
+}
+
+export const CORE_SCHEMA_VERSION = CORE_MIGRATIONS.length
+
+/**
+ * Opens the SQLite file (created with its folder on first start) or ":memory:",
+ * and migrates the core schema. Feature modules add their tables in their own
+ * setup, with CREATE TABLE IF NOT EXISTS or their own `migrate` part.
+ */
 export function openDatabase(path: string): Database.Database {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
   const db = new Database(path)
-  if (path !== ':memory:') db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = ON')
-  db.exec(SCHEMA)
+  try {
+    if (path !== ':memory:') db.pragma('journal_mode = WAL')
+    db.pragma('foreign_keys = ON')
+    migrate(db, 'core', CORE_MIGRATIONS)
+    // Also in the file header, where SQLite's own tools show it.
+    db.pragma(`user_version = ${schemaVersion(db)}`)
+  } catch (error) {
+    db.close()
+    throw error
+  }
   return db
 }

@@ -3,7 +3,13 @@ import { startSandbox } from './server'
 import { SandboxSettingsError } from './settings'
 
 startSandbox()
-  .then((sandbox) => console.log(`Tessivo sandbox service at ${sandbox.url}`))
+  .then((sandbox) => {
+    console.log(`Tessivo sandbox service at ${sandbox.url} (data: ${sandbox.ctx.settings.dbPath})`)
+    // Closing the database on a stop folds its write-ahead log back into the file.
+    const stop = () => void sandbox.close().then(() => process.exit(0))
+    process.once('SIGINT', stop)
+    process.once('SIGTERM', stop)
+  })
   .catch((error: unknown) => {
     console.error(error instanceof SandboxSettingsError ? `Setting refused: ${error.message}` : error)
     process.exit(1)

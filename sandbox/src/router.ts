@@ -89,6 +89,8 @@ export interface SandboxReply {
   body?: Buffer | string
   contentType?: string
   headers?: Record<string, string>
+  /** A media body whose byte ranges the server answers (`Range` → 206, 416). */
+  ranged?: boolean
 }
 
 export type Handler = (req: SandboxRequest, ctx: SandboxContext) => SandboxReply | Promise<SandboxReply>

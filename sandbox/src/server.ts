@@ -4,6 +4,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net'
 import { accessLine } from './access-log'
 import { openDatabase } from './db'
+import { byteRange } from './ranges'
 import { sandboxModules } from './modules'
 import { RawQuery, type Handler, type SandboxContext, type SandboxReply, type SandboxRequest, type SandboxSettings } from './router'
 import { resolveSettings } from './settings'
@@ -28,7 +29,8 @@ export interface RunningSandbox {
 const CORS: Record<string, string> = {
   'access-control-allow-origin': '*',
   'access-control-allow-methods': 'GET, POST, OPTIONS',
-  'access-control-allow-headers': 'content-type',
+  'access-control-allow-headers': 'content-type, range',
+  'access-control-expose-headers': 'accept-ranges, content-range, content-length',
   'access-control-max-age': '600',
 }
 
@@ -145,8 +147,8 @@ async function serve(
       log(`sandbox handler for /${path} failed: ${error instanceof Error ? error.message : String(error)}`)
       reply = { json: { msg: 'error' } }
     }
-    status = reply.status ?? 200
-    send(res, reply)
+    status = reply.ranged ? sendRanged(req, res, reply) : (reply.status ?? 200)
+    if (!reply.ranged) send(res, reply)
   } catch (error) {
     status = 500
     log(`sandbox request failed: ${error instanceof Error ? error.message : String(error)}`)
@@ -178,6 +180,37 @@ function readForm(req: IncomingMessage): Promise<RawQuery | 'too large'> {
       resolve(RawQuery.fromForm(Buffer.concat(chunks).toString('utf8')))
     })
   })
+}
+
+/** Sends a media body whole or the one byte range asked for; answers the status sent. */
+function sendRanged(req: IncomingMessage, res: ServerResponse, reply: SandboxReply): number {
+  const body = typeof reply.body === 'string' ? Buffer.from(reply.body) : (reply.body ?? Buffer.alloc(0))
+  const headers: Record<string, string> = {
+    ...CORS,
+    'cache-control': 'no-store',
+    ...reply.headers,
+    'content-type': reply.contentType ?? 'application/octet-stream',
+    'accept-ranges': 'bytes',
+  }
+  const asked = reply.status === undefined || reply.status === 200 ? byteRange(firstHeader(req.headers.range), body.length) : 'whole'
+  if (asked === 'unsatisfiable') {
+    res.writeHead(416, { ...headers, 'content-range': `bytes */${body.length}`, 'content-length': '0' }).end()
+    return 416
+  }
+  if (asked === 'whole') {
+    const status = reply.status ?? 200
+    res.writeHead(status, { ...headers, 'content-length': String(body.length) }).end(req.method === 'HEAD' ? undefined : body)
+    return status
+  }
+  const part = body.subarray(asked.start, asked.end + 1)
+  res
+    .writeHead(206, { ...headers, 'content-range': `bytes ${asked.start}-${asked.end}/${body.length}`, 'content-length': String(part.length) })
+    .end(req.method === 'HEAD' ? undefined : part)
+  return 206
+}
+
+function firstHeader(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? value[0] : value
 }
 
 function send(res: ServerResponse, reply: SandboxReply): void {

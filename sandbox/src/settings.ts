@@ -1,4 +1,8 @@
+import { resolve } from 'node:path'
 import type { SandboxSettings } from './router'
+
+/** Where `npm start` keeps its data between runs: a folder git ignores, at the top of the tree. */
+export const DEFAULT_DB_PATH = resolve(import.meta.dirname, '..', '..', '.sandbox-data', 'sandbox.db')
 
 export class SandboxSettingsError extends Error {
   override name = 'SandboxSettingsError'
@@ -7,12 +11,13 @@ export class SandboxSettingsError extends Error {
 export const defaultSettings: SandboxSettings = {
   port: 8787,
   host: '127.0.0.1',
-  dbPath: ':memory:',
+  dbPath: DEFAULT_DB_PATH,
   // Short enough that the result page's two automatic reloads, 1 s apart, find it ready.
   resultDelayMs: 1500,
   // A default for the sandbox only; an operator sets their own through the environment.
   alipayKey: 'sandbox-alipay-key',
-  speechDailyLimit: 20,
+  // What the speech screen tells a user without membership: three a day.
+  speechDailyLimit: 3,
   smsCodeTtlMs: 300000,
   clientDir: '',
   appUrl: '',

@@ -22,3 +22,9 @@ const PREFIX: Record<StockMarket, string> = { now: 'sn_', history: 'sh_' }
 export function stockKey(market: StockMarket, measure: StockMeasure): string {
   return PREFIX[market] + measure
 }
+
+/**
+ * The most rows a history screening answers: a phone cannot hold every limit-up
+ * of ten years. A service that finds more answers this many, and the screen says so.
+ */
+export const HISTORY_ROW_BOUND = 5000

@@ -33,6 +33,12 @@ describe.each(PHONE_NAMES)('identity products on %s', (phone) => {
     const p = await j.open(phone)
     const { page } = p
     await page.goto(j.url + '#/pages/product/sfzhh4w')
+    // Every prompt is grey until its choice is made; the labels keep the ordinary text colour.
+    const colour = (selector: string) => page.locator(selector).evaluate((el) => getComputedStyle(el).color)
+    const ordinary = await colour('[data-field="region"] .picker-field__label')
+    for (const field of ['region', 'birthday', 'gender']) {
+      expect(await colour(`[data-field="${field}"] .picker-field__value`)).not.toBe(ordinary)
+    }
     await page.click('[data-test="pay-alipay"]')
     await toast(page, '请选择省市区')
 
@@ -54,6 +60,7 @@ describe.each(PHONE_NAMES)('identity products on %s', (phone) => {
     await toast(page, '请选择性别')
     await page.click('[data-field="gender"]')
     await page.locator('.van-picker__confirm:visible').click()
+    expect(await colour('[data-field="gender"] .picker-field__value')).toBe(ordinary)
     await page.waitForTimeout(1600)
     const d = await payWithAlipay(page)
     const payload = decodePayload(d) as Record<string, string>

@@ -78,6 +78,30 @@ describe.each(PHONE_NAMES)('video link download on %s', (phone) => {
     expect(await page.inputValue('[data-field="videourl"]')).toBe('')
   })
 
+  it('the video plays from byte ranges, as iOS Safari asks for it', async () => {
+    const { page } = await j.open(phone)
+    const ranged: Array<{ status: number; range: string; contentRange: string }> = []
+    page.on('response', (response) => {
+      if (!/\/media\/video\/[0-9a-f]{16}\.mp4$/.test(response.url())) return
+      const range = response.request().headers().range ?? ''
+      ranged.push({ status: response.status(), range, contentRange: response.headers()['content-range'] ?? '' })
+    })
+    await page.goto(j.url + '#/pages/aivideo/urldownvideo')
+    await page.fill('[data-field="videourl"]', SHARE)
+    await page.click('[data-test="action"]')
+    const video = page.locator('[data-test="player"]')
+    await video.waitFor()
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.duration || 0), { timeout: 15000 }).toBeGreaterThan(0)
+    // The player asks for a range and is answered with that part only.
+    expect(ranged.find((r) => r.range.startsWith('bytes='))).toMatchObject({ status: 206, contentRange: expect.stringMatching(/^bytes \d+-\d+\/\d+$/) })
+    // It plays on from there.
+    await video.evaluate((v: HTMLVideoElement) => {
+      v.muted = true
+      return v.play()
+    })
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15000 }).toBeGreaterThan(0)
+  })
+
   it('a link to no known platform shows no player', async () => {
     const { page } = await j.open(phone)
     await page.goto(j.url + '#/pages/aivideo/urldownvideo')
@@ -117,6 +141,8 @@ describe.each(PHONE_NAMES)('speech synthesis on %s', (phone) => {
       ['pitch', '0'],
       ['voicename', 'zh-CN-YunxiNeural'],
       ['ttsstyle', 'cheerful'],
+      // The device identifier, so the service counts this phone's daily tries.
+      ['userunion', String(await stored(page, 'uuid'))],
     ])
     const result = page.locator('[data-route="pages/aivideo/speech/tomp3"]')
     await result.waitFor()

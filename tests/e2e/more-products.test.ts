@@ -66,6 +66,22 @@ describe.each(PHONE_NAMES)('more products on %s', (phone) => {
     expect(await payWithAlipay(page)).toEqual({ plate_number: '粤B12345', plate_type: '02' })
   })
 
+  it('cphczxmyz: the typed plate goes back to the prompt when the app leaves the foreground', async () => {
+    const { page } = await j.open(phone)
+    await page.goto(j.url + '#/pages/product/cphczxmyz')
+    await page.waitForSelector('[data-test="pay-alipay"]')
+    await page.click('[data-field="plate"]')
+    const keyboard = page.locator('[data-test="plate-keyboard"]')
+    for (const key of ['粤', 'B', '1']) await keyboard.locator(`[data-key="${key}"]`).click()
+    await expect.poll(() => plateText(page)).toBe('粤B1')
+    // What the phone does when another app comes to the front.
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' })
+      document.dispatchEvent(new Event('visibilitychange'))
+    })
+    await expect.poll(() => plateText(page)).toBe('请输入车牌号')
+  })
+
   it('hkszpcs: a free lookup with the region picker lands on its result', async () => {
     const { page } = await j.open(phone)
     await page.goto(j.url + '#/pages/product/hkszpcs')
@@ -138,6 +154,11 @@ describe.each(PHONE_NAMES)('more products on %s', (phone) => {
     await court.locator('[data-field="identity"]').fill(identity)
     await court.locator('[data-test="pay-alipay"]').click()
     await dialog(page, '绝密信息，禁止查询')
+    // The platform's default two buttons, each only closing the dialog.
+    const refusal = page.locator('.van-dialog', { hasText: '绝密信息，禁止查询' })
+    expect(await refusal.locator('.van-dialog__cancel').count()).toBe(1)
+    await refusal.locator('.van-dialog__cancel').click()
+    await refusal.waitFor({ state: 'hidden' })
     expect(orders).toBe(0)
   })
 

@@ -26,6 +26,14 @@ describe.each(PHONE_NAMES)('start-up on %s', (phone) => {
     expect(p.page.url()).toContain('b=CH01')
   })
 
+  it('a channel code in the address query is stored like one in the hash', async () => {
+    const p = await j.open(phone)
+    await p.page.goto(j.url + '?b=CH02')
+    await p.page.waitForSelector('[data-tab="home"][aria-current="page"]')
+    expect(await stored(p.page, 'b')).toBe('CH02')
+    expect(p.page.url()).toContain('#/pages/main/main?b=CH02')
+  })
+
   it('cur=safe shows the protection block with no tab highlighted', async () => {
     const p = await j.open(phone)
     await p.page.goto(j.url + '#/pages/main/main?cur=safe')

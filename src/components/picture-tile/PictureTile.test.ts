@@ -10,11 +10,11 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-function mount(src: string) {
+function mount(src: string, redClose?: boolean) {
   const events: string[] = []
   const root = document.createElement('div')
   document.body.append(root)
-  app = createApp({ render: () => h(PictureTile, { src, onTap: () => events.push('tap'), onRemove: () => events.push('remove') }) })
+  app = createApp({ render: () => h(PictureTile, { src, redClose, onTap: () => events.push('tap'), onRemove: () => events.push('remove') }) })
   app.use(Icon).mount(root)
   return { events, find: (selector: string) => document.querySelector(selector) as HTMLElement | null }
 }
@@ -36,5 +36,13 @@ describe('PictureTile', () => {
     expect(tile.events).toEqual(['remove'])
     tile.find('img')?.click()
     expect(tile.events).toEqual(['remove', 'tap'])
+  })
+
+  it.each([
+    [true, true],
+    [undefined, false],
+  ])('redClose %j draws the close mark red: %j', (redClose, red) => {
+    const tile = mount('blob:face', redClose)
+    expect(tile.find('.picture-tile__close')?.classList.contains('picture-tile__close--red')).toBe(red)
   })
 })

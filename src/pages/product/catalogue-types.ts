@@ -20,6 +20,8 @@ export interface ProductInput {
   options?: readonly PickerOption[]
   /** A region prompt shown in the ordinary text colour rather than grey. */
   plainPrompt?: boolean
+  /** A picture's close mark drawn red rather than grey. */
+  redClose?: boolean
   /** A link line under the field that replaces the screen with another one. */
   link?: { text: string; path: string }
 }

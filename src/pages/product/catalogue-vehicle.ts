@@ -72,7 +72,7 @@ export const vehicleProducts: readonly ProductEntry[] = [
   {
     // The claims record again, with the vehicle licence's picture and no points payment.
     code: 'clcxjljzb', cmd: 'clcxjl', type: '30023', title: '车辆出险记录查询',
-    inputs: [input('picture', '行驶证照片：', undefined, 'picture'), VIN_LINKED],
+    inputs: [{ ...input('picture', '行驶证照片：', undefined, 'picture'), redClose: true }, VIN_LINKED],
     rules: [VIN_FILLED, VIN_VALID, rule('picture', 'nonempty', '驾驶证照片不能用空')],
     payload: [['vin', 'vin'], ['driving_license', 'pictureData']],
     price: '500', payment: 'paybuttonpost', showscore: false, record: 'none',

@@ -234,6 +234,10 @@ describe('catalogue entries', () => {
     expect(catalogue.filter((e) => e.inputs.some((i) => i.plainPrompt)).map((e) => e.code)).toEqual(['hkszpcs', 'dzszsqjwh'])
   })
 
+  it('draws the close mark of the licence picture red, the face photo\'s grey', () => {
+    expect(catalogue.filter((e) => e.inputs.some((i) => i.redClose)).map((e) => e.code)).toEqual(['clcxjljzb'])
+  })
+
   it('every ruled, protected and sent field is an input of the form (or picture data, or derived)', () => {
     for (const product of catalogue) {
       const fields = knownFields(product)

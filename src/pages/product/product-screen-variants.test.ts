@@ -43,6 +43,18 @@ describe('plate keyboard screens', () => {
     expect(product.form.vehicleType).toBe('02')
   })
 
+  it('go back to the prompt when the app goes to the background, and stay so when it returns', () => {
+    const { product, fakes } = setup('cphcfdjh')
+    product.form.plate = '粤A12345'
+    fakes.nav.toBackground()
+    expect(product.form.plate).toBe(PLATE_PROMPT)
+    product.form.plate = '粤A1'
+    fakes.nav.toBackground() // a second signal of the same departure (pagehide after visibilitychange) changes nothing
+    expect(product.form.plate).toBe('粤A1')
+    fakes.nav.toForeground()
+    expect(product.form.plate).toBe('粤A1')
+  })
+
   it('cphczxmyz protects the plate and the owner, in that order, and refuses a protected one', async () => {
     const { product, fakes, handed } = setup('cphczxmyz')
     fakes.http.on('vok/xxbh', '1')

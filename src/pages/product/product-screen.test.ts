@@ -208,7 +208,8 @@ describe('pay sequence', () => {
     const check = fakes.http.last('vok/xxbh')!
     expect(check.query.map(([k]) => k)).toEqual(['d'])
     expect(decodePayload(queryOf(check).d)).toEqual({ safe_name: '张三', safe_cardno: '11010119900307123X', safe_phone: '13800138000' })
-    expect(fakes.ui.dialogs.map((d) => d.message)).toEqual(refused ? ['绝密信息，禁止查询'] : [])
+    // No title and the platform's default two buttons: no texts of our own, cancel shown.
+    expect(fakes.ui.dialogs).toEqual(refused ? [{ kind: 'confirm', message: '绝密信息，禁止查询' }] : [])
     expect(fakes.http.requestsTo('aliaddorder')).toHaveLength(refused ? 0 : 1)
   })
 

@@ -131,7 +131,8 @@ export function createProductScreen(ctx: ProductContext, entry: ProductEntry, ex
         return null
       }
       if (refused) {
-        await ui.alert({ message: PROTECTED_MESSAGE })
+        // The platform's default two buttons; either one only closes the dialog.
+        await ui.confirm({ message: PROTECTED_MESSAGE })
         return null
       }
     }

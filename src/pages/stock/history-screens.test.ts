@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { HISTORY_ROW_BOUND } from '../../service/stock-parameters'
 import { queryOf } from '../../test-support/app'
 import { createStockHistoryFilterScreen } from './stockhistoryfilter-screen'
 import { createStockSingleHistoryScreen } from './stocksinglehistory-screen'
@@ -60,6 +61,21 @@ describe('history screening', () => {
     await page.query()
     expect(JSON.parse(parmeterOf(fakes.http.last('vote/stockhistory/filter')))).toMatchObject({ bdate: '2024-3-1', edate: '2015-09-01' })
     expect(fakes.ui.toasts).toEqual([])
+  })
+
+  it.each([
+    [HISTORY_ROW_BOUND - 1, false],
+    [HISTORY_ROW_BOUND, true],
+  ])('%i answered rows say that there may be more: %s', async (count, bounded) => {
+    const { page, fakes } = screening()
+    fakes.http.on('vote/stockhistory/filter', Array.from({ length: count }, () => record))
+    page.form.chooseParameter(0)
+    page.form.chooseComparison(0)
+    page.form.setValue('1')
+    page.form.add()
+    expect(page.bounded.value).toBe(false)
+    await page.query()
+    expect(page.bounded.value).toBe(bounded)
   })
 })
 

@@ -1,4 +1,5 @@
-import { shallowRef } from 'vue'
+import { computed, shallowRef } from 'vue'
+import { HISTORY_ROW_BOUND } from '../../service/stock-parameters'
 import type { ScreenContext } from '../../app/context'
 import { type StockRow, rowsOf } from '../../components/stock/cells'
 import { createConditionForm } from './conditions'
@@ -36,6 +37,8 @@ export function createStockHistoryFilterScreen(ctx: HistoryFilterContext) {
     form,
     ...dates,
     stocklist,
+    /** The service answered as many rows as it may: there can be more than the table lists. */
+    bounded: computed(() => stocklist.value.length >= HISTORY_ROW_BOUND),
     productinfo: texts.productinfo,
     productdata: texts.productdata,
     load: texts.load,

@@ -44,6 +44,15 @@ export class FakeNavigator implements Navigator {
     this.core.lifecycle.on(id, kind, listener)
   }
 
+  /** The app goes to the background, as the phone's home button or another app does. */
+  toBackground(): void {
+    this.core.background()
+  }
+
+  toForeground(): void {
+    this.core.foreground()
+  }
+
   /** The routes of the stack, bottom first. */
   routes(): string[] {
     return this.core.entries.map((entry) => entry.route)

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { FakeNavigator } from './fake'
 import { parseOptions, resolvePath } from './index'
-import { hashFor, parseHash } from './web'
+import { hashFor, parseHash, startTarget } from './web'
 
 describe('resolvePath', () => {
   it.each([
@@ -34,7 +34,39 @@ describe('address hash', () => {
   })
 })
 
+describe('start screen', () => {
+  const known = (route: string) => ['pages/index/index', 'pages/main/main'].includes(route)
+
+  it.each([
+    ['', '?b=CH02', 'pages/index/index', { b: 'CH02' }],
+    ['', '?x=1&b=CH%2002', 'pages/index/index', { b: 'CH 02' }],
+    ['', '?b=', 'pages/index/index', {}],
+    ['', '', 'pages/index/index', {}],
+    ['#/pages/main/main?cur=user', '?b=CH02', 'pages/main/main', { cur: 'user', b: 'CH02' }],
+    ['#/pages/index/index?b=CH01', '?b=CH02', 'pages/index/index', { b: 'CH01' }],
+    ['#/pages/nowhere/x', '?b=CH02', 'pages/index/index', { b: 'CH02' }],
+  ])('hash %j with query %j starts %s with %j', (hash, search, route, options) => {
+    expect(startTarget({ hash, search }, 'pages/index/index', known)).toEqual({ route, options })
+  })
+})
+
 describe('screen stack', () => {
+  it('hides the top screen once when the app leaves the foreground and shows it on return', () => {
+    const nav = new FakeNavigator(() => true, { route: 'pages/main/main' })
+    nav.open('../product/cphcx', 'pages/main/main')
+    const [main, top] = nav.stack()
+    const events: string[] = []
+    for (const [entry, name] of [[main, 'main'], [top, 'top']] as const) {
+      nav.on(entry.id, 'hide', () => events.push(`${name} hide`))
+      nav.on(entry.id, 'show', () => events.push(`${name} show`))
+    }
+    nav.toForeground()
+    nav.toBackground()
+    nav.toBackground()
+    nav.toForeground()
+    expect(events).toEqual(['top hide', 'top show'])
+  })
+
   it('keeps the lower screen alive on open and pops it back with its lifecycle', () => {
     const nav = new FakeNavigator(() => true, { route: 'pages/main/main' })
     const events: string[] = []

@@ -39,6 +39,7 @@ export class NavStack {
   readonly entries: ScreenEntry[] = shallowReactive([])
   readonly lifecycle = new ScreenLifecycle()
   private nextId = 1
+  private away = false
 
   constructor(private readonly options: StackOptions) {}
 
@@ -71,6 +72,22 @@ export class NavStack {
     const old = this.entries.pop()
     this.entries.push(entry)
     if (old) this.lifecycle.emit(old.id, 'unload')
+  }
+
+  /** The app left the foreground: the top screen is hidden, once however many signals come. */
+  background(): void {
+    if (this.away) return
+    this.away = true
+    const top = this.top()
+    if (top) this.lifecycle.emit(top.id, 'hide')
+  }
+
+  /** The app is in front again: the top screen is shown. */
+  foreground(): void {
+    if (!this.away) return
+    this.away = false
+    const top = this.top()
+    if (top) this.lifecycle.emit(top.id, 'show')
   }
 
   /** Pops down to `depth` screens (at least one stays); the new top is shown again. */

@@ -1,4 +1,4 @@
-import { type LaunchOptions, type Navigator, type ScreenEntry, formatOptions, resolvePath } from './index'
+import { type LaunchOptions, type Navigator, type ScreenEntry, formatOptions, parseOptions, resolvePath } from './index'
 import { NavStack } from './stack'
 
 export interface WebNavOptions {
@@ -23,6 +23,25 @@ export function parseHash(hash: string, canOpen: (route: string) => boolean): { 
   if (!hash.startsWith('#/')) return null
   const target = resolvePath(hash.slice(1), '')
   return canOpen(target.route) ? target : null
+}
+
+/**
+ * The screen the app starts on: the route of the hash, or the entry screen.
+ * A link from outside often carries the channel code in the address query
+ * ("/?b=CH02") rather than in the hash; it becomes the start screen's launch
+ * option `b` unless the hash gives one of its own.
+ */
+export function startTarget(
+  location: Pick<Location, 'hash' | 'search'>,
+  entryRoute: string,
+  canOpen: (route: string) => boolean,
+): { route: string; options: LaunchOptions } {
+  const target = parseHash(location.hash, canOpen) ?? { route: entryRoute, options: {} }
+  const channel = parseOptions(location.search.replace(/^\?/, '')).b
+  if (channel !== undefined && channel !== '' && target.options.b === undefined) {
+    return { route: target.route, options: { ...target.options, b: channel } }
+  }
+  return target
 }
 
 /**
@@ -62,10 +81,19 @@ export function createWebNavigator(options: WebNavOptions): Navigator & { start(
 
   return {
     start() {
-      const target = parseHash(win.location.hash, options.canOpen) ?? { route: options.entryRoute, options: {} }
+      const target = startTarget(win.location, options.entryRoute, options.canOpen)
       stack.reset(stack.make(target.route, target.options))
       sync('replace')
       win.addEventListener('popstate', onPopState)
+      // Leaving the app (another app, the home screen, a closed tab) hides the top screen as covering it does.
+      win.document.addEventListener('visibilitychange', () => {
+        if (win.document.visibilityState === 'hidden') stack.background()
+        else stack.foreground()
+      })
+      win.addEventListener('pagehide', () => stack.background())
+      win.addEventListener('pageshow', () => {
+        if (win.document.visibilityState !== 'hidden') stack.foreground()
+      })
     },
     open(path, from) {
       const entry = stack.target(path, from)

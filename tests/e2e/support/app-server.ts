@@ -13,7 +13,8 @@ export interface RunningApp {
 export function startApp(env: Record<string, string> = {}): Promise<RunningApp> {
   const child: ChildProcess = spawn(resolve(ROOT, 'node_modules/.bin/tsx'), ['server/start.ts'], {
     cwd: ROOT,
-    env: { ...process.env, TESSIVO_PORT: '0', TESSIVO_RESULT_DELAY_MS: '1500', ...env },
+    // Each run starts from an empty database unless a test names a file.
+    env: { ...process.env, TESSIVO_PORT: '0', TESSIVO_RESULT_DELAY_MS: '1500', TESSIVO_SANDBOX_DB: ':memory:', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''

@@ -78,6 +78,7 @@ const MENU: readonly MenuRow[] = [
   { target: '/pages/stock/main', title: '股票实时数据', icon: 'chart-trending-o', group: 'stock hot all' },
   { target: '/pages/stock/stocknowfilter', title: '实时股票筛选', icon: 'filter-o', group: 'stock all' },
   { target: '/pages/stock/stockhistoryfilter', title: '历史股票筛选', icon: 'clock-o', group: 'stock all' },
+  { target: '/pages/stock/stocksinglehistory', title: '个股历史数据', icon: 'bar-chart-o', group: 'stock all' },
   { target: '/pages/stock/mystocks', title: '我的自选股', icon: 'star-o', group: 'stock all' },
   { target: '/pages/aivideo/urldownvideo', title: '短视频去水印下载', icon: 'video-o', group: 'aivideo hot all' },
   { target: '/pages/aivideo/speech/texttospeech', title: '文字转语音', icon: 'volume-o', group: 'aivideo all' },

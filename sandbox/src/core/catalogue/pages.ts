@@ -1,4 +1,5 @@
 // Pages with a product record but no type code of their own: worked out on the phone, tools, packages.
+import { HISTORY_ROW_BOUND } from '../../../../src/service/stock-parameters'
 import { productByCode } from './products'
 
 export interface ExtraPage {
@@ -41,7 +42,7 @@ export const EXTRA_PAGES: Readonly<Record<string, ExtraPage>> = {
   },
   stockhistoryfilter: {
     title: '历史股票筛选',
-    intro: '在一段日期内按条件筛选历史行情中的股票。',
+    intro: `在一段日期内按条件筛选历史行情中的股票；每次最多列出${HISTORY_ROW_BOUND}条，符合条件的更多时请缩小日期范围或增加条件。`,
     sample: [['日期', '名称', '代码', '涨跌幅(%)'], ['2024-01-05', '示例股份', '600000', '1.02']],
   },
   stocksinglehistory: {

@@ -1,6 +1,7 @@
 // `miniprograms/product`: the introduction, sample data, related list and payment switches of a page.
 import { fields, heading, paragraph, sampleNotice, table } from '../shared/html'
 import { sampleResult } from '../results/render'
+import { inputWords } from './input-words'
 import { relatedTo } from './menu'
 import { EXTRA_PAGES } from './pages'
 import { productByCode } from './products'
@@ -45,7 +46,7 @@ export function productRecord(cmd: string | undefined, baseUrl: string): Product
         fields([
           ['价格', price],
           ['积分兑换', product.points === undefined ? '不支持' : `${product.points}积分`],
-          ['所需信息', product.keys.join('、') || '无'],
+          ['所需信息', inputWords(product.code, product.keys)],
           ['出结果时间', '支付后数秒'],
         ]),
       productdata: picture(baseUrl, 'banner2.jpg') + sampleNotice() + sampleResult(product),

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { inputWord } from '../catalogue/input-words'
+import { PRODUCTS } from '../catalogue/products'
 import { useSandbox } from './harness'
 
 const h = useSandbox()
@@ -34,6 +36,19 @@ describe('miniprograms/product', () => {
     expect(record.payset).toEqual({ ios: { iospay: SWITCH, alipay: SWITCH }, android: { iospay: SWITCH, alipay: SWITCH } })
   })
 
+  it('tells what a product asks for in the words of its form, never by its payload keys', async () => {
+    for (const product of PRODUCTS) for (const key of product.keys) expect(inputWord(product.code, key), `${product.code} ${key}`).toBeTruthy()
+    const keys = new Set(PRODUCTS.flatMap((p) => p.keys))
+    for (const cmd of CMDS) {
+      const { productinfo } = await h.json<Record_>('miniprograms/product', { cmd })
+      const text = productinfo.replace(/<[^>]*>/g, ' ')
+      for (const key of keys) expect(text, `${cmd} shows ${key}`).not.toMatch(new RegExp(`(^|[^A-Za-z_])${key}([^A-Za-z_]|$)`))
+    }
+    const { productinfo } = await h.json<Record_>('miniprograms/product', { cmd: 'sjhsmz' })
+    expect(productinfo).toContain('身份证号、手机号、姓名')
+    expect((await h.json<Record_>('miniprograms/product', { cmd: 'yhksmrz' })).productinfo).toContain('银行卡号、姓名')
+  })
+
   it('switches Apple payment on for the points screen on iOS', async () => {
     const record = await h.json<Record_>('miniprograms/product', { cmd: 'payvip' })
     expect(record.payset?.ios.iospay).toBe('true')
@@ -53,7 +68,7 @@ describe('miniprograms/getmenu', () => {
     const urls = homes.map((e) => e.url)
     const productRoutes = CMDS.filter((c) => !['payvip', 'stocknowfilter', 'stockhistoryfilter', 'stocksinglehistory', 'urldownvideo'].includes(c))
     for (const code of [...productRoutes, 'wzzc', 'clcxjljzb']) expect(urls).toContain(`/pages/product/${code}`)
-    for (const tool of ['/pages/stock/main', '/pages/stock/stocknowfilter', '/pages/stock/stockhistoryfilter', '/pages/stock/mystocks', '/pages/aivideo/urldownvideo', '/pages/aivideo/speech/texttospeech', '/pages/main/fathom']) {
+    for (const tool of ['/pages/stock/main', '/pages/stock/stocknowfilter', '/pages/stock/stockhistoryfilter', '/pages/stock/stocksinglehistory', '/pages/stock/mystocks', '/pages/aivideo/urldownvideo', '/pages/aivideo/speech/texttospeech', '/pages/main/fathom']) {
       expect(urls).toContain(tool)
     }
     expect(urls.some((u) => u.startsWith('/pages/home/filter?tabcur='))).toBe(true)

@@ -1,10 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { defaultSettings, resolveSettings, SandboxSettingsError } from '../../settings'
+import { DEFAULT_DB_PATH, defaultSettings, resolveSettings, SandboxSettingsError } from '../../settings'
 
 describe('sandbox settings', () => {
   it('starts from safe defaults', () => {
     expect(resolveSettings({}, {})).toEqual(defaultSettings)
-    expect(defaultSettings).toMatchObject({ port: 8787, host: '127.0.0.1', dbPath: ':memory:', resultDelayMs: 1500, alipayKey: 'sandbox-alipay-key', speechDailyLimit: 20, smsCodeTtlMs: 300000 })
+    expect(defaultSettings).toMatchObject({ port: 8787, host: '127.0.0.1', dbPath: DEFAULT_DB_PATH, resultDelayMs: 1500, alipayKey: 'sandbox-alipay-key', speechDailyLimit: 3, smsCodeTtlMs: 300000 })
+  })
+
+  it('keeps its data in a file of the git-ignored data folder by default', () => {
+    expect(DEFAULT_DB_PATH.replace(/\\/g, '/')).toMatch(/\/\.sandbox-data\/sandbox\.db$/)
   })
 
   it('reads the environment, and explicit overrides win over it', () => {

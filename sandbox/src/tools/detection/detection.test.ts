@@ -65,7 +65,7 @@ describe('fathomlogo/logo/', () => {
     const body = reply.body as Buffer
     expect(body.subarray(0, 8)).toEqual(PNG_SIGNATURE)
     expect(body.readUInt32BE(16)).toBe(96)
-    expect(reply.headers?.['content-length']).toBe(String(body.length))
+    expect(reply.ranged).toBe(true) // length and ranges are the server's, tested over HTTP
   })
 
   it('draws different platforms differently', async () => {

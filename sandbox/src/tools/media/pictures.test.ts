@@ -14,7 +14,7 @@ describe('pictures', () => {
     expect(reply.contentType).toBe(type)
     const body = reply.body as Buffer
     expect(body.length).toBeGreaterThan(1000)
-    expect(reply.headers?.['content-length']).toBe(String(body.length))
+    expect(reply.ranged).toBe(true) // length and ranges are the server's, tested over HTTP
     const magic = type === 'image/png' ? PNG_SIGNATURE : JPEG_START
     expect(body.subarray(0, magic.length)).toEqual(magic)
   })

@@ -6,9 +6,5 @@ export const htmlPage = (html: string): SandboxReply => ({ body: html, contentTy
 
 export const notFound = (): SandboxReply => ({ status: 404, text: 'not found' })
 
-/** A media file; the whole file every time, as no request headers reach a handler. */
-export const file = (body: Buffer, contentType: string): SandboxReply => ({
-  body,
-  contentType,
-  headers: { 'accept-ranges': 'none', 'content-length': String(body.length) },
-})
+/** A media file; the server answers byte ranges of it (206) when the player asks for them. */
+export const file = (body: Buffer, contentType: string): SandboxReply => ({ body, contentType, ranged: true })

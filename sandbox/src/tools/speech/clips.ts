@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto'
 import type Database from 'better-sqlite3'
+import type { Migration } from '../../db'
 
-export const CREATE_CLIPS = `CREATE TABLE IF NOT EXISTS speech_clips (
+const CREATE_CLIPS = `CREATE TABLE IF NOT EXISTS speech_clips (
   uuid TEXT PRIMARY KEY,
   userid TEXT NOT NULL,
   day TEXT NOT NULL,
@@ -15,8 +16,18 @@ export const CREATE_CLIPS = `CREATE TABLE IF NOT EXISTS speech_clips (
 );
 CREATE INDEX IF NOT EXISTS speech_clips_user_day ON speech_clips (userid, day)`
 
+/** The clips table's history; a database file from an earlier start is brought up to date. */
+export const CLIP_MIGRATIONS: readonly Migration[] = [
+  (db) => db.exec(CREATE_CLIPS),
+  // The daily tries are counted per device where the phone sends its identifier.
+  (db) => db.exec(`ALTER TABLE speech_clips ADD COLUMN device TEXT NOT NULL DEFAULT '';
+    CREATE INDEX IF NOT EXISTS speech_clips_device_day ON speech_clips (device, day)`),
+]
+
 export interface ClipRequest {
   userid: string
+  /** The phone's identifier, or '' when none was sent (then the user id's shared count applies). */
+  device: string
   text: string
   voicename: string
   ttsstyle: string
@@ -30,20 +41,25 @@ export function quotaDay(ms: number): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
 }
 
-export function clipsToday(db: Database.Database, userid: string, now: number): number {
-  const row = db.prepare('SELECT COUNT(*) AS n FROM speech_clips WHERE userid = ? AND day = ?').get(userid, quotaDay(now)) as { n: number }
+/** Today's syntheses of the device, or, without one, of the user id among requests that named no device. */
+export function clipsToday(db: Database.Database, who: Pick<ClipRequest, 'userid' | 'device'>, now: number): number {
+  const row = (
+    who.device
+      ? db.prepare('SELECT COUNT(*) AS n FROM speech_clips WHERE device = ? AND day = ?').get(who.device, quotaDay(now))
+      : db.prepare("SELECT COUNT(*) AS n FROM speech_clips WHERE device = '' AND userid = ? AND day = ?").get(who.userid, quotaDay(now))
+  ) as { n: number }
   return row.n
 }
 
 /** Records a synthesis and answers its identifier; the count and the insert are one step, so two requests cannot both take the last one. */
 export function addClip(db: Database.Database, clip: ClipRequest, now: number, limit: number): string | 'dayover' {
   return db.transaction(() => {
-    if (clipsToday(db, clip.userid, now) >= limit) return 'dayover' as const
+    if (clipsToday(db, clip, now) >= limit) return 'dayover' as const
     const uuid = randomUUID().replace(/-/g, '')
     db.prepare(
-      `INSERT INTO speech_clips (uuid, userid, day, text, voicename, ttsstyle, rate, pitch, created_ms)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(uuid, clip.userid, quotaDay(now), clip.text, clip.voicename, clip.ttsstyle, clip.rate, clip.pitch, now)
+      `INSERT INTO speech_clips (uuid, userid, device, day, text, voicename, ttsstyle, rate, pitch, created_ms)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(uuid, clip.userid, clip.device, quotaDay(now), clip.text, clip.voicename, clip.ttsstyle, clip.rate, clip.pitch, now)
     return uuid
   })()
 }

@@ -2,12 +2,15 @@ import type { Handler, SandboxModule } from '../../router'
 import { mediaFile, SAMPLE } from '../media/files'
 import { boundedText, wholeNumber } from '../shared/input'
 import { file, json, notFound } from '../shared/replies'
-import { addClip, CREATE_CLIPS, findClip, markVideoMade } from './clips'
+import { migrate } from '../../db'
+import { addClip, CLIP_MIGRATIONS, findClip, markVideoMade } from './clips'
 import { isKnownStyle } from './voices'
 
 /** A member's most; the client itself sends at most 3000 characters. */
 export const MAX_SPEECH_TEXT = 30000
 const USER_ID = /^\d{1,20}$/
+/** A device identifier as the client makes it (digits), or another short token; anything else counts as none. */
+const DEVICE = /^[\w.-]{1,64}$/
 
 const toMp3: Handler = (req, ctx) => {
   const f = req.form
@@ -22,7 +25,8 @@ const toMp3: Handler = (req, ctx) => {
   if (!text?.trim() || !voicename || !ttsstyle || !isKnownStyle(voicename, ttsstyle) || rate === undefined || pitch === undefined) {
     return json({ msg: 'error' })
   }
-  const clip = { userid, text, voicename, ttsstyle, rate, pitch }
+  const union = f.get('userunion') ?? ''
+  const clip = { userid, device: DEVICE.test(union) ? union : '', text, voicename, ttsstyle, rate, pitch }
   const made = addClip(ctx.db, clip, ctx.now(), ctx.settings.speechDailyLimit)
   return json(made === 'dayover' ? { msg: 'dayover' } : { msg: 'ok', uuid: made })
 }
@@ -47,7 +51,7 @@ const serveMp4: Handler = (req, ctx) => {
 export const speechModule: SandboxModule = {
   name: 'speech',
   setup: (ctx) => {
-    ctx.db.exec(CREATE_CLIPS)
+    migrate(ctx.db, 'speech', CLIP_MIGRATIONS)
   },
   routes: () => ({
     'speech/tomp3': toMp3,

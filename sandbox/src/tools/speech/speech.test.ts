@@ -42,6 +42,18 @@ describe('speech/tomp3', () => {
     expect((await toMp3()).msg).toBe('ok')
   })
 
+  it('counts the daily tries per device identifier where the phone sends one, apart from requests without one', async () => {
+    const { toMp3 } = setup(3)
+    for (let i = 0; i < 3; i++) expect((await toMp3({ userunion: '1001' })).msg).toBe('ok')
+    expect(await toMp3({ userunion: '1001' })).toEqual({ msg: 'dayover' })
+    // Another phone under the same fixed user id still has its three.
+    for (let i = 0; i < 3; i++) expect((await toMp3({ userunion: '2002' })).msg).toBe('ok')
+    expect(await toMp3({ userunion: '2002' })).toEqual({ msg: 'dayover' })
+    // Without an identifier (or with one that is no identifier) the user id's own count applies.
+    expect((await toMp3()).msg).toBe('ok')
+    expect((await toMp3({ userunion: "x' OR 1=1" })).msg).toBe('ok')
+  })
+
   it('answers "dayover" at once with a limit of 0', async () => {
     const { toMp3 } = setup(0)
     expect(await toMp3()).toEqual({ msg: 'dayover' })
@@ -102,7 +114,7 @@ describe('speech/tomp4 and the files', () => {
     const mp4 = await h.call(`speech/mp4/${uuid}.mp4`)
     expect(mp4.contentType).toBe('video/mp4')
     expect(mp4.body).toEqual(mediaFile(SAMPLE.speechVideo))
-    expect(mp4.headers?.['content-length']).toBe(String(mediaFile(SAMPLE.speechVideo).length))
+    expect(mp4.ranged).toBe(true)
   })
 
   it.each([

@@ -17,7 +17,8 @@ describe('the sample market', () => {
     expect(new Set(STOCKS.map((s) => s.name)).size).toBe(STOCKS.length)
     for (const s of STOCKS) {
       expect(s.code).toMatch(/^\d{6}$/)
-      expect(s.name).toMatch(/^[\u4e00-\u9fff]{4}$/)
+      expect(s.name).toMatch(/^(ST)?[\u4e00-\u9fff]{4}$/)
+      expect(s.limit).toBe(s.st ? 0.05 : s.wideLimit ? 0.2 : 0.1)
     }
   })
 
@@ -47,7 +48,7 @@ describe('the sample market', () => {
       expect(v.sz).toBeGreaterThan(0)
       expect(v.zf).toBeGreaterThan(0)
       expect(v.hsl).toBeGreaterThan(0)
-      expect(Math.abs(v.zdf)).toBeLessThan(stock.wideLimit ? 20 : 10)
+      expect(Math.abs(v.zdf)).toBeLessThanOrEqual(stock.limit * 100)
     }
   })
 

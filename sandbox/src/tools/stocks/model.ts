@@ -41,6 +41,10 @@ interface Profile {
   turnover: number
   eps: number
   growth: number
+  /** The day's limit as a fraction, and the share of days that close at the upper and the lower limit. */
+  limit: number
+  upRate: number
+  downRate: number
 }
 
 const PERIODS = [23, 67, 251, 811]
@@ -65,12 +69,16 @@ function profileOf(stock: Stock): Profile {
     logPrice: Math.log(price),
     shares: logBetween(u(2), 0.5, 80),
     trend: between(u(3), -0.06, 0.12),
-    sigma: between(u(4), 0.008, 0.022) * (stock.wideLimit ? 1.3 : 1),
+    sigma: between(u(4), 0.008, 0.022) * (stock.wideLimit ? 1.3 : stock.st ? 0.6 : 1),
     size: Float64Array.from(WAVE_SIZE, (size, k) => size * u(10 + k)),
     offset: Int32Array.from(PERIODS, (period, k) => Math.floor(period * u(20 + k))),
-    turnover: logBetween(u(5), 0.3, 6),
+    turnover: logBetween(u(5), 0.3, 6) * (stock.wideLimit ? 1.5 : 1),
     eps: price / (loss ? -between(u(8), 20, 200) : between(u(8), 8, 80)),
     growth: loss ? 0 : between(u(9), -0.1, 0.15),
+    limit: stock.limit,
+    // Roughly the real shares: a limit-up on 1 to 2 % of a stock's days, a limit-down on under 1 %.
+    upRate: stock.st ? 0.02 : stock.wideLimit ? 0.008 : between(u(6), 0.008, 0.02),
+    downRate: stock.st ? 0.012 : between(u(6), 0.002, 0.006),
   }
   profiles.set(stock.code, p)
   return p
@@ -89,19 +97,35 @@ function closeOn(p: Profile, day: number): number {
   return Math.exp(log)
 }
 
-/** Amplitude and turnover of a day, from its close and the previous one. */
-function swing(p: Profile, day: number, close: number, previous: number): { zf: number; hsl: number } {
+/** +1 on a day that closes at the upper limit, -1 at the lower, 0 otherwise. */
+function limitMove(p: Profile, day: number): number {
+  const u = unit3(p.seed, day, 7)
+  return u < p.upRate ? 1 : u >= 1 - p.downRate ? -1 : 0
+}
+
+/** A limit move fades over the next days instead of staying: its share on each day after it. */
+const FADE = [1, 0.6, 0.36, 0.22, 0.13, 0.08, 0.05, 0.03]
+
+/** Amplitude and turnover of a day, from its close and the previous one, inside the day's limits. */
+function swing(p: Profile, day: number, close: number, previous: number, move: number): { zf: number; hsl: number } {
+  const top = previous * (1 + p.limit)
+  const bottom = previous * (1 - p.limit)
   const open = previous * (1 + p.sigma * (unit3(p.seed, day, 3) - 0.5))
-  const high = Math.max(open, close) * (1 + p.sigma * 0.6 * unit3(p.seed, day, 4))
-  const low = Math.min(open, close) * (1 - p.sigma * 0.6 * unit3(p.seed, day, 5))
+  const high = Math.min(top, Math.max(open, close) * (1 + p.sigma * 0.6 * unit3(p.seed, day, 4)))
+  const low = Math.max(bottom, Math.min(open, close) * (1 - p.sigma * 0.6 * unit3(p.seed, day, 5)))
   const change = Math.abs(close / previous - 1)
-  const hsl = Math.min(45, p.turnover * (0.6 + 0.8 * unit3(p.seed, day, 6)) * (1 + 10 * change))
+  // Busy days come now and then, and with every limit move: a few per cent of days trade several times the usual.
+  const hot = unit3(p.seed, day, 8) < 0.04 ? between(unit3(p.seed, day, 9), 2, 5) : 1
+  const busy = move === 0 ? 1 : between(unit3(p.seed, day, 10), 1.5, 3)
+  const hsl = Math.min(60, p.turnover * (0.6 + 0.8 * unit3(p.seed, day, 6)) * (1 + 10 * change) * hot * busy)
   return { zf: ((high - low) / previous) * 100, hsl }
 }
 
 const round2 = (x: number) => Math.round(x * 100) / 100
 const round4 = (x: number) => Math.round(x * 10000) / 10000
 
+/** A limit move's fade reaches back this many trading days. */
+const WARM = FADE.length
 /** Five trading days of averages and one previous close come before the first asked day. */
 const LEAD = 6
 
@@ -115,29 +139,46 @@ export interface Span {
 export function spanOf(from: number, to: number): Span {
   const lead: number[] = []
   let day = from
-  for (let i = 0; i < LEAD; i++) lead.unshift((day = previousTradingDay(day)))
+  for (let i = 0; i < WARM + LEAD; i++) lead.unshift((day = previousTradingDay(day)))
   const days = [...lead, ...tradingDays(from, to)]
   return { days, years: days.map(yearOf) }
 }
 
 /**
  * Visits the values of each trading day of the span after its lead, in order;
- * stops early when `visit` answers false.
+ * stops early when `visit` answers false. The close is the smooth path of the
+ * stock plus the fading limit moves of the last few days, so a limit day closes
+ * exactly at its limit and any day still comes out the same however it is reached.
  */
 export function walkSeries(stock: Stock, span: Span, visit: (values: DayValues) => boolean | void): void {
   const p = profileOf(stock)
   const { days, years } = span
   const epsByYear: number[] = []
-  let previous = closeOn(p, previousTradingDay(days[0]))
+  const jumps = new Float64Array(days.length)
+  let previousBase = closeOn(p, previousTradingDay(days[0]))
+  let previous = 0
   const zf: number[] = []
   const hsl: number[] = []
   for (let i = 0; i < days.length; i++) {
     const day = days[i]
-    const close = closeOn(p, day)
-    const s = swing(p, day, close, previous)
-    if (i >= LEAD) {
-      const meanZf = (zf[i - 1] + zf[i - 2] + zf[i - 3] + zf[i - 4] + zf[i - 5]) / 5
-      const meanHsl = (hsl[i - 1] + hsl[i - 2] + hsl[i - 3] + hsl[i - 4] + hsl[i - 5]) / 5
+    const base = closeOn(p, day)
+    const move = limitMove(p, day)
+    // The jump that takes the smooth path from yesterday to today's limit.
+    if (move !== 0) jumps[i] = Math.log(1 + move * p.limit) + Math.log(previousBase / base)
+    previousBase = base
+    let lift = 0
+    for (let k = 0; k < FADE.length && k <= i; k++) if (jumps[i - k] !== 0) lift += jumps[i - k] * FADE[k]
+    const close = base * Math.exp(lift)
+    if (i < WARM) {
+      previous = close
+      continue
+    }
+    // Two limit moves close together could overshoot; the exchange would not let them.
+    const change = Math.max(-p.limit, Math.min(p.limit, close / previous - 1))
+    const s = swing(p, day, close, previous, move)
+    if (i >= WARM + LEAD) {
+      const meanZf = (zf[zf.length - 1] + zf[zf.length - 2] + zf[zf.length - 3] + zf[zf.length - 4] + zf[zf.length - 5]) / 5
+      const meanHsl = (hsl[hsl.length - 1] + hsl[hsl.length - 2] + hsl[hsl.length - 3] + hsl[hsl.length - 4] + hsl[hsl.length - 5]) / 5
       const a = round2(s.zf / meanZf)
       const b = round2(s.hsl / meanHsl)
       const year = years[i] - 2015
@@ -146,7 +187,7 @@ export function walkSeries(stock: Stock, span: Span, visit: (values: DayValues) 
         day,
         zf: round2(s.zf),
         hsl: round2(s.hsl),
-        zdf: round2((close / previous - 1) * 100),
+        zdf: round2(change * 100),
         sjl: round2(close / eps),
         cjl: Math.round(s.hsl * p.shares * 1e4),
         sz: round2(close * p.shares),

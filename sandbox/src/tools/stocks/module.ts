@@ -22,7 +22,7 @@ const historyFilter: Handler = (req, ctx) => {
   if (!isRecord(value)) return json([])
   const conditions = parseConditions('history', value.kfvs)
   const range = dayRange(value.bdate, value.edate, ctx.now())
-  return json(conditions && range ? screenHistory(conditions, range) : [])
+  return json(conditions && range ? screenHistory(conditions, range).rows : [])
 }
 
 const historyOfStock: Handler = (req, ctx) => {

@@ -4,7 +4,9 @@ import { harness, parmeterQuery } from '../test-context'
 import { MAX_CONDITIONS } from './conditions'
 import { stocksModule } from './module'
 import { PARAMETERS } from './parameters'
-import { MAX_HISTORY_ROWS, MAX_SCREEN_DAYS, type HistoryRecord, type NowRecord } from './screening'
+import { dayNumber } from './calendar'
+import { spanOf, walkSeries } from './model'
+import { MAX_HISTORY_ROWS, screenHistory, type HistoryRecord, type NowRecord } from './screening'
 import { STOCKS } from './universe'
 
 const h = harness([stocksModule])
@@ -100,15 +102,84 @@ describe('vote/stockhistory/filter', async () => {
     expect(found.every((r) => r.sh_zf > 4)).toBe(true)
   })
 
-  it(`answers at most ${MAX_HISTORY_ROWS} rows`, async () => {
-    expect(await list('vote/stockhistory/filter', historyQuery([], '2024-2-1', '2024-3-7'))).toHaveLength(MAX_HISTORY_ROWS)
+  it(`past ${MAX_HISTORY_ROWS} rows answers that many, drawn over the whole range and every board`, async () => {
+    const found = (await list('vote/stockhistory/filter', historyQuery([], '2024-2-1', '2024-3-7'))) as unknown as HistoryRecord[]
+    expect(found).toHaveLength(MAX_HISTORY_ROWS)
+    expect(new Set(found.map(board))).toEqual(new Set(BOARDS))
+    const days = new Set(found.map((r) => `${r.sh_sj.month + 1}-${r.sh_sj.date}`))
+    expect(days).toContain('2-1')
+    expect(days).toContain('3-7')
+    // The same request answers the same rows.
+    expect(await list('vote/stockhistory/filter', historyQuery([], '2024-2-1', '2024-3-7'))).toEqual(found)
+  })
+})
+
+const BOARDS = ['sz main', 'sz sme', 'chinext', 'sh main', 'star']
+const board = (r: HistoryRecord) => {
+  const code = Number(r.sh_dm)
+  return code < 2001 ? 'sz main' : code < 300000 ? 'sz sme' : code < 600000 ? 'chinext' : code < 688000 ? 'sh main' : 'star'
+}
+const yearOfRow = (r: HistoryRecord) => r.sh_sj.year + 1900
+
+describe('history screening over several years', () => {
+  // A limit-up on a busy day: rare enough that three years answer in full.
+  const kfvs = [condition('sh_zdf', '>', '9.9'), condition('sh_hsl', '>', '25')]
+  const rowsPromise = list('vote/stockhistory/filter', historyQuery(kfvs, '2021-1-1', '2023-12-31')) as unknown as Promise<HistoryRecord[]>
+
+  it('answers every matching row of the whole range, from every year and every board', async () => {
+    const rows = await rowsPromise
+    let expected = 0
+    const span = spanOf(dayNumber(2021, 1, 1), dayNumber(2023, 12, 31))
+    for (const stock of STOCKS) walkSeries(stock, span, (v) => void (v.zdf > 9.9 && v.hsl > 25 && expected++))
+    expect(expected).toBeLessThan(MAX_HISTORY_ROWS)
+    expect(rows).toHaveLength(expected)
+    expect(new Set(rows.map(yearOfRow))).toEqual(new Set([2021, 2022, 2023]))
+    expect(new Set(rows.map(board))).toEqual(new Set(BOARDS))
+    expect(rows.every((r) => r.sh_zdf > 9.9 && r.sh_hsl > 25)).toBe(true)
   })
 
-  it(`looks at most at the last ${MAX_SCREEN_DAYS} days of a long range`, async () => {
-    const found = (await list('vote/stockhistory/filter', historyQuery([condition('sh_zf', '>', '9')], '2015-1-1', '2024-3-7'))) as unknown as HistoryRecord[]
-    expect(found.length).toBeGreaterThan(0)
-    const earliest = new Date(2024, 2, 7).getTime() - MAX_SCREEN_DAYS * 86400000
-    expect(found.every((r) => r.sh_sj.time > earliest)).toBe(true)
+  it('tells how many rows met the conditions beside the rows it answers', () => {
+    const range = { from: dayNumber(2024, 3, 1), to: dayNumber(2024, 3, 7) }
+    const screen = screenHistory([{ measure: 'zdf', comparison: '>', value: 9.9 }], range, 10)
+    expect(screen.rows).toHaveLength(10)
+    expect(screen.matched).toBeGreaterThan(10)
+  })
+})
+
+describe('limit moves of the sample market', () => {
+  const month = async (kfvs: unknown) =>
+    (await list('vote/stockhistory/filter', historyQuery(kfvs, '2024-1-2', '2024-1-31'))) as unknown as HistoryRecord[]
+
+  it('closes about one stock-day in a hundred at the upper limit: 10 % on the main boards, 20 % on the growth boards, 5 % under ST', async () => {
+    const up = await month([condition('sh_zdf', '>', '4.99')])
+    const atLimit = up.filter((r) => {
+      const stock = STOCKS.find((s) => s.code === r.sh_dm)!
+      return r.sh_zdf === stock.limit * 100
+    })
+    const kinds = new Set(atLimit.map((r) => r.sh_sj && STOCKS.find((s) => s.code === r.sh_dm)!.limit))
+    expect(kinds).toEqual(new Set([0.1, 0.2, 0.05]))
+    const stockDays = STOCKS.length * 22
+    expect(atLimit.length / stockDays).toBeGreaterThan(0.005)
+    expect(atLimit.length / stockDays).toBeLessThan(0.03)
+    expect(atLimit.filter((r) => r.sh_mc.startsWith('ST')).every((r) => r.sh_zdf === 5)).toBe(true)
+  })
+
+  it('never moves a day past its limit, up or down, and has lower limits too', async () => {
+    const big = await month([condition('sh_zdf', '<', '-4.99')])
+    expect(big.length).toBeGreaterThan(0)
+    for (const r of [...big, ...(await month([condition('sh_zdf', '>', '4.99')]))]) {
+      const stock = STOCKS.find((s) => s.code === r.sh_dm)!
+      expect(Math.abs(r.sh_zdf)).toBeLessThanOrEqual(stock.limit * 100)
+      expect(r.sh_zf).toBeLessThanOrEqual(stock.limit * 200 + 0.01)
+    }
+  })
+
+  it('has high-turnover days at a realistic rate', async () => {
+    const busy = await month([condition('sh_hsl', '>', '15')])
+    const share = busy.length / (STOCKS.length * 22)
+    expect(share).toBeGreaterThan(0.003)
+    expect(share).toBeLessThan(0.05)
+    expect(busy.some((r) => r.sh_hsl > 30)).toBe(true)
   })
 })
 

@@ -1,4 +1,6 @@
+import { HISTORY_ROW_BOUND } from '../../../../src/service/stock-parameters'
 import { serverDate, type ServerDate } from '../../core/shared/serverdate'
+import { seeded } from '../../core/shared/seeded'
 import { closeTime, latestTradingDay, localDay } from './calendar'
 import { meetsAll, type Condition } from './conditions'
 import { spanOf, walkSeries, type DayValues } from './model'
@@ -35,10 +37,12 @@ export interface HistoryRecord {
   sh_cjl: number
 }
 
-/** A screening over many days answers at most this many rows, stock by stock, earliest day first. */
-export const MAX_HISTORY_ROWS = 2000
-/** A screening over all stocks looks at most at the last this many days of its range, to answer in well under a second. */
-export const MAX_SCREEN_DAYS = 366
+/**
+ * A screening looks at every day of its range and answers every row that meets it, up to
+ * the bound the client shows; past it, an even draw over the whole range and every board,
+ * the same for the same request.
+ */
+export const MAX_HISTORY_ROWS = HISTORY_ROW_BOUND
 
 /** Every stock's values on one trading day, computed over one shared span. */
 function eachOnDay(stocks: readonly Stock[], day: number, visit: (stock: Stock, v: DayValues) => void): void {
@@ -104,17 +108,34 @@ export function watchList(codes: readonly string[], now: number): NowRecord[] {
   return found
 }
 
-export function screenHistory(conditions: readonly Condition[], range: DayRange): HistoryRecord[] {
-  const span = spanOf(Math.max(range.from, range.to - MAX_SCREEN_DAYS + 1), range.to)
-  const found: HistoryRecord[] = []
-  for (const stock of STOCKS) {
+export interface HistoryScreen {
+  rows: HistoryRecord[]
+  /** Every row that met the conditions, answered or not. */
+  matched: number
+}
+
+/** Every matching row of the range, stock by stock and earliest day first; past the bound an even draw of them. */
+export function screenHistory(conditions: readonly Condition[], range: DayRange, bound = MAX_HISTORY_ROWS): HistoryScreen {
+  const span = spanOf(range.from, range.to)
+  // Drawn from the request, so the same screening answers the same rows.
+  const random = seeded(`${range.from}-${range.to}-${JSON.stringify(conditions)}`)
+  // Reservoir sampling: each match is kept with the same chance, whatever its place in the walk.
+  const kept: Array<{ order: number; stock: Stock; v: DayValues }> = []
+  let matched = 0
+  STOCKS.forEach((stock, index) => {
     walkSeries(stock, span, (v) => {
-      if (meetsAll(v, conditions)) found.push(historyRecord(stock, v))
-      return found.length < MAX_HISTORY_ROWS
+      if (!meetsAll(v, conditions)) return
+      matched += 1
+      const entry = { order: index * 100000 + v.day, stock, v }
+      if (kept.length < bound) kept.push(entry)
+      else {
+        const slot = Math.floor(random.next() * matched)
+        if (slot < bound) kept[slot] = entry
+      }
     })
-    if (found.length >= MAX_HISTORY_ROWS) break
-  }
-  return found
+  })
+  kept.sort((a, b) => a.order - b.order)
+  return { rows: kept.map(({ stock, v }) => historyRecord(stock, v)), matched }
 }
 
 /** One stock's history over the range, earliest day first; empty for an unknown code. */

@@ -1,4 +1,5 @@
 // The sample market: code ranges of the real boards, names made of two word lists.
+import { hashText, unit } from '../shared/hash'
 
 /** First code and count of each board. */
 const BOARDS: ReadonlyArray<{ first: number; count: number }> = [
@@ -28,7 +29,14 @@ export interface Stock {
   name: string
   /** The ChiNext and STAR boards move up to 20 % a day, the others 10 %. */
   wideLimit: boolean
+  /** Under special treatment (name marked "ST"): 5 % a day. */
+  st: boolean
+  /** The most a day's close may move from the previous close, as a fraction. */
+  limit: number
 }
+
+/** About one main-board stock in forty is under special treatment, as on the real market. */
+const ST_SHARE = 0.025
 
 function buildStocks(): Stock[] {
   const codes = BOARDS.flatMap(({ first, count }) => Array.from({ length: count }, (_, i) => String(first + i).padStart(6, '0')))
@@ -37,11 +45,10 @@ function buildStocks(): Stock[] {
   // A step coprime to the name count spreads neighbouring codes over unlike names, each name once.
   return codes.map((code, i) => {
     const j = (i * 1237) % total
-    return {
-      code,
-      name: HEADS[j % HEADS.length] + TAILS[Math.floor(j / HEADS.length)],
-      wideLimit: code.startsWith('300') || code.startsWith('688'),
-    }
+    const wideLimit = code.startsWith('300') || code.startsWith('688')
+    const st = !wideLimit && unit(hashText(code), 31) < ST_SHARE
+    const name = HEADS[j % HEADS.length] + TAILS[Math.floor(j / HEADS.length)]
+    return { code, name: st ? `ST${name}` : name, wideLimit, st, limit: st ? 0.05 : wideLimit ? 0.2 : 0.1 }
   })
 }
 

@@ -87,7 +87,7 @@ describe('生成配音', () => {
   const ok = { msg: 'ok', uuid: 'a1b2c3' }
 
   it('posts the form fields in order with the fifth voice and a chosen style, rate and pitch', async () => {
-    const { speech, fakes } = setup({ userinfo: { user_id: 77 } })
+    const { speech, fakes } = setup({ userinfo: { user_id: 77 }, uuid: 4242 })
     fakes.http.on('speech/tomp3', ok)
     speech.text.value = '你好 & 再见'
     speech.chooseVoice(4)
@@ -104,6 +104,7 @@ describe('生成配音', () => {
       ['pitch', '10'],
       ['voicename', 'zh-CN-YunyeNeural'],
       ['ttsstyle', 'cheerful'],
+      ['userunion', '4242'],
     ])
   })
 

@@ -70,6 +70,8 @@ export function createTextToSpeechScreen(ctx: SpeechContext, speakers: readonly 
           ['pitch', pitch.value],
           ['voicename', voice.value.englishname],
           ['ttsstyle', style.value.ename],
+          // The fixed user id is shared by every phone; the device identifier lets the service count each phone's daily tries.
+          ['userunion', ctx.store.uuid()],
         ]),
       )
     } catch {
