@@ -1,8 +1,9 @@
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vitest/config'
+import { ownIconsPlugin } from './build/own-icons'
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [ownIconsPlugin(), vue()],
   test: {
     // Vant ships CSS imports inside its modules; inlining lets Vite handle them in Node.
     server: { deps: { inline: ['vant'] } },

@@ -1,4 +1,4 @@
-import { setupMessageTables } from '../lang'
+import { type LoadedTables, setupMessageTables } from '../lang'
 import type { Platform } from '../platform'
 import { createService } from '../service/endpoints'
 import { createAppStore } from '../store'
@@ -6,9 +6,12 @@ import type { AppContext } from './context'
 import { launch } from './launch'
 import type { Settings } from './settings'
 
-/** Sets up the message tables, then runs the launch steps; the entry screen opens after this. */
-export function createAppContext(platform: Platform, settings: Settings): AppContext {
-  const i18n = setupMessageTables(platform.storage, settings)
+/**
+ * Sets up the message tables (the start language's arrives on its own), then runs
+ * the launch steps; the entry screen opens after this. `tables` are tables already at hand.
+ */
+export function createAppContext(platform: Platform, settings: Settings, tables?: LoadedTables): AppContext {
+  const i18n = setupMessageTables(platform.storage, settings, tables)
   const { globalData, bars } = launch({
     storage: platform.storage,
     system: platform.system,

@@ -1,8 +1,10 @@
 import { type Component, defineAsyncComponent } from 'vue'
 import { findAnyRoute } from './routes'
 
-// Each screen file is its own chunk, loaded when the screen first opens.
-const SCREEN_FILES = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+// Each screen file is its own chunk, loaded when the screen first opens. Screen
+// files are named in lower case; the blocks they are built from (capitalised)
+// stay out of this table, which the first screen carries.
+const SCREEN_FILES = import.meta.glob<{ default: Component }>(['../pages/**/[a-z]*.vue', '../pages/public/Unbuilt.vue'])
 
 const PRODUCT_PREFIX = 'pages/product/'
 

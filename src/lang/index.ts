@@ -1,21 +1,31 @@
 import { type Ref, computed, shallowRef } from 'vue'
 import type { KeyValueStore } from '../platform/storage'
 import { KEYS } from '../store/keys'
-import { createEn } from './en'
 import { DEFAULT_COPYRIGHT, type CopyrightSettings, LANG_CODES, type LangCode, type Section, type SectionName, type Tables } from './types'
-import { createZhCN } from './zh-CN'
 
 export * from './types'
 
 /** Every section by name; an unknown section reads as one whose every key is the empty text. */
 export type Texts = Readonly<Record<SectionName, Section>> & Readonly<Record<string, Section>>
 
-/** Holds the current language and both tables; every text read through it follows a switch at once. */
+/** The tables loaded so far, by language. */
+export type LoadedTables = { -readonly [Code in LangCode]?: Tables[Code] }
+
+/** Fetches the table of a language not yet loaded. */
+export type TableLoader = <Code extends LangCode>(code: Code) => Promise<Tables[Code]>
+
+/** Holds the current language and its table; every text read through it follows a switch, or a table's arrival, at once. */
 export interface I18n {
   /** The current language (reactive). */
   readonly lang: Readonly<Ref<LangCode>>
-  readonly tables: Tables
-  setLang(code: LangCode): void
+  readonly tables: Readonly<LoadedTables>
+  /**
+   * Switches at once when the table is loaded, otherwise as soon as it arrives;
+   * true once switched, false when the table could not be loaded (the language stays).
+   */
+  setLang(code: LangCode): Promise<boolean>
+  /** Settles when the start language's table is in (or, failing that, the Chinese one). Until then every text reads "". */
+  readonly ready: Promise<void>
   /** A live view of one section of the current language; a missing key reads as "". */
   section(name: string): Section
   /** All sections, for templates: `texts.login.pwd`. */
@@ -27,21 +37,29 @@ export function isLangCode(value: unknown): value is LangCode {
   return typeof value === 'string' && (LANG_CODES as readonly string[]).includes(value)
 }
 
-export function createTables(settings: Partial<CopyrightSettings> = {}): Tables {
-  return {
-    'zh-CN': createZhCN(settings.copyrightZh ?? DEFAULT_COPYRIGHT.copyrightZh),
-    en: createEn(settings.copyrightEn ?? DEFAULT_COPYRIGHT.copyrightEn),
-  }
+/**
+ * Loads a language's table when first asked for: the first screen shows no
+ * message-table text, so it carries neither table.
+ */
+export function tableLoader(settings: Partial<CopyrightSettings> = {}): TableLoader {
+  return (async (code: LangCode) =>
+    code === 'en'
+      ? (await import('./en')).createEn(settings.copyrightEn ?? DEFAULT_COPYRIGHT.copyrightEn)
+      : (await import('./zh-CN')).createZhCN(settings.copyrightZh ?? DEFAULT_COPYRIGHT.copyrightZh)) as TableLoader
 }
 
-function textOf(tables: Tables, lang: LangCode, section: string, key: string): string {
-  const sections = tables[lang] as unknown as Record<string, Record<string, string> | undefined>
+function sectionsOf(tables: LoadedTables, lang: LangCode): Record<string, Record<string, string> | undefined> {
+  return (tables[lang] ?? {}) as unknown as Record<string, Record<string, string> | undefined>
+}
+
+function textOf(tables: LoadedTables, lang: LangCode, section: string, key: string): string {
+  const sections = sectionsOf(tables, lang)
   const entries = Object.hasOwn(sections, section) ? sections[section] : undefined
   return entries && Object.hasOwn(entries, key) ? entries[key] : ''
 }
 
-function keysOf(tables: Tables, lang: LangCode, section: string): string[] {
-  const sections = tables[lang] as unknown as Record<string, Record<string, string> | undefined>
+function keysOf(tables: LoadedTables, lang: LangCode, section: string): string[] {
+  const sections = sectionsOf(tables, lang)
   return Object.hasOwn(sections, section) ? Object.keys(sections[section] ?? {}) : []
 }
 
@@ -51,8 +69,42 @@ function vueMarker(key: string): { hit: boolean; value?: unknown } {
   return key.startsWith('__v_') ? { hit: true, value: undefined } : { hit: false }
 }
 
-export function createI18n(start: LangCode, tables: Tables): I18n {
+const noLoader: TableLoader = (code) => Promise.reject(new Error(`no message table for ${code}`))
+
+/**
+ * `tables` holds what is loaded already; `load` fetches any other. Texts of the
+ * start language read "" until its table is in, then fill in where shown.
+ */
+export function createI18n(start: LangCode, tables: LoadedTables, load: TableLoader = noLoader): I18n {
   const lang = shallowRef<LangCode>(start)
+  // bumped when a table arrives, so texts already shown are read again
+  const arrivals = shallowRef(0)
+  const current = (): LangCode => {
+    void arrivals.value
+    return lang.value
+  }
+  let wanted = start
+  const setLang = async (code: LangCode): Promise<boolean> => {
+    wanted = code
+    if (!tables[code]) {
+      try {
+        const table = await load(code)
+        tables[code] = table as never
+        arrivals.value++
+      } catch {
+        return false
+      }
+    }
+    // a later switch wins over one whose table arrived late
+    if (wanted !== code) return false
+    lang.value = code
+    return true
+  }
+  const ready = tables[start]
+    ? Promise.resolve()
+    : setLang(start).then(async (switched) => {
+        if (!switched && start !== 'zh-CN' && wanted === start) await setLang('zh-CN')
+      })
   const sections = new Map<string, Section>()
 
   const section = (name: string): Section => {
@@ -62,13 +114,13 @@ export function createI18n(start: LangCode, tables: Tables): I18n {
         get(_target, key) {
           if (typeof key === 'symbol') return undefined
           const marker = vueMarker(key)
-          return marker.hit ? marker.value : textOf(tables, lang.value, name, key)
+          return marker.hit ? marker.value : textOf(tables, current(), name, key)
         },
-        has: (_target, key) => typeof key === 'string' && keysOf(tables, lang.value, name).includes(key),
-        ownKeys: () => keysOf(tables, lang.value, name),
+        has: (_target, key) => typeof key === 'string' && keysOf(tables, current(), name).includes(key),
+        ownKeys: () => keysOf(tables, current(), name),
         getOwnPropertyDescriptor: (_target, key) =>
-          typeof key === 'string' && keysOf(tables, lang.value, name).includes(key)
-            ? { value: textOf(tables, lang.value, name, key), enumerable: true, configurable: true, writable: false }
+          typeof key === 'string' && keysOf(tables, current(), name).includes(key)
+            ? { value: textOf(tables, current(), name, key), enumerable: true, configurable: true, writable: false }
             : undefined,
         set: () => false,
         deleteProperty: () => false,
@@ -90,9 +142,8 @@ export function createI18n(start: LangCode, tables: Tables): I18n {
   return {
     lang: computed(() => lang.value),
     tables,
-    setLang(code) {
-      lang.value = code
-    },
+    setLang,
+    ready,
     section,
     texts,
     t: (name, key) => section(name)[key],
@@ -107,7 +158,10 @@ export function chooseStartLanguage(storage: KeyValueStore): LangCode {
   return 'zh-CN'
 }
 
-/** Sets up the message-table holder with the start language and both tables. */
-export function setupMessageTables(storage: KeyValueStore, settings: Partial<CopyrightSettings> = {}): I18n {
-  return createI18n(chooseStartLanguage(storage), createTables(settings))
+/**
+ * Sets up the message-table holder with the start language and starts loading
+ * its table; tables not given are loaded when first needed.
+ */
+export function setupMessageTables(storage: KeyValueStore, settings: Partial<CopyrightSettings> = {}, tables: LoadedTables = {}): I18n {
+  return createI18n(chooseStartLanguage(storage), { ...tables }, tableLoader(settings))
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { computed, nextTick, reactive } from 'vue'
 import { FakeStorage } from '../platform/storage/fake'
-import { type LangCode, chooseStartLanguage, createI18n, createTables, setupMessageTables } from './index'
+import { createTables } from './all-tables'
+import { type LangCode, chooseStartLanguage, createI18n, setupMessageTables } from './index'
 
 const n = (count: number) => Array.from({ length: count }, (_, i) => `p${i + 1}`)
 
@@ -190,17 +191,66 @@ describe('start language', () => {
     expect(storage.get('CURRENT_LANG')).toBe('zh-CN')
   })
 
-  it('still starts in "zh-CN" when the store refuses the write', () => {
+  it('still starts in "zh-CN" when the store refuses the write', async () => {
     const storage = new FakeStorage()
     storage.failWrites = true
     const i18n = setupMessageTables(storage)
     expect(i18n.lang.value).toBe('zh-CN')
+    await i18n.ready
     expect(i18n.t('login', 'login')).toBe('登录')
   })
 
-  it('sets up the holder in the stored language', () => {
+  it('sets up the holder in the stored language once its table is in', async () => {
     const i18n = setupMessageTables(new FakeStorage({ CURRENT_LANG: 'en' }), { copyrightEn: '© Op' })
+    await i18n.ready
+    expect(i18n.lang.value).toBe('en')
     expect(i18n.texts.userpwd.back).toBe('Black')
     expect(i18n.texts.login.copyright).toBe('© Op')
+  })
+})
+
+describe('tables on demand', () => {
+  const english = () => Promise.resolve(tables.en)
+
+  it('starts with no table, loads the start language\'s at once, and the other when switched to', async () => {
+    const i18n = setupMessageTables(new FakeStorage())
+    expect(Object.keys(i18n.tables)).toEqual([])
+    const label = computed(() => i18n.texts.login.pwd)
+    expect(label.value).toBe('')
+    await i18n.ready
+    expect(label.value).toBe('输入 密码')
+    const switched = i18n.setLang('en')
+    expect(label.value).toBe('输入 密码')
+    expect(await switched).toBe(true)
+    expect(label.value).toBe('Enter password')
+    expect(Object.keys(i18n.tables).sort()).toEqual(['en', 'zh-CN'])
+  })
+
+  it('an English start reads empty texts, never Chinese ones, until its table is in', async () => {
+    let arrive: (table: typeof tables.en) => void = () => undefined
+    const i18n = createI18n('en', {}, (() => new Promise((done) => (arrive = done))) as never)
+    const label = computed(() => i18n.texts.login.login)
+    expect(i18n.lang.value).toBe('en')
+    expect(label.value).toBe('')
+    arrive(tables.en)
+    await i18n.ready
+    expect(label.value).toBe('Log In')
+  })
+
+  it('falls back to Chinese when the start language\'s table cannot be loaded', async () => {
+    const i18n = createI18n('en', {}, ((code: LangCode) => (code === 'en' ? Promise.reject(new Error('offline')) : Promise.resolve(tables['zh-CN']))) as never)
+    await i18n.ready
+    expect(i18n.lang.value).toBe('zh-CN')
+    expect(i18n.texts.login.login).toBe('登录')
+    expect(await i18n.setLang('en')).toBe(false)
+    expect(i18n.lang.value).toBe('zh-CN')
+  })
+
+  it('a switch back made while the English table is on its way wins', async () => {
+    const i18n = createI18n('zh-CN', { 'zh-CN': tables['zh-CN'] }, english as never)
+    const late = i18n.setLang('en')
+    expect(await i18n.setLang('zh-CN')).toBe(true)
+    expect(await late).toBe(false)
+    expect(i18n.lang.value).toBe('zh-CN')
   })
 })

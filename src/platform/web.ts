@@ -2,9 +2,10 @@ import type { Settings } from '../app/settings'
 import type { Platform } from './index'
 import { createWebAudio } from './audio/web'
 import { createWebClipboard } from './clipboard/web'
-import { createWebCredentials } from './credentials/web'
+import type { CredentialStore } from './credentials'
+import { deferred, whenIdle } from './deferred'
 import { createWebHttp } from './http/web'
-import { createWebMedia } from './media/web'
+import type { Media } from './media'
 import { createWebMiniProgram } from './miniprogram/web'
 import { type WebNavOptions, createWebNavigator } from './nav/web'
 import { createWebNetwork } from './network/web'
@@ -16,7 +17,7 @@ import { createWebResume } from './resume/web'
 import { createWebStorage } from './storage/web'
 import { createWebSystem } from './system/web'
 import { webTimers } from './timers/web'
-import { createWebUi } from './ui/web'
+import { createWebUi, preloadToasts } from './ui/web'
 import { createWebWebView } from './webview/web'
 
 function paymentFor(settings: Settings): Payment {
@@ -29,16 +30,19 @@ function paymentFor(settings: Settings): Payment {
 /** Every facility as the browser offers it. */
 export function createWebPlatform(settings: Settings, nav: Omit<WebNavOptions, 'window'>): Platform & { start(): void } {
   const navigator = createWebNavigator(nav)
+  // The first screen needs neither: they arrive once it is idle.
+  const credentials = deferred<CredentialStore>(async () => (await import('./credentials/web')).createWebCredentials())
+  const media = deferred<Media>(async () => (await import('./media/web')).createWebMedia())
   return {
     nav: navigator,
     ui: createWebUi(),
     http: createWebHttp(),
     storage: createWebStorage(),
-    credentials: createWebCredentials(),
+    credentials: credentials.facility,
     system: createWebSystem(),
     clipboard: createWebClipboard(),
     payment: paymentFor(settings),
-    media: createWebMedia(),
+    media: media.facility,
     webview: createWebWebView(),
     miniprogram: createWebMiniProgram(),
     audio: createWebAudio(),
@@ -47,6 +51,13 @@ export function createWebPlatform(settings: Settings, nav: Omit<WebNavOptions, '
     timers: webTimers,
     random: Math.random,
     now: () => new Date(),
-    start: () => navigator.start(),
+    start: () => {
+      navigator.start()
+      preloadToasts()
+      whenIdle(() => {
+        credentials.preload()
+        media.preload()
+      })
+    },
   }
 }

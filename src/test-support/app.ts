@@ -1,6 +1,7 @@
 import { createAppContext } from '../app/bootstrap'
 import type { AppContext, ScreenContext } from '../app/context'
 import { parseSettings } from '../app/settings'
+import { createTables } from '../lang/all-tables'
 import { type FakePlatform, type FakePlatformOptions, createFakePlatform } from '../platform/fake'
 import { bindNav } from '../platform/nav'
 
@@ -17,7 +18,7 @@ export interface TestApp {
 export function createTestApp(options: FakePlatformOptions = {}): TestApp {
   const fakes = createFakePlatform(options)
   const settings = parseSettings({}, BASE)
-  const ctx = createAppContext(fakes, settings) as AppContext & { platform: FakePlatform }
+  const ctx = createAppContext(fakes, settings, createTables(settings)) as AppContext & { platform: FakePlatform }
   return {
     ctx,
     fakes,

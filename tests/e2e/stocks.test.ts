@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { formatdata2 } from '../../src/app/dates'
+import { ROW_HEIGHT } from '../../src/components/stock/layout'
 import { encodeText } from '../../src/service/codec'
 import { stored } from './support/browser'
 import { journeys, PHONE_NAMES, toast } from './support/journey'
@@ -35,6 +36,25 @@ async function addCondition(page: Page, screen: string, parameter: string, compa
   await page.click(`${screen} [data-test="add-condition"]`)
 }
 
+/** Every row of a virtualised table (cell texts, by row index), read by scrolling its box from top to bottom. */
+function tableRows(page: Page, table: string): Promise<string[][]> {
+  return page.evaluate(async (selector) => {
+    const box = document.querySelector<HTMLElement>(selector)
+    if (!box) return []
+    const rows = new Map<number, string[]>()
+    const frames = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
+    box.scrollTop = 0
+    for (;;) {
+      await frames()
+      for (const tr of box.querySelectorAll<HTMLTableRowElement>('tr[data-index]')) rows.set(Number(tr.dataset.index), [...tr.cells].map((td) => td.innerText))
+      if (box.scrollTop + box.clientHeight >= box.scrollHeight - 1) break
+      box.scrollTop += box.clientHeight
+    }
+    box.scrollTop = 0
+    return [...rows.entries()].sort((x, y) => x[0] - y[0]).map(([, cells]) => cells)
+  }, table)
+}
+
 const shortDate = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`
 
 describe.each(PHONE_NAMES)('stock screening on %s', (phone) => {
@@ -64,9 +84,9 @@ describe.each(PHONE_NAMES)('stock screening on %s', (phone) => {
     expect(await sent).toBe(text)
     const expected = await sandboxList('vote/stocknow/filter', text)
     expect(expected.length).toBeGreaterThan(0)
-    const names = page.locator(`${screen} [data-test="stock-row"] td:first-child`)
-    await expect.poll(() => names.count()).toBe(expected.length)
-    expect((await names.allInnerTexts()).map((t) => t.trim())).toEqual(expected.map((r) => `+ ${r.sn_mc} ${r.sn_dm}`))
+    const results = `${screen} [data-test="fixed-table"]`
+    await expect.poll(async () => (await tableRows(page, results)).length).toBe(expected.length)
+    expect((await tableRows(page, results)).map((cells) => cells[0].trim())).toEqual(expected.map((r) => `+ ${r.sn_mc} ${r.sn_dm}`))
     expect(expected.every((r) => (r.sn_sz as number) > 5000)).toBe(true)
 
     const code = String(expected[0].sn_dm)
@@ -112,12 +132,12 @@ describe.each(PHONE_NAMES)('stock screening on %s', (phone) => {
     expect(await sent).toBe(text)
     const expected = await sandboxList('vote/stockhistory/filter', text)
     expect(expected.length).toBeGreaterThan(0)
-    const rows = page.locator(`${screen} [data-test="history-table"] [data-test="history-row"]`)
-    await expect.poll(() => rows.count()).toBe(expected.length)
-    const firstCells = async (n: number) => (await rows.nth(n).locator('td').allInnerTexts()).slice(0, 2)
+    const table = `${screen} [data-test="history-table"]`
+    await expect.poll(async () => (await tableRows(page, table)).length).toBe(expected.length)
+    const rows = await tableRows(page, table)
     for (const n of [0, expected.length - 1]) {
       const r = expected[n]
-      expect(await firstCells(n)).toEqual([`${r.sh_mc}${r.sh_dm}`, formatdata2(r.sh_sj as Parameters<typeof formatdata2>[0])])
+      expect(rows[n].slice(0, 2)).toEqual([`${r.sh_mc}${r.sh_dm}`, formatdata2(r.sh_sj as Parameters<typeof formatdata2>[0])])
     }
 
     const code = String(expected[0].sh_dm)
@@ -138,12 +158,58 @@ describe.each(PHONE_NAMES)('stock screening on %s', (phone) => {
     const history = await sandboxList('vote/stockhistory/dm', singleText)
     expect(history.length).toBeGreaterThan(0)
     await expect.poll(() => page.locator(`${single} [data-test="filterstr"]`).innerText()).toContain(`股票代码：${code}`)
-    const singleRows = page.locator(`${single} [data-test="history-table"] [data-test="history-row"]`)
-    await expect.poll(() => singleRows.count()).toBe(history.length)
+    await expect.poll(async () => (await tableRows(page, `${single} [data-test="history-table"]`)).length).toBe(history.length)
 
     await page.locator(`${single} .van-tab`, { hasText: '附表1' }).click()
     const annex = page.locator(`${single} [data-test="annex-table"] [data-test="history-row"]`).first().locator('td')
     const last = history[0]
     await expect.poll(() => annex.last().innerText()).toBe(((last.sh_zfb as number) / (last.sh_hsb as number)).toFixed(4))
+  })
+})
+
+describe('a long result at 360 px', () => {
+  it('draws far fewer rows than it holds, keeps header and name column in place, and never wraps a date', async () => {
+    const { page } = await j.open('android')
+    await page.setViewportSize({ width: 360, height: 740 })
+    const count = 4200
+    const rows = Array.from({ length: count }, (_, i) => ({
+      sn_mc: `股票${i}`, sn_dm: String(i).padStart(6, '0'), sn_sj: { year: 124, month: 0, date: 5, hours: 14, minutes: 30 },
+      sn_sz: 1000 + i, sn_zfb: 1.25, sn_hsb: 2.5, sn_zfbchsb: 0.5, sn_hsl: 3.1, sn_zf: 4.2,
+    }))
+    await page.route('**/vote/stocknow/filter*', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify(rows) }))
+    await page.goto(j.url + '#/pages/stock/stocknowfilter')
+    const screen = '[data-route="pages/stock/stocknowfilter"]'
+    await page.waitForSelector(screen)
+    await addCondition(page, screen, '市值(亿)', '大于', '1')
+    await page.click(`${screen} [data-test="query"]`)
+    const box = page.locator(`${screen} [data-test="fixed-table"]`)
+    await box.locator('tr[data-index="0"]').waitFor()
+    const drawn = await box.locator('tr[data-index]').count()
+    expect(drawn).toBeGreaterThan(5)
+    expect(drawn).toBeLessThan(count / 40)
+
+    // each drawn row one line high: the date and the name fit their columns
+    const heights = await box.locator('tr[data-index]').evaluateAll((trs) => trs.map((tr) => Math.round(tr.getBoundingClientRect().height)))
+    expect(new Set(heights)).toEqual(new Set([ROW_HEIGHT]))
+    expect(await box.locator('tr[data-index="0"] td').nth(1).innerText()).toBe('2024-01-05 14:30')
+
+    // a condition edit leaves the drawn rows in place (they are not built anew)
+    const marked = await box.locator('tr[data-index="0"]').evaluate((tr) => ((tr as HTMLElement & { mark?: number }).mark = 1))
+    await addCondition(page, screen, '成交量(手)', '大于', '1')
+    await page.click(`${screen} [data-test="clear-conditions"]`)
+    expect(await box.locator('tr[data-index="0"]').evaluate((tr) => (tr as HTMLElement & { mark?: number }).mark)).toBe(marked)
+
+    // to the far end and the far right: the last row is there, the header on top, the names at the left
+    await box.evaluate((el) => el.scrollTo({ top: el.scrollHeight, left: el.scrollWidth }))
+    await box.locator(`tr[data-index="${count - 1}"]`).waitFor()
+    expect(await box.locator(`tr[data-index="${count - 1}"] td`).first().innerText()).toContain(`股票${count - 1}`)
+    expect(await box.locator('tr[data-index]').count()).toBeLessThan(count / 40)
+    const edges = await box.evaluate((el) => {
+      const boxRect = el.getBoundingClientRect()
+      const header = el.querySelector('th')!.getBoundingClientRect()
+      const name = el.querySelector('tr[data-index] td')!.getBoundingClientRect()
+      return { top: Math.round(header.top - boxRect.top), left: Math.round(name.left - boxRect.left), scrolledLeft: el.scrollLeft > 0 }
+    })
+    expect(edges).toEqual({ top: 0, left: 0, scrolledLeft: true })
   })
 })

@@ -52,10 +52,22 @@ function numberOf(value: unknown): number | null {
   return Number.isFinite(n) ? n : null
 }
 
+// A template split once into its parts: odd places name members, even places are literal text.
+const templateParts = new Map<string, string[]>()
+function partsOf(template: string): string[] {
+  let parts = templateParts.get(template)
+  if (!parts) templateParts.set(template, (parts = template.split(/#(\w+)#/)))
+  return parts
+}
+
 export function cellText(cell: CellRule, row: StockRow): string {
   switch (cell.kind) {
-    case 'template':
-      return cell.template.replace(/#(\w+)#/g, (_all, name: string) => textOf(row[name]))
+    case 'template': {
+      const parts = partsOf(cell.template)
+      let text = parts[0]
+      for (let i = 1; i < parts.length; i += 2) text += textOf(row[parts[i]]) + parts[i + 1]
+      return text
+    }
     case 'field':
       return textOf(row[cell.field])
     case 'time':

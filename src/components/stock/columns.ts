@@ -1,4 +1,5 @@
 // The stock tables as data: titles, contents and widths of each column, in order.
+// A width is a minimum: the table widens a column to its longest cell.
 import type { Column } from './cells'
 
 const field = (title: string, name: string, width = 100): Column => ({ title, width, cell: { kind: 'field', field: name } })
@@ -44,4 +45,27 @@ export const ANNEX_COLUMNS: readonly Column[] = [
   right('(A)', 'sh_zfb', 80),
   right('(B)', 'sh_hsb', 80),
   { title: 'C=A/B', width: 80, cell: { kind: 'quotient', dividend: 'sh_zfb', divisor: 'sh_hsb', decimals: 4 }, align: 'right' },
+]
+
+/** One table of a results panel, in its own tab. */
+export interface PanelTable {
+  tab: string
+  columns: readonly Column[]
+  /** `data-test` of the table and of each of its rows. */
+  test: string
+  rowTest: string
+  fixedFirst?: boolean
+  striped?: boolean
+  emptyText?: string
+}
+
+/** The current-market results: one table whose name column stays in place; a row tap adds to the watch list. */
+export const NOW_TABLES: readonly PanelTable[] = [{ tab: '已添条件', columns: RESULT_COLUMNS, test: 'fixed-table', rowTest: 'stock-row', fixedFirst: true }]
+
+const striped = { striped: true, emptyText: '暂无更多数据', rowTest: 'history-row' }
+
+/** The history results: the records, then "附表1" with C worked out. */
+export const HISTORY_TABLES: readonly PanelTable[] = [
+  { tab: '已添条件', columns: HISTORY_COLUMNS, test: 'history-table', ...striped },
+  { tab: '附表1', columns: ANNEX_COLUMNS, test: 'annex-table', ...striped },
 ]

@@ -14,14 +14,14 @@ export interface GroupCell {
 
 /** The home tab's group grid, in display order. */
 export const GROUPS: readonly GroupCell[] = [
-  { icon: 'user-circle-o', caption: '实名认证类', key: 'people' },
-  { icon: 'logistics', caption: '车辆信息', key: 'car' },
-  { icon: 'gold-coin-o', caption: '企业信息', key: 'enterprise' },
-  { icon: 'records-o', caption: '裁判被执行', key: 'court' },
-  { icon: 'friends-o', caption: '生活服务', key: 'life' },
-  { icon: 'chart-trending-o', caption: '股票查询', key: 'stock' },
-  { icon: 'video-o', caption: 'AI短视频', key: 'aivideo' },
-  { icon: 'fire-o', caption: '全部产品', key: 'all' },
+  { icon: 'people', caption: '实名认证类', key: 'people' },
+  { icon: 'deliver', caption: '车辆信息', key: 'car' },
+  { icon: 'recharge', caption: '企业信息', key: 'enterprise' },
+  { icon: 'read', caption: '裁判被执行', key: 'court' },
+  { icon: 'group', caption: '生活服务', key: 'life' },
+  { icon: 'newshot', caption: '股票查询', key: 'stock' },
+  { icon: 'video', caption: 'AI短视频', key: 'aivideo' },
+  { icon: 'hot', caption: '全部产品', key: 'all' },
 ]
 
 export const MENU_FAILED = '菜单加载失败，请重试'

@@ -8,7 +8,7 @@ export type PanelKey = 'search' | 'searchresult' | 'lesson' | 'invite' | 'user'
 export interface FrameTab {
   key: Exclude<PanelKey, 'searchresult'>
   caption: string
-  /** Vant icon name. */
+  /** Icon name. */
   icon: string
   /** Highlight colour when current, where it differs from the bar's. */
   color?: string
@@ -16,9 +16,9 @@ export interface FrameTab {
 
 export const FRAME_TABS: readonly FrameTab[] = [
   { key: 'search', caption: '搜索', icon: 'search' },
-  { key: 'lesson', caption: '其他', icon: 'vip-card-o' },
-  { key: 'invite', caption: '邀请', icon: 'gift-o' },
-  { key: 'user', caption: '账户', icon: 'user-o', color: '#39b54a' },
+  { key: 'lesson', caption: '其他', icon: 'vipcard' },
+  { key: 'invite', caption: '邀请', icon: 'present' },
+  { key: 'user', caption: '账户', icon: 'my', color: '#39b54a' },
 ]
 
 /** The screens shown inside the frame, each with its own route so its relative paths hold. */

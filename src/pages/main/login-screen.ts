@@ -62,7 +62,7 @@ export function createLoginScreen(ctx: LoginContext, options: LoginOptions) {
 
   function switchLang(): void {
     const next = ctx.store.text(KEYS.lang) === 'en' ? 'zh-CN' : 'en'
-    ctx.i18n.setLang(next)
+    void ctx.i18n.setLang(next)
     ctx.store.set(KEYS.lang, next)
     flang.value = next
   }

@@ -9,16 +9,16 @@ export type TabName = 'home' | 'safe' | 'ordersearch' | 'user'
 export interface TabInfo {
   key: TabName
   caption: string
-  /** Vant icon names: current / other. */
+  /** Icon names: current / other. */
   icon: string
   iconOff: string
 }
 
 /** The tab bar, left to right; `safe` has no tab and is reached by `cur` or a block's request. */
 export const TABS: readonly TabInfo[] = [
-  { key: 'home', caption: '首页', icon: 'wap-home', iconOff: 'wap-home-o' },
-  { key: 'ordersearch', caption: '历史订单', icon: 'balance-pay', iconOff: 'balance-pay' },
-  { key: 'user', caption: '账户', icon: 'manager', iconOff: 'manager-o' },
+  { key: 'home', caption: '首页', icon: 'homefill', iconOff: 'home' },
+  { key: 'ordersearch', caption: '历史订单', icon: 'moneybag', iconOff: 'moneybag' },
+  { key: 'user', caption: '账户', icon: 'myfill', iconOff: 'my' },
 ]
 
 const TAB_NAMES: readonly string[] = ['home', 'safe', 'ordersearch', 'user']

@@ -10,7 +10,6 @@ export interface StockMenuEntry {
   url: string
 }
 
-// The "stock" icon is drawn with the icon set's chart glyph.
 export const STOCK_MENU: readonly StockMenuEntry[] = [
-  { title: '股票实时数据', cuIcon: 'chart-trending-o', line: '按条件筛选', price: '0', unit: '元/次', url: '../stock/stocknowfilter' },
+  { title: '股票实时数据', cuIcon: 'stock', line: '按条件筛选', price: '0', unit: '元/次', url: '../stock/stocknowfilter' },
 ]

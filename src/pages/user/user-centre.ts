@@ -14,14 +14,14 @@ export type GridCell = 'contact' | 'agent' | 'privacy' | 'transactions' | 'pass'
 
 /** The grid, left to right and top to bottom; `key` names a caption of the "user" table, `caption` a fixed one. */
 export const GRID: ReadonlyArray<{ cell: GridCell; icon: string; key?: string; caption?: string }> = [
-  { cell: 'contact', icon: 'service-o', key: 'contact' },
-  { cell: 'agent', icon: 'friends-o', key: 'agent' },
-  { cell: 'privacy', icon: 'shield-o', caption: '隐私政策' },
-  { cell: 'transactions', icon: 'orders-o', key: 'transactions' },
+  { cell: 'contact', icon: 'service', key: 'contact' },
+  { cell: 'agent', icon: 'friend', key: 'agent' },
+  { cell: 'privacy', icon: 'safe', caption: '隐私政策' },
+  { cell: 'transactions', icon: 'list', key: 'transactions' },
   { cell: 'pass', icon: 'lock', key: 'pass' },
-  { cell: 'report', icon: 'warning-o', key: 'report' },
-  { cell: 'delete', icon: 'delete-o', caption: '注销账号' },
-  { cell: 'clear', icon: 'brush-o', key: 'clear' },
+  { cell: 'report', icon: 'warn', key: 'report' },
+  { cell: 'delete', icon: 'delete', caption: '注销账号' },
+  { cell: 'clear', icon: 'clean', key: 'clear' },
   { cell: 'down', icon: 'down', key: 'down' },
 ]
 

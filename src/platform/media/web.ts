@@ -94,7 +94,7 @@ export class WebMedia implements Media {
 
   previewPicture(path: string): void {
     // Loaded on first use: the preview and its style are needed on one screen only.
-    void Promise.all([import('vant'), import('vant/es/image-preview/style')]).then(([{ showImagePreview }]) =>
+    void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([{ showImagePreview }]) =>
       showImagePreview({ images: [path], closeable: true }),
     )
   }

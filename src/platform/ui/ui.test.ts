@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
 import { FakeUi } from './fake'
 import { type ToastAndDialogCalls, createWebUi } from './web'
 
@@ -104,14 +103,14 @@ describe('web ui (Vant in the page)', () => {
   it('draws a toast and a busy indicator that leaves the page tappable', async () => {
     const ui = createWebUi()
     ui.toast('请输入单号')
-    await nextTick()
-    expect(document.querySelector('.van-toast')?.textContent).toContain('请输入单号')
+    // Toasts load on first use, so the first one appears a moment later.
+    await vi.waitFor(() => expect(document.querySelector('.van-toast')?.textContent).toContain('请输入单号'))
     ui.showBusy('加载中')
-    await nextTick()
-    expect(document.querySelector('.van-toast--loading')?.textContent).toContain('加载中')
+    await vi.waitFor(() => expect(document.querySelector('.van-toast--loading')?.textContent).toContain('加载中'))
     expect(document.body.classList.contains('van-toast--unclickable')).toBe(false)
     ui.hideBusy()
   })
+
 
   it('resolves false when the cancel button is tapped', async () => {
     const ui = createWebUi()

@@ -1,5 +1,4 @@
-import 'vant/es/toast/style'
-import { closeToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
+import { whenIdle } from '../deferred'
 import type { ConfirmOptions, Ui } from './index'
 
 interface DialogCallOptions {
@@ -21,11 +20,28 @@ export interface ToastAndDialogCalls {
   showConfirmDialog(options: DialogCallOptions): Promise<unknown>
 }
 
+// Toasts are loaded apart from the first screen (fetched once it is idle, see below).
+// Every call waits on the same import, so they reach the screen in the order made.
+let toastModule: Promise<typeof import('./vant-toast')> | undefined
+function toasts(): Promise<typeof import('./vant-toast')> {
+  toastModule ??= import('./vant-toast').catch((error: unknown) => {
+    toastModule = undefined // a later toast tries again
+    throw error
+  })
+  return toastModule
+}
+const withToasts = (call: (module: typeof import('./vant-toast')) => unknown) => void toasts().then(call, () => undefined)
+
+/** Fetches the toast code ahead of the first toast, without holding up the first screen. */
+export function preloadToasts(): void {
+  whenIdle(() => void toasts().catch(() => undefined))
+}
+
 const vantCalls: ToastAndDialogCalls = {
-  showToast: (message) => showToast(message),
-  showSuccessToast: (message) => showSuccessToast(message),
-  showLoadingToast: (options) => showLoadingToast(options),
-  closeToast: () => closeToast(),
+  showToast: (message) => withToasts((m) => m.showToast(message)),
+  showSuccessToast: (message) => withToasts((m) => m.showSuccessToast(message)),
+  showLoadingToast: (options) => withToasts((m) => m.showLoadingToast(options)),
+  closeToast: () => withToasts((m) => m.closeToast()),
   showDialog: async (options) => (await import('./vant-dialog')).showDialog(options),
   showConfirmDialog: async (options) => (await import('./vant-dialog')).showConfirmDialog(options),
 }

@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest'
+import { deferred } from './deferred'
+
+interface Counter {
+  add(n: number): Promise<number>
+  note(text: string): void
+}
+
+function counter(log: string[]): Counter {
+  let total = 0
+  return {
+    add: (n) => Promise.resolve((total += n)),
+    note: (text) => void log.push(text),
+  }
+}
+
+describe('a facility loaded later', () => {
+  it('holds calls made before its code is in and runs them in the order made', async () => {
+    const log: string[] = []
+    let loads = 0
+    const { facility } = deferred<Counter>(async () => (loads++, counter(log)))
+    facility.note('a')
+    const first = facility.add(2)
+    facility.note('b')
+    await expect(first).resolves.toBe(2)
+    await expect(facility.add(3)).resolves.toBe(5)
+    expect(log).toEqual(['a', 'b'])
+    expect(loads).toBe(1)
+  })
+
+  it('calls straight through once loaded, within the same task', async () => {
+    const log: string[] = []
+    const loader = deferred<Counter>(async () => counter(log))
+    loader.preload()
+    await new Promise((done) => setTimeout(done, 0))
+    loader.facility.note('now')
+    expect(log).toEqual(['now'])
+  })
+
+  it('a failed load fails that call; the next call loads again', async () => {
+    let attempt = 0
+    const { facility } = deferred<Counter>(async () => {
+      if (attempt++ === 0) throw new Error('offline')
+      return counter([])
+    })
+    await expect(facility.add(1)).rejects.toThrow('offline')
+    await expect(facility.add(1)).resolves.toBe(1)
+  })
+
+  it('is not taken for a promise when handed on from an async step', async () => {
+    const { facility } = deferred<Counter>(async () => counter([]))
+    const handed = await (async () => facility)()
+    expect(handed).toBe(facility)
+  })
+})
