@@ -23,6 +23,8 @@ export class RawQuery {
   }
 
   static decode(text: string): string {
+    // Most values (and every unescaped Base64 `d`) hold no escape: nothing to decode.
+    if (!text.includes('%')) return text
     try {
       return decodeURIComponent(text)
     } catch {
@@ -47,12 +49,14 @@ export interface SandboxSettings {
   dbPath: string
   /** How long after payment an order's result becomes ready, in ms. */
   resultDelayMs: number
-  /** Key the sandbox signs its Alipay-style order strings with. */
+  /** Key the sandbox signs its Alipay-style order strings with; empty: one drawn and kept in the database. */
   alipayKey: string
   /** Syntheses one device may ask for per day. */
   speechDailyLimit: number
   /** SMS codes expire after this many ms. */
   smsCodeTtlMs: number
+  /** Whether logins hand out `user_token` and the calls acting for an account then need it. */
+  userTokens: boolean
   /** Folder of the built client to serve, or empty to serve none. */
   clientDir: string
   /** Address of the app (ending in "/") the web checkout returns to; empty: the sandbox's own address. */
@@ -77,6 +81,8 @@ export interface SandboxRequest {
   query: RawQuery
   /** The parsed form body of a POST, else an empty query. */
   form: RawQuery
+  /** The peer's address, for limits per client (behind a proxy: the proxy's). */
+  client?: string
 }
 
 export interface SandboxReply {

@@ -1,13 +1,16 @@
 // The sandbox's one HTTP server: reads raw query strings itself, accepts very long
-// request lines, answers CORS, routes to the feature modules and never crashes.
+// request lines (a few at a time, see admission.ts), answers CORS, routes to the feature
+// modules and never crashes.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
-import type { AddressInfo } from 'node:net'
+import type { AddressInfo, Socket } from 'node:net'
+import { admissionGate, DEFAULT_ADMISSION, type AdmissionOptions } from './admission'
 import { accessLine } from './access-log'
 import { openDatabase } from './db'
 import { byteRange } from './ranges'
 import { sandboxModules } from './modules'
 import { RawQuery, type Handler, type SandboxContext, type SandboxReply, type SandboxRequest, type SandboxSettings } from './router'
 import { resolveSettings } from './settings'
+import { sandboxSecret } from './core/secrets'
 
 /** Pictures travel inside GET addresses, so request lines of several megabytes must pass. */
 const MAX_HEADER_BYTES = 16 * 1024 * 1024
@@ -17,6 +20,8 @@ export interface SandboxOptions {
   /** Serves what no route answers (the built client); true when it answered. */
   fallback?: (req: IncomingMessage, res: ServerResponse) => boolean
   log?: (line: string) => void
+  /** Thresholds for giant requests; tests use small ones. */
+  admission?: Partial<AdmissionOptions>
 }
 
 export interface RunningSandbox {
@@ -35,9 +40,10 @@ const CORS: Record<string, string> = {
 }
 
 export async function startSandbox(overrides?: Partial<SandboxSettings>, options: SandboxOptions = {}): Promise<RunningSandbox> {
-  const settings = resolveSettings(overrides)
+  const resolved = resolveSettings(overrides)
   const log = options.log ?? ((line: string) => console.log(line))
-  const db = openDatabase(settings.dbPath)
+  const db = openDatabase(resolved.dbPath)
+  const settings: SandboxSettings = { ...resolved, alipayKey: resolved.alipayKey || sandboxSecret(db, 'alipay-key') }
   let base = ''
   const ctx: SandboxContext = { db, settings, now: () => Date.now(), baseUrl: () => base, log }
   for (const module of sandboxModules) module.setup?.(ctx)
@@ -49,16 +55,25 @@ export async function startSandbox(overrides?: Partial<SandboxSettings>, options
   server.on('clientError', (_error, socket) => {
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nconnection: close\r\n\r\n')
   })
+  const gate = admissionGate(server, { ...DEFAULT_ADMISSION, maxHeadBytes: MAX_HEADER_BYTES, ...options.admission, onTurnedAway: (line) => log(`${accessLine(...requestLineParts(line), 503, 0)} (busy)`) })
+  const sockets = new Set<Socket>()
+  gate.on('connection', (socket: Socket) => {
+    sockets.add(socket)
+    socket.once('close', () => sockets.delete(socket))
+  })
   try {
     await new Promise<void>((resolve, reject) => {
-      server.once('error', reject)
-      server.listen(settings.port, settings.host, () => resolve())
+      gate.once('error', reject)
+      gate.listen(settings.port, settings.host, () => resolve())
     })
   } catch (error) {
     db.close()
     throw error
   }
-  const port = (server.address() as AddressInfo).port
+  // The HTTP server never listens itself; this starts its tracking of connections and of
+  // header and request time-outs, as listening would.
+  server.emit('listening')
+  const port = (gate.address() as AddressInfo).port
   base = `http://${urlHost(settings.host)}:${port}/`
   return {
     url: base,
@@ -67,12 +82,22 @@ export async function startSandbox(overrides?: Partial<SandboxSettings>, options
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections()
-        server.close(() => {
+        server.close()
+        for (const socket of sockets) socket.destroy()
+        gate.close(() => {
           db.close()
           resolve()
         })
       }),
   }
+}
+
+/** Method, path and query of a request line's start, for the log line of a request turned away. */
+function requestLineParts(line: string): [string, string, string] {
+  const [method = '', target = ''] = line.split(' ')
+  const mark = target.indexOf('?')
+  const path = (mark < 0 ? target : target.slice(0, mark)).replace(/^\/+/, '')
+  return [method, RawQuery.decode(path), mark < 0 ? '' : target.slice(mark + 1)]
 }
 
 function urlHost(host: string): string {
@@ -139,7 +164,7 @@ async function serve(
       send(res, { status: 413, json: { msg: 'toolarge' } })
       return
     }
-    const request: SandboxRequest = { method, path, query: new RawQuery(rawQuery), form }
+    const request: SandboxRequest = { method, path, query: new RawQuery(rawQuery), form, client: req.socket.remoteAddress ?? '' }
     let reply: SandboxReply
     try {
       reply = await handler(request, ctx)

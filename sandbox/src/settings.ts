@@ -14,11 +14,12 @@ export const defaultSettings: SandboxSettings = {
   dbPath: DEFAULT_DB_PATH,
   // Short enough that the result page's two automatic reloads, 1 s apart, find it ready.
   resultDelayMs: 1500,
-  // A default for the sandbox only; an operator sets their own through the environment.
-  alipayKey: 'sandbox-alipay-key',
+  // Empty: the sandbox draws its own key on first start and keeps it in its database.
+  alipayKey: '',
   // What the speech screen tells a user without membership: three a day.
   speechDailyLimit: 3,
   smsCodeTtlMs: 300000,
+  userTokens: true,
   clientDir: '',
   appUrl: '',
 }
@@ -46,6 +47,11 @@ export function settingsFromEnv(env: Env): Partial<SandboxSettings> {
   if (env.TESSIVO_SANDBOX_APP_URL) found.appUrl = env.TESSIVO_SANDBOX_APP_URL
   const ttl = number('TESSIVO_SMS_TTL_MS')
   if (ttl !== undefined) found.smsCodeTtlMs = ttl
+  const tokens = env.TESSIVO_USER_TOKENS?.trim()
+  if (tokens) {
+    if (tokens !== 'on' && tokens !== 'off') throw new SandboxSettingsError(`TESSIVO_USER_TOKENS "${tokens}" must be "on" or "off".`)
+    found.userTokens = tokens === 'on'
+  }
   return found
 }
 
@@ -68,7 +74,8 @@ export function validateSettings(s: SandboxSettings): void {
   whole('smsCodeTtlMs', s.smsCodeTtlMs, 1)
   if (!s.host.trim()) throw new SandboxSettingsError('host must not be empty.')
   if (!s.dbPath.trim()) throw new SandboxSettingsError('dbPath must not be empty (use ":memory:" for a database in memory).')
-  if (!s.alipayKey) throw new SandboxSettingsError('alipayKey must not be empty.')
+  if (typeof s.alipayKey !== 'string') throw new SandboxSettingsError('alipayKey must be a text (empty: drawn and kept in the database).')
+  if (typeof s.userTokens !== 'boolean') throw new SandboxSettingsError('userTokens must be true or false.')
   if (typeof s.clientDir !== 'string') throw new SandboxSettingsError('clientDir must be a text.')
   if (s.appUrl !== '' && !/^https?:\/\/[^/?#]+\/([^?#]*\/)?$/.test(s.appUrl)) {
     throw new SandboxSettingsError(`appUrl "${s.appUrl}" must be an http(s) address ending in "/".`)

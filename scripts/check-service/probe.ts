@@ -15,6 +15,8 @@ export interface Probe {
   draw(range: number): number
   /** Texts that must never reach the output (the test account's password). */
   secrets: Set<string>
+  /** The test account's `user_token` where the service hands one out; sent as `t` as the client does. */
+  userToken: string
   /** Fetches an address the client only shows in a web view: status, content type, and where a redirect leads (not followed). */
   page(url: string): Promise<{ status: number; type: string; location: string }>
 }
@@ -42,9 +44,9 @@ export function createProbe(options: ProbeOptions): Probe {
     download: (url) => inner.download(url),
   }
   const random = options.random ?? Math.random
-  return {
+  const probe: Probe = {
     appurl: options.appurl,
-    service: createService({ http, appurl: options.appurl }),
+    service: createService({ http, appurl: options.appurl, token: () => probe.userToken }),
     timeoutMs: options.timeoutMs,
     lastStatus: () => status,
     resetStatus: () => {
@@ -52,6 +54,7 @@ export function createProbe(options: ProbeOptions): Probe {
     },
     draw: (range) => Math.round(random() * range),
     secrets: new Set(),
+    userToken: '',
     async page(url) {
       // A checkout may hand over to the payment provider's page; the web view would follow, the checker need not.
       const response = await fetchFn(url, { signal: AbortSignal.timeout(options.timeoutMs), credentials: 'omit', redirect: 'manual' })
@@ -59,4 +62,5 @@ export function createProbe(options: ProbeOptions): Probe {
       return { status: response.status, type: response.headers.get('content-type') ?? '', location: response.headers.get('location') ?? '' }
     },
   }
+  return probe
 }

@@ -35,8 +35,11 @@ export function writeChecks(resultWaitMs = RESULT_WAIT_MS): Check[] {
         const union = String(probe.draw(9999999999) + 1)
         const reply = await probe.service.useradd({ business_id: '', user_weixin: '', user_phone: phone, user_pass: pass, user_union: union })
         const problems = problemsOf(USER_REPLY, reply)
-        const userId = textOf(asRecord(asRecord(reply).user).user_id)
+        const user = asRecord(asRecord(reply).user)
+        const userId = textOf(user.user_id)
         if (problems.length === 0) state.account = { phone, pass, union, userId }
+        probe.userToken = textOf(user.user_token)
+        if (probe.userToken) probe.secrets.add(probe.userToken)
         return problems
       },
     },

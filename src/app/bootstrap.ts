@@ -1,5 +1,6 @@
 import { type LoadedTables, setupMessageTables } from '../lang'
 import type { Platform } from '../platform'
+import { setServiceOrigin } from '../platform/html/origin'
 import { createService } from '../service/endpoints'
 import { createAppStore } from '../store'
 import type { AppContext } from './context'
@@ -20,13 +21,15 @@ export function createAppContext(platform: Platform, settings: Settings, tables?
     i18n,
     lookup: (section: string) => i18n.section(section),
   })
+  setServiceOrigin(globalData.appurl)
+  const store = createAppStore(platform.storage, platform.credentials)
   return {
     platform,
     settings,
     globalData,
     bars,
-    service: createService({ http: platform.http, appurl: globalData.appurl }),
-    store: createAppStore(platform.storage, platform.credentials),
+    service: createService({ http: platform.http, appurl: globalData.appurl, token: () => store.userToken() }),
+    store,
     i18n,
   }
 }

@@ -4,6 +4,7 @@ import { createWebAudio } from './audio/web'
 import { createWebClipboard } from './clipboard/web'
 import type { CredentialStore } from './credentials'
 import { deferred, whenIdle } from './deferred'
+import { REPLY_TOO_LARGE_MESSAGE } from './http'
 import { createWebHttp } from './http/web'
 import type { Media } from './media'
 import { createWebMiniProgram } from './miniprogram/web'
@@ -30,13 +31,14 @@ function paymentFor(settings: Settings): Payment {
 /** Every facility as the browser offers it. */
 export function createWebPlatform(settings: Settings, nav: Omit<WebNavOptions, 'window'>): Platform & { start(): void } {
   const navigator = createWebNavigator(nav)
+  const ui = createWebUi()
   // The first screen needs neither: they arrive once it is idle.
   const credentials = deferred<CredentialStore>(async () => (await import('./credentials/web')).createWebCredentials())
   const media = deferred<Media>(async () => (await import('./media/web')).createWebMedia())
   return {
     nav: navigator,
-    ui: createWebUi(),
-    http: createWebHttp(),
+    ui,
+    http: createWebHttp({ onTooLarge: () => ui.toast(REPLY_TOO_LARGE_MESSAGE) }),
     storage: createWebStorage(),
     credentials: credentials.facility,
     system: createWebSystem(),

@@ -23,3 +23,11 @@ export function textOf(value: unknown): string {
 export function listOf<T = unknown>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : []
 }
+
+/** What the user is shown when a query's subject is under information protection. */
+export const PROTECTED_MESSAGE = '绝密信息，禁止查询'
+
+/** A reply refusing an order, points payment or free query because its subject is protected. */
+export function isProtectedRefusal(data: unknown): boolean {
+  return isCode(asRecord(data).msg, 'protected')
+}

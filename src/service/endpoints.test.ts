@@ -97,3 +97,38 @@ describe('loose outcome codes', () => {
     expect(asText(data)).toBe(text)
   })
 })
+
+describe('user_token', () => {
+  const http = new FakeHttp()
+  let token = ''
+  const service = createService({ http, appurl: BASE, token: () => token })
+
+  const acting = [
+    ['reloaduser', () => service.reloaduser(1, 2), ['user_id', 'r']],
+    ['reloaduser', () => service.reloaduser(1), ['user_id']],
+    ['logoutuuser', () => service.logoutuuser(1), ['user_id']],
+    ['userscore/scorelist', () => service.scorelist(1), ['userid']],
+    ['userscore/payscore', () => service.payscore({ union: 'u', type: 't', d: '', r: 1 }), ['union', 'type', 'd', 'r']],
+    ['unionorder', () => service.unionorder(1), ['userunion']],
+  ] as const
+
+  it.each(acting)('%s sends t=<token> after its keys when a token is kept', async (path, call, keys) => {
+    token = 'tok-123'
+    await call().catch(() => undefined)
+    expect(http.last(path)!.query).toEqual([...keys.map((k) => [k, expect.any(String)]), ['t', 'tok-123']])
+  })
+
+  it.each(acting)('%s sends only its own keys when no token is kept', async (path, call, keys) => {
+    token = ''
+    await call().catch(() => undefined)
+    expect(http.last(path)!.query.map(([k]) => k)).toEqual(keys)
+  })
+
+  it('sends the token on no other call', async () => {
+    token = 'tok-123'
+    await Promise.allSettled([service.aliaddorder({ userid: 0, userunion: 1, type: 't', ordernumber: 2, d: 'd', b: '' }), service.orderresult('1', 2), service.userloginback('a', 'b', '')])
+    expect(http.requests.filter((r) => r.rawQuery.includes('tok-123')).map((r) => r.path.slice(BASE.length))).toEqual(
+      expect.not.arrayContaining(['aliaddorder', 'vok/orderresult', 'userloginback']),
+    )
+  })
+})

@@ -6,6 +6,11 @@ export interface ServiceDeps {
   http: Http
   /** The base URL, ending in "/". */
   appurl: string
+  /**
+   * The signed-in user's `user_token`, or the empty text. A service that hands one out
+   * wants it back as `t`, after the usual keys, on the calls that act for the user.
+   */
+  token?: () => string
 }
 
 export type Service = ReturnType<typeof createService>
@@ -19,9 +24,14 @@ export interface OrderKeys {
   b: string
 }
 
-export function createService({ http, appurl }: ServiceDeps) {
+export function createService({ http, appurl, token = () => '' }: ServiceDeps) {
   const get = (path: string, query: QueryEntries = []): Promise<unknown> =>
     http.get(appurl + path, query).then(body)
+  /** A call acting for the user: `t` follows the keys only when a token is kept, so other services see the bare keys. */
+  const forUser = (path: string, query: QueryEntries): Promise<unknown> => {
+    const t = token()
+    return get(path, t ? [...query, ['t', t]] : query)
+  }
   const raw = (address: string): Promise<unknown> => http.getRaw(address).then(body)
 
   return {
@@ -29,7 +39,7 @@ export function createService({ http, appurl }: ServiceDeps) {
     product: (cmd: string) => get('miniprograms/product', [['cmd', cmd]]),
     getmenu: (appid: string) => get('miniprograms/getmenu', [['appid', appid]]),
     reloaduser: (userId: QueryValue, r?: number) =>
-      get('reloaduser', r === undefined ? [['user_id', userId]] : [['user_id', userId], ['r', r]]),
+      forUser('reloaduser', r === undefined ? [['user_id', userId]] : [['user_id', userId], ['r', r]]),
     userloginback: (userPhone: string, userPass: string, unionid: string) =>
       get('userloginback', [['user_phone', userPhone], ['user_pass', userPass], ['unionid', unionid]]),
     useradd: (k: { business_id: string; user_weixin: string; user_phone: string; user_pass: string; user_union: QueryValue }) =>
@@ -43,7 +53,7 @@ export function createService({ http, appurl }: ServiceDeps) {
     phonecode2: (userPhone: string) => get('phonecode2', [['user_phone', userPhone]]),
     userphonelogin: (userPhone: string, userPass: string, userCode: string) =>
       get('userphonelogin', [['user_phone', userPhone], ['user_pass', userPass], ['user_code', userCode]]),
-    logoutuuser: (userId: QueryValue) => get('logoutuuser', [['user_id', userId]]),
+    logoutuuser: (userId: QueryValue) => forUser('logoutuuser', [['user_id', userId]]),
     aliaddorder: (k: OrderKeys) =>
       get('aliaddorder', [
         ['userid', k.userid],
@@ -54,11 +64,11 @@ export function createService({ http, appurl }: ServiceDeps) {
         ['b', k.b],
       ]),
     payscore: (k: { union: QueryValue; type: string; d: string; r: number }) =>
-      get('userscore/payscore', [['union', k.union], ['type', k.type], ['d', k.d], ['r', k.r]]),
-    scorelist: (userid: QueryValue) => get('userscore/scorelist', [['userid', userid]]),
+      forUser('userscore/payscore', [['union', k.union], ['type', k.type], ['d', k.d], ['r', k.r]]),
+    scorelist: (userid: QueryValue) => forUser('userscore/scorelist', [['userid', userid]]),
     orderresult: (outtradeno: string, r: number) => get('vok/orderresult', [['outtradeno', outtradeno], ['r', r]]),
     orderquery: (orderid: string) => get('vok/orderquery', [['orderid', orderid]]),
-    unionorder: (userunion: QueryValue) => get('unionorder', [['userunion', userunion]]),
+    unionorder: (userunion: QueryValue) => forUser('unionorder', [['userunion', userunion]]),
     adcode: () => get('vok/adcode'),
     /** Protection check: `d` is the protection text encoded like a query payload; the answer is 1 or 0. */
     xxbh: (d: string) => get('vok/xxbh', [['d', d]]),

@@ -56,6 +56,12 @@ export function createAppStore(storage: KeyValueStore, credentials: CredentialSt
       return id === undefined || id === null || id === '' ? null : String(id)
     },
 
+    /** The stored record's `user_token`, or the empty text when the service handed out none. */
+    userToken(): string {
+      const value = this.user()?.user_token
+      return typeof value === 'string' ? value : ''
+    },
+
     /** `user_id` of the stored user, or "0" when none: what orders send as `userid`. */
     userId(): string {
       return this.storedUserId() ?? '0'

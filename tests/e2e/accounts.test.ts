@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { stored } from './support/browser'
 import { journeys, PHONE_NAMES, toast } from './support/journey'
-import { registerUser } from './support/service'
+import { registerUser, tokenKey } from './support/service'
 
 const j = journeys()
 
@@ -119,14 +119,14 @@ describe.each(PHONE_NAMES)('accounts on %s', (phone) => {
     await page.locator('[data-test="delete-dialog"]', { hasText: '您确定要注销此账户吗？注销后不能恢复数据。' }).waitFor()
     await page.click('[data-test="delete-cancel"]')
     await page.locator('[data-test="delete-dialog"]').waitFor({ state: 'hidden' })
-    const kept = (await fetch(`${j.url}reloaduser?user_id=${user.user_id}`).then((r) => r.json())) as { msg: unknown }
+    const kept = (await fetch(`${j.url}reloaduser?user_id=${user.user_id}${tokenKey(user)}`).then((r) => r.json())) as { msg: unknown }
     expect(String(kept.msg)).toBe('3')
 
     await page.click('[data-cell="delete"]')
     await page.click('[data-test="delete-confirm"]')
     await page.waitForSelector('[data-route="pages/main/login"] [data-field="username"]')
     expect(await stored(page, 'userinfo')).toBeUndefined()
-    const gone = (await fetch(`${j.url}reloaduser?user_id=${user.user_id}`).then((r) => r.json())) as { msg: unknown }
+    const gone = (await fetch(`${j.url}reloaduser?user_id=${user.user_id}${tokenKey(user)}`).then((r) => r.json())) as { msg: unknown }
     expect(String(gone.msg)).toBe('1')
   })
 })

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { stored } from './support/browser'
 import { journeys, PHONE_NAMES, toast } from './support/journey'
-import { registerUser } from './support/service'
+import { registerUser, tokenKey } from './support/service'
 
 const j = journeys()
 
@@ -17,7 +17,7 @@ async function registerMember(appUrl: string): Promise<Record<string, unknown>> 
     r.json(),
   )) as { resultStatus: string }
   if (settled.resultStatus !== '9000') throw new Error(`the detection pass was not paid: ${JSON.stringify(settled)}`)
-  const refreshed = (await fetch(`${appUrl}reloaduser?user_id=${user.user_id}&r=1`).then((r) => r.json())) as { user: Record<string, unknown> }
+  const refreshed = (await fetch(`${appUrl}reloaduser?user_id=${user.user_id}&r=1${tokenKey(user)}`).then((r) => r.json())) as { user: Record<string, unknown> }
   return refreshed.user
 }
 

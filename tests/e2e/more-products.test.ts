@@ -160,6 +160,18 @@ describe.each(PHONE_NAMES)('more products on %s', (phone) => {
     await refusal.locator('.van-dialog__cancel').click()
     await refusal.waitFor({ state: 'hidden' })
     expect(orders).toBe(0)
+
+    // A check the client asks no protection for: the service itself refuses to sell it.
+    await page.goto(j.url + '#/pages/product/sfzsm')
+    const identityCheck = page.locator('[data-product="sfzsm"]')
+    await identityCheck.locator('[data-test="pay-alipay"]').waitFor()
+    await identityCheck.locator('[data-field="name"]').fill('某人')
+    await identityCheck.locator('[data-field="identity"]').fill(identity)
+    const refused = page.waitForResponse((response) => response.url().includes('/aliaddorder?'))
+    await identityCheck.locator('[data-test="pay-alipay"]').click()
+    expect((await refused).status()).toBe(403)
+    await page.locator('.van-dialog:visible', { hasText: '绝密信息，禁止查询' }).waitFor()
+    expect(await page.locator('[data-test="alipay-sheet"]:visible').count()).toBe(0)
   })
 
   it('cphyscx tells the plate fortune on the phone', async () => {

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { dialog, journeys, PHONE_NAMES, toast } from './support/journey'
 import { stored } from './support/browser'
-import { registerUser } from './support/service'
+import { registerUser, tokenKey } from './support/service'
 
 const j = journeys({ TESSIVO_RESULT_DELAY_MS: '1500' })
 
@@ -109,12 +109,16 @@ describe.each(PHONE_NAMES)('a paid query on %s', (phone) => {
     await page.goto(j.url + '#/pages/product/sjhsysc')
     await page.reload()
     await page.fill('[data-field="mobile"]', '13800138000')
-    const paid = page.waitForResponse((response) => response.url().includes('/userscore/payscore?'))
     await page.click('[data-test="pay-score"]')
     await page.locator('.van-dialog__confirm').click()
-    const reply = (await (await paid).json()) as { userorder: { userorder_number: string }; user: { user_score: number } }
     await page.waitForSelector('[data-route="pages/public/payback"]')
-    await expect.poll(() => page.locator('[data-test="order-number"]').innerText()).toBe(String(reply.userorder.userorder_number))
+    // The service's number for the payment, from its points history: a reply's body may be gone once the page moved on.
+    const history = (await fetch(`${j.url}userscore/scorelist?userid=${rich.user_id}${tokenKey(rich)}`).then((r) => r.json())) as {
+      scores: Array<{ ordernumber: string; userscore_value: number }>
+    }
+    const spent = history.scores.find((entry) => entry.userscore_value === -300)
+    expect(spent).toBeDefined()
+    await expect.poll(() => page.locator('[data-test="order-number"]').innerText()).toBe(String(spent?.ordernumber))
     const user = (await stored(page, 'userinfo')) as { user_score: number }
     expect(user.user_score).toBe(Number(rich.user_score) - 300)
   })
@@ -129,8 +133,9 @@ describe.each(PHONE_NAMES)('a paid query on %s', (phone) => {
       route.fulfill({ contentType: 'application/json', body: JSON.stringify({ productinfo: hostile, productdata: hostile }) }),
     )
     await page.goto(j.url + '#/pages/product/sjhsysc')
-    await page.locator('#shown').waitFor()
-    await page.locator('#link').click({ force: true })
+    // Ids of service HTML come prefixed, so they cannot shadow the app's own.
+    await page.locator('#user-content-shown').waitFor()
+    await page.locator('#user-content-link').click({ force: true })
     await page.getByText('样品数据').click()
     await page.waitForTimeout(300)
     expect(await page.evaluate(() => (window as unknown as { __ran?: string }).__ran)).toBeUndefined()

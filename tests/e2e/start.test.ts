@@ -46,11 +46,11 @@ describe.each(PHONE_NAMES)('start-up on %s', (phone) => {
     const phoneNumber = `139${String(Date.now()).slice(-8)}`
     const reply = await fetch(
       `${j.url}useradd?business_id=&user_weixin=&user_phone=${phoneNumber}&user_pass=secret123&user_union=42`,
-    ).then((r) => r.json() as Promise<{ msg: string; user: { user_id: number | string } }>)
+    ).then((r) => r.json() as Promise<{ msg: string; user: { user_id: number | string; user_token?: string } }>)
     expect(String(reply.msg)).toBe('3')
     await p.page.goto(j.url + '#/pages/public/test')
     await p.page.evaluate((user) => {
-      window.localStorage.setItem('tessivo:userinfo', JSON.stringify({ user_id: user.user_id, user_score: -1 }))
+      window.localStorage.setItem('tessivo:userinfo', JSON.stringify({ user_id: user.user_id, user_token: user.user_token, user_score: -1 }))
     }, reply.user)
     const refreshed = p.page.waitForRequest((request) => request.url().includes('/reloaduser?user_id='))
     await p.page.goto(j.url + '#/pages/index/usergo?u=' + encodeURIComponent('/pages/main/main?cur=ordersearch'))

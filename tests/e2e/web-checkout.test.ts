@@ -6,7 +6,7 @@ import { encodePayload } from '../../src/service/codec'
 import { type RunningApp, startApp } from './support/app-server'
 import { launchBrowser, openPhone, stored } from './support/browser'
 import { PHONE_NAMES, journeys } from './support/journey'
-import { registerUser } from './support/service'
+import { registerUser, tokenKey } from './support/service'
 
 const j = journeys({ TESSIVO_PAYMENT: 'checkout', TESSIVO_RESULT_DELAY_MS: '1500' })
 
@@ -94,7 +94,7 @@ describe.each(PHONE_NAMES)('paying on the web checkout on %s', (phone) => {
     await payHere(page)
     await page.getByRole('link', { name: '返回商户' }).click()
     await page.locator('[data-test="result"]', { hasText: '2300积分已到账' }).waitFor({ timeout: 15000 })
-    const refreshed = (await fetch(`${j.url}reloaduser?user_id=${user.user_id}&r=1`).then((r) => r.json())) as { user: { user_score: number } }
+    const refreshed = (await fetch(`${j.url}reloaduser?user_id=${user.user_id}&r=1${tokenKey(user)}`).then((r) => r.json())) as { user: { user_score: number } }
     expect(refreshed.user.user_score).toBe(Number(user.user_score) + 2300)
     await page.click('.nav-bar__back')
     await page.waitForSelector('[data-route="pages/main/main"]')
@@ -165,7 +165,7 @@ describe('the checkout inside the app\'s web view (sandbox provider)', () => {
     // Framed, the way back is the app's own "返回".
     expect(await frame.getByRole('link', { name: '返回商户' }).isVisible()).toBe(false)
     await frame.getByText('请点击上方“返回”回到应用').waitFor()
-    const refreshed = (await fetch(`${framed.url}reloaduser?user_id=${user.user_id}&r=1`).then((r) => r.json())) as { user: { user_outdate: { time: number } } }
+    const refreshed = (await fetch(`${framed.url}reloaduser?user_id=${user.user_id}&r=1${tokenKey(user)}`).then((r) => r.json())) as { user: { user_outdate: { time: number } } }
     expect(refreshed.user.user_outdate.time).toBeGreaterThan(Date.now())
 
     // A page of another origin (another port) gets no checkout in its frame.

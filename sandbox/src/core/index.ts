@@ -1,5 +1,7 @@
 import type { SandboxModule } from '../router'
+import { setupLimits } from './accounts/limits'
 import { accountRoutes } from './accounts/routes'
+import { setupTokens } from './accounts/tokens'
 import { catalogueRoutes } from './catalogue/routes'
 import { checkoutRoutes } from './orders/checkout'
 import { gatewayRoutes } from './orders/gateway'
@@ -8,7 +10,14 @@ import { protectionRoutes } from './protection/routes'
 
 /** The service's core: accounts, catalogue, orders and payment, results, protection. */
 export const coreModules: SandboxModule[] = [
-  { name: 'accounts', routes: accountRoutes },
+  {
+    name: 'accounts',
+    setup: (ctx) => {
+      setupTokens(ctx)
+      setupLimits(ctx)
+    },
+    routes: accountRoutes,
+  },
   { name: 'catalogue', routes: catalogueRoutes },
   { name: 'orders', routes: orderRoutes },
   { name: 'checkout', routes: checkoutRoutes },

@@ -16,6 +16,7 @@ export const testSettings: SandboxSettings = {
   alipayKey: 'test-key',
   speechDailyLimit: 3,
   smsCodeTtlMs: 300000,
+  userTokens: true,
   clientDir: '',
   appUrl: '',
 }

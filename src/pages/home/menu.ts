@@ -1,4 +1,4 @@
-import { ref } from 'vue'
+import { ref, shallowRef } from 'vue'
 import type { AppContext } from '../../app/context'
 import type { ScreenNav } from '../../platform/nav'
 import { asRecord, listOf, textOf } from '../../service/codes'
@@ -61,8 +61,9 @@ export type MenuState = 'loading' | 'ready' | 'failed'
  * entry replaces the main screen; on the menu screen it opens on top.
  */
 export function createMenu(deps: MenuDeps, options: { group: string; pageMove: (url: string) => boolean }) {
-  const entries = ref<ShownEntry[]>([])
-  const group = ref(options.group)
+  // Shallow: a menu of many thousand entries must not become as many reactive records.
+  const entries = shallowRef<ShownEntry[]>([])
+  const group = shallowRef(options.group)
   const state = ref<MenuState>('loading')
   /** What the failed state says. */
   const failure = ref('')

@@ -249,6 +249,15 @@ describe('free query path', () => {
     expect(fakes.nav.last()).toMatchObject({ kind: 'replace', route: 'pages/public/payback', options: { outtradeno: '12300000' } })
   })
 
+  it('a subject under protection: the refusal is said, and no result page opens to wait for nothing', async () => {
+    const { product, fakes } = setup('sfzgsd')
+    fakes.http.on('h5aliaddorder', { msg: 'protected' })
+    product.form.identity = '110101199003071234'
+    await product.freeQuery()
+    expect(fakes.ui.dialogs).toEqual([{ kind: 'alert', message: '绝密信息，禁止查询' }])
+    expect(fakes.nav.calls).toEqual([])
+  })
+
   it('a failing rule or a failed request leaves the screen as it was', async () => {
     const { product, fakes } = setup('sfzgsd')
     await product.freeQuery()

@@ -3,7 +3,7 @@ import { type Province, toRegionList } from '../../components/region-picker/mode
 import type { ScreenContext } from '../../app/context'
 import { drawNumber } from '../../app/random'
 import { encodePayload } from '../../service/codec'
-import { asRecord, listOf, textOf } from '../../service/codes'
+import { asRecord, isProtectedRefusal, listOf, textOf } from '../../service/codes'
 import type { PaySet, RelatedItem, UserRecord } from '../../service/types'
 import { KEYS } from '../../store/keys'
 import type { PayButton, PayKind, PayRequest, PaySetState } from '../public/paybutton'
@@ -173,8 +173,9 @@ export function createProductScreen(ctx: ProductContext, entry: ProductEntry, ex
     }
     const d = payload(attemptForm())
     const ordernumber = drawNumber(random)
+    let reply: unknown
     try {
-      await ctx.service.h5aliaddorder({
+      reply = await ctx.service.h5aliaddorder({
         userid: userId(),
         userunion: entry.freeWithUnion ? ctx.store.text(KEYS.uuid) : undefined,
         type: entry.type ?? '',
@@ -185,6 +186,8 @@ export function createProductScreen(ctx: ProductContext, entry: ProductEntry, ex
       ui.toast(noReplyMessage(ctx.platform.network))
       return // the screen stays as it was
     }
+    // The one reply the free path reads: a refusal that would leave the result page empty for good.
+    if (isProtectedRefusal(reply)) return void (await ui.alert({ message: PROTECTED_MESSAGE }))
     writeOrderRecord(ctx.platform.storage, placedRecord({ ...orderDraft(), yuan: '0' }, 'free', ordernumber, ctx.platform.now()))
     ctx.nav.replace('../public/payback?outtradeno=' + ordernumber)
   }

@@ -10,4 +10,4 @@ export async function xxbh(service: Pick<Service, 'xxbh'>, entries: PayloadEntri
   return answer === 1 || answer === '1' || (typeof answer === 'string' && answer.trim() === '1')
 }
 
-export const PROTECTED_MESSAGE = '绝密信息，禁止查询'
+export { PROTECTED_MESSAGE } from '../../service/codes'

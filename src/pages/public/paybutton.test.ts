@@ -184,6 +184,15 @@ describe('alipayback', () => {
     expect(fakes.ui.toasts).toEqual([{ kind: 'plain', message }])
   })
 
+  it('an order refused for a protected subject says so and pays nothing', async () => {
+    const { button, fakes } = setup()
+    fakes.http.on('aliaddorder', { msg: 'protected' }, 403)
+    await button.alipayback({ msg: true, d: 'abc', type: '30001' })
+    expect(fakes.ui.dialogs).toEqual([{ kind: 'alert', message: '绝密信息，禁止查询' }])
+    expect(fakes.payment.paid).toEqual([])
+    expect(fakes.nav.calls).toEqual([])
+  })
+
   it('paybuttonpost replaces the product screen with the result page', async () => {
     const { button, fakes } = setup({ move: 'replace' })
     fakes.http.on('aliaddorder', 'order')
@@ -206,6 +215,16 @@ describe('scorepayback', () => {
     expect(ctx.store.user()).toEqual({ user_id: 7, user_score: 400, user_union: 'u7' })
     expect(fakes.credentials.password).toBe('pw')
     expect(fakes.nav.last()).toMatchObject({ route: 'pages/public/payback', options: { outtradeno: 'S123' } })
+  })
+
+  it('a points payment refused for a protected subject says so, not that deducting failed', async () => {
+    const { button, fakes, ctx } = setup({ user: { user_id: 7, user_score: 900, user_union: 'u7' } })
+    fakes.http.on('userscore/payscore', { msg: 'protected' })
+    await button.scorepayback({ msg: true, d: 'abc', type: '30002' })
+    expect(fakes.ui.dialogs).toEqual([{ kind: 'alert', message: '绝密信息，禁止查询' }])
+    expect(fakes.ui.toasts).toEqual([])
+    expect(ctx.store.user()).toMatchObject({ user_score: 900 })
+    expect(fakes.nav.calls).toEqual([])
   })
 
   it('a refused deduction shows its toast and moves nowhere', async () => {

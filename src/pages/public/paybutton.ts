@@ -4,7 +4,7 @@ import { drawNumber } from '../../app/random'
 import { ALIPAY_SUCCESS } from '../../platform/payment'
 import type { ScreenNav } from '../../platform/nav'
 import type { OsName } from '../../platform/system'
-import { asRecord, asText, isCode, textOf } from '../../service/codes'
+import { PROTECTED_MESSAGE, asRecord, asText, isCode, isProtectedRefusal, textOf } from '../../service/codes'
 import type { PaySet, UserRecord } from '../../service/types'
 import { KEYS } from '../../store/keys'
 import { type OrderDraft, type PaymentRoad, placedRecord, writeOrderRecord } from '../../store/order-records'
@@ -138,6 +138,7 @@ export function createPayButton(deps: PayButtonDeps, options: PayButtonOptions) 
     }
     try {
       const { ordernumber, orderString } = await createOrder(request)
+      if (isProtectedRefusal(orderString)) return void (await platform.ui.alert({ message: PROTECTED_MESSAGE }))
       const orderInfo = asText(orderString)
       if (orderInfo === '') return platform.ui.toast(ORDER_REFUSED)
       note('alipay', ordernumber, request, summarizeOrderString(orderInfo).amount)
@@ -174,6 +175,8 @@ export function createPayButton(deps: PayButtonDeps, options: PayButtonOptions) 
       await store.saveUser(reply.user)
       note('score', textOf(asRecord(reply.userorder).userorder_number), request)
       go('../public/payback?outtradeno=' + encodeURIComponent(textOf(asRecord(reply.userorder).userorder_number)))
+    } else if (isProtectedRefusal(reply)) {
+      await platform.ui.alert({ message: PROTECTED_MESSAGE })
     } else {
       platform.ui.toast('扣除错误，请联系客服！')
     }

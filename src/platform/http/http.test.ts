@@ -2,7 +2,7 @@ import { type IncomingMessage, type Server, createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { FakeHttp } from './fake'
-import { DownloadError, NoReplyError } from './index'
+import { DownloadError, NoReplyError, ReplyTooLargeError } from './index'
 import { createWebHttp } from './web'
 
 interface Seen {
@@ -29,6 +29,21 @@ beforeAll(async () => {
       else if (path === '/fail') {
         res.statusCode = 500
         res.end('{"error":"boom"}')
+      } else if (path === '/huge' || path === '/announced') {
+        // 48 MB of rich text: sent in pieces without a length, or announced up front
+        if (path === '/announced') res.setHeader('Content-Length', String(48 * 1024 * 1024))
+        const piece = `"${'<p>x</p>'.repeat(8192)}`
+        let sent = 0
+        const more = () => {
+          while (sent < 48 * 1024 * 1024 && !res.destroyed) {
+            sent += piece.length
+            if (!res.write(piece)) return void res.once('drain', more)
+          }
+          res.end()
+        }
+        more()
+      } else if (path === '/four-mb') {
+        res.end(JSON.stringify({ productinfo: 'x'.repeat(4 * 1024 * 1024) }))
       } else if (path === '/slow') {
         // never answers; the client's time-out must end it
       } else if (path === '/video.mp4') {
@@ -98,6 +113,21 @@ describe('web http over a real server', () => {
 
   it('refuses a download answered with an error status', async () => {
     await expect(http.download(`${base}missing.mp4`)).rejects.toEqual(new DownloadError(404))
+  })
+
+  it.each(['huge', 'announced'])('drops a 48 MB reply (/%s) unread, as no reply, and says so', async (path) => {
+    let told = 0
+    const bounded = createWebHttp({ onTooLarge: () => (told += 1) })
+    const error = await bounded.get(`${base}${path}`).catch((e: unknown) => e)
+    expect(error).toBeInstanceOf(ReplyTooLargeError)
+    expect(error).toBeInstanceOf(NoReplyError)
+    expect((error as NoReplyError).reason).toBe('too large')
+    expect(told).toBe(1)
+  })
+
+  it('takes a reply under the bound whole', async () => {
+    const reply = await http.get(`${base}four-mb`)
+    expect((reply.data as { productinfo: string }).productinfo).toHaveLength(4 * 1024 * 1024)
   })
 
   it('ends a request without reply after the time-out', async () => {

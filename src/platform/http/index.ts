@@ -17,6 +17,12 @@ export interface DownloadResult {
 
 export const REQUEST_TIMEOUT_MS = 60000
 
+/** No reply of the service (JSON, text, rich text) needs more; a bigger one would freeze the screen. */
+export const MAX_REPLY_BYTES = 5 * 1024 * 1024
+
+/** What the user is told when a reply was too large to take. */
+export const REPLY_TOO_LARGE_MESSAGE = '返回内容过大，无法显示'
+
 export interface Http {
   /** GET `url` with the query keys in the given order, each URL-encoded. */
   get(url: string, query?: QueryEntries): Promise<HttpReply>
@@ -30,9 +36,17 @@ export interface Http {
 
 /** Thrown when no reply came (no network, time-out); an HTTP error status is a reply, not this. */
 export class NoReplyError extends Error {
-  constructor(message: string, readonly reason: 'timeout' | 'network') {
+  constructor(message: string, readonly reason: 'timeout' | 'network' | 'too large') {
     super(message)
     this.name = 'NoReplyError'
+  }
+}
+
+/** A reply above the size bound: read no further and handled like no reply. */
+export class ReplyTooLargeError extends NoReplyError {
+  constructor(readonly limit: number) {
+    super(`reply larger than ${limit} bytes`, 'too large')
+    this.name = 'ReplyTooLargeError'
   }
 }
 

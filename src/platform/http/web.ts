@@ -1,10 +1,26 @@
-import { DownloadError, type DownloadResult, type Http, type HttpReply, NoReplyError, REQUEST_TIMEOUT_MS, buildQuery, parseBody, withQuery } from './index'
+import {
+  DownloadError,
+  type DownloadResult,
+  type Http,
+  type HttpReply,
+  MAX_REPLY_BYTES,
+  NoReplyError,
+  REQUEST_TIMEOUT_MS,
+  ReplyTooLargeError,
+  buildQuery,
+  parseBody,
+  withQuery,
+} from './index'
 
 export interface WebHttpOptions {
   fetch?: typeof fetch
   timeoutMs?: number
   /** Turns a downloaded file into an address the app can play or save. */
   createObjectUrl?: (blob: Blob) => string
+  /** Replies (not downloads) above this many bytes are dropped unread. */
+  maxReplyBytes?: number
+  /** Told when a reply was dropped for its size, so the user hears of it. */
+  onTooLarge?: () => void
 }
 
 /** HTTP over `fetch`: no cookies or extra headers travel, and a reply that never comes ends after the time-out. */
@@ -12,6 +28,7 @@ export function createWebHttp(options: WebHttpOptions = {}): Http {
   const fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init))
   const timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS
   const createObjectUrl = options.createObjectUrl ?? ((blob: Blob) => URL.createObjectURL(blob))
+  const maxReplyBytes = options.maxReplyBytes ?? MAX_REPLY_BYTES
 
   // The time-out covers reading the body too: a reply that stalls half-way is no reply.
   async function exchange<T>(url: string, init: RequestInit, read: (response: Response) => Promise<T>): Promise<T> {
@@ -25,6 +42,11 @@ export function createWebHttp(options: WebHttpOptions = {}): Http {
       const response = await fetchFn(url, { ...init, credentials: 'omit', signal: controller.signal })
       return await read(response)
     } catch (error) {
+      if (error instanceof ReplyTooLargeError) {
+        controller.abort()
+        options.onTooLarge?.()
+        throw error
+      }
       if (error instanceof DownloadError) throw error
       if (timedOut) throw new NoReplyError(`no reply within ${timeoutMs} ms: ${url}`, 'timeout')
       throw new NoReplyError(`no reply: ${url}: ${error instanceof Error ? error.message : String(error)}`, 'network')
@@ -33,7 +55,7 @@ export function createWebHttp(options: WebHttpOptions = {}): Http {
     }
   }
 
-  const reply = async (response: Response): Promise<HttpReply> => ({ status: response.status, data: parseBody(await response.text()) })
+  const reply = async (response: Response): Promise<HttpReply> => ({ status: response.status, data: parseBody(await boundedText(response, maxReplyBytes)) })
 
   return {
     get: (url, query = []) => exchange(withQuery(url, query), { method: 'GET' }, reply),
@@ -51,4 +73,26 @@ export function createWebHttp(options: WebHttpOptions = {}): Http {
         return { path: createObjectUrl(blob), mime: blob.type || response.headers.get('content-type') || '', size: blob.size }
       }),
   }
+}
+
+/** The body as text, read only up to `limit` bytes: a larger one is refused, announced or not. */
+async function boundedText(response: Response, limit: number): Promise<string> {
+  const announced = Number(response.headers.get('content-length') ?? '')
+  if (Number.isFinite(announced) && announced > limit) throw new ReplyTooLargeError(limit)
+  if (!response.body) return response.text()
+  const reader = response.body.getReader()
+  const decoder = new TextDecoder()
+  let size = 0
+  let text = ''
+  for (;;) {
+    const { done, value } = await reader.read()
+    if (done) break
+    size += value.byteLength
+    if (size > limit) {
+      void reader.cancel().catch(() => undefined)
+      throw new ReplyTooLargeError(limit)
+    }
+    text += decoder.decode(value, { stream: true })
+  }
+  return text + decoder.decode()
 }

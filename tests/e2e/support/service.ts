@@ -7,7 +7,7 @@ export async function registerUser(appUrl: string, points = 0): Promise<Record<s
   ).then((r) => r.json())) as { msg: unknown; user: Record<string, unknown> }
   if (String(added.msg) !== '3') throw new Error(`could not register: ${JSON.stringify(added)}`)
   if (points > 0) await buyPoints(appUrl, added.user, points)
-  const refreshed = (await fetch(`${appUrl}reloaduser?user_id=${added.user.user_id}&r=1`).then((r) => r.json())) as {
+  const refreshed = (await fetch(`${appUrl}reloaduser?user_id=${added.user.user_id}&r=1${tokenKey(added.user)}`).then((r) => r.json())) as {
     user: Record<string, unknown>
   }
   return refreshed.user
@@ -25,4 +25,9 @@ async function buyPoints(appUrl: string, user: Record<string, unknown>, points: 
     ).then((r) => r.json())) as { resultStatus: string }
     if (settled.resultStatus !== '9000') throw new Error(`points purchase failed: ${JSON.stringify(settled)}`)
   }
+}
+
+/** "&t=<user_token>" for a call acting for the user, as the client sends it; empty when the record has none. */
+export function tokenKey(user: Record<string, unknown>): string {
+  return typeof user.user_token === 'string' ? `&t=${encodeURIComponent(user.user_token)}` : ''
 }

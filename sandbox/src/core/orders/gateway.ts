@@ -10,15 +10,26 @@ import type { Routes, SandboxContext, SandboxRequest } from '../../router'
 import { json } from '../shared/replies'
 import { SIGN_TYPE, verifyOrderString } from './alipay'
 import { settleOrder } from './effects'
-import { findOrder, markCancelled } from './store'
+import { findOrder, markCancelled, type OrderRow } from './store'
+import { priceFen, productByType } from '../catalogue/products'
 
 const failed = (memo: string) => json({ resultStatus: '4000', memo, result: '' })
+
+/** The amount, two decimals as signed, equals both the order's price and the product's. */
+export function paysPriceOf(order: OrderRow, amount: string): boolean {
+  const product = productByType(order.type)
+  if (!product || !/^\d{1,9}\.\d{2}$/.test(amount)) return false
+  const fen = Number(amount.replace('.', ''))
+  return fen === order.price_fen && fen === priceFen(product)
+}
 
 function settle({ query }: SandboxRequest, ctx: SandboxContext) {
   const terms = verifyOrderString(query.get('order_string') ?? '', ctx.settings.alipayKey)
   if (!terms) return failed('订单信息签名无效')
   const order = findOrder(ctx.db, terms.outTradeNo)
   if (!order || order.method !== 'alipay') return failed('订单不存在')
+  // A string signed for another amount is no payment of this order, whoever signed it.
+  if (!paysPriceOf(order, terms.totalAmount)) return failed('支付金额与订单不符')
   const outcome = query.get('outcome')
   if (outcome === 'cancel') {
     if (order.status === 'paid') return failed('订单已支付，不能取消')

@@ -3,6 +3,7 @@ import { needsAccount, priceFen, productByType, type ProductType } from '../cata
 import { userById } from '../accounts/users'
 import { payloadRecord } from '../shared/payload'
 import { wholeId } from '../shared/replies'
+import { asksAboutProtected, PROTECTED_TEXT } from './protected'
 import { findOrder, insertOrder, isClientNumber, type OrderRow, type PayMethod } from './store'
 
 export interface OrderAsk {
@@ -15,7 +16,8 @@ export interface OrderAsk {
   method: Exclude<PayMethod, 'score'>
 }
 
-export type Placed = { order: OrderRow; product: ProductType } | { refused: string }
+/** A refusal says why; `protected` marks one the client must show as such. */
+export type Placed = { order: OrderRow; product: ProductType } | { refused: string; protected?: true }
 
 const MAX_SHORT = 64
 
@@ -51,7 +53,10 @@ export function placeOrder(ctx: SandboxContext, ask: OrderAsk): Placed {
     if (id === undefined || !userById(ctx.db, id)) return { refused: '请先登录' }
   }
   const payload = product.keys.length === 0 ? '' : (ask.d ?? '')
-  if (product.keys.length > 0 && !payloadRecord(payload)) return { refused: '查询参数无法解析' }
+  // Decoded once: a picture order's payload is many megabytes.
+  const record = product.keys.length > 0 ? payloadRecord(payload) : undefined
+  if (product.keys.length > 0 && !record) return { refused: '查询参数无法解析' }
+  if (asksAboutProtected(ctx.db, product.type, record)) return { refused: PROTECTED_TEXT, protected: true }
   const order: OrderRow = {
     order_number: ask.number,
     type: product.type,

@@ -1,5 +1,6 @@
 // Orders, payment and results: the app's calls around one paid query.
 import type { Routes, SandboxContext, SandboxRequest } from '../../router'
+import { mayActFor, tokenOf, withToken } from '../accounts/tokens'
 import { userByUnion, userById, userRecord } from '../accounts/users'
 import { productByType } from '../catalogue/products'
 import { relatedTo } from '../catalogue/menu'
@@ -10,6 +11,7 @@ import { serverDate } from '../shared/serverdate'
 import { alipayTimestamp, buildOrderString } from './alipay'
 import { applyPaidOrder, settleOrder } from './effects'
 import { orderAsk, placeOrder } from './place'
+import { asksAboutProtected, PROTECTED_CODE } from './protected'
 import { findOrder, insertOrder, newServiceNumber, paidOrdersOfUnion, type OrderRow } from './store'
 
 const yuan = (fen: number) => (fen / 100).toFixed(2)
@@ -17,7 +19,7 @@ const yuan = (fen: number) => (fen / 100).toFixed(2)
 /** The reply is the order string itself; an order that cannot be placed gets an empty text. */
 function aliaddorder({ query }: SandboxRequest, ctx: SandboxContext) {
   const placed = placeOrder(ctx, orderAsk(query, 'alipay'))
-  if ('refused' in placed) return { status: 400, text: '' }
+  if ('refused' in placed) return placed.protected ? { status: 403, json: { msg: PROTECTED_CODE } } : { status: 400, text: '' }
   if (placed.order.status !== 'pending') return { status: 409, text: '' }
   const terms = { outTradeNo: placed.order.order_number, totalAmount: yuan(placed.order.price_fen), subject: placed.product.title, timestamp: alipayTimestamp(placed.order.created_ms) }
   return text(buildOrderString(terms, ctx.settings.alipayKey))
@@ -26,7 +28,7 @@ function aliaddorder({ query }: SandboxRequest, ctx: SandboxContext) {
 /** A free order is paid as soon as it is placed; the client does not read the reply. */
 function h5aliaddorder({ query }: SandboxRequest, ctx: SandboxContext) {
   const placed = placeOrder(ctx, orderAsk(query, 'free', ''))
-  if ('refused' in placed) return json({ msg: 'false', reason: placed.refused })
+  if ('refused' in placed) return json({ msg: placed.protected ? PROTECTED_CODE : 'false', reason: placed.refused })
   settleOrder(ctx.db, placed.order.order_number, ctx.now())
   return json({ msg: 'true', ordernumber: placed.order.order_number })
 }
@@ -34,11 +36,13 @@ function h5aliaddorder({ query }: SandboxRequest, ctx: SandboxContext) {
 function payscore({ query }: SandboxRequest, ctx: SandboxContext) {
   const union = field(query.get('union'), 80)
   const user = union === undefined ? undefined : userByUnion(ctx.db, union)
-  if (!user) return json({ msg: 'nouser' })
+  if (!user || !mayActFor(ctx, user.user_id, query.get('t'))) return json({ msg: 'nouser' })
   const product = productByType(query.get('type'))
   if (!product || product.points === undefined) return json({ msg: 'notype' })
   const d = query.get('d') ?? ''
-  if (product.keys.length > 0 && !payloadRecord(d)) return json({ msg: 'baddata' })
+  const record = product.keys.length > 0 ? payloadRecord(d) : undefined
+  if (product.keys.length > 0 && !record) return json({ msg: 'baddata' })
+  if (asksAboutProtected(ctx.db, product.type, record)) return json({ msg: PROTECTED_CODE })
   const price = product.points
   const now = ctx.now()
   const number = ctx.db.transaction((): string | undefined => {
@@ -65,7 +69,8 @@ function payscore({ query }: SandboxRequest, ctx: SandboxContext) {
   })()
   if (number === undefined) return json({ msg: 'noscore' })
   const updated = userById(ctx.db, user.user_id)
-  return json({ msg: 'true', user: updated ? userRecord(updated) : undefined, userorder: { userorder_number: number } })
+  const reply = updated ? withToken(userRecord(updated), tokenOf(ctx, updated.user_id)) : undefined
+  return json({ msg: 'true', user: reply, userorder: { userorder_number: number } })
 }
 
 /** Empty until the order is paid and the preparation time has passed. */
@@ -86,10 +91,23 @@ function orderquery({ query }: SandboxRequest, ctx: SandboxContext) {
   return text(order?.status === 'paid' ? 'true' : 'false')
 }
 
+/**
+ * The device's paid orders. An order placed for an account that holds a token is listed
+ * only to a call carrying that token; orders placed signed out stay listed by device alone,
+ * as the device identifier is all the protocol names them by.
+ */
 function unionorder({ query }: SandboxRequest, ctx: SandboxContext) {
   const union = field(query.get('userunion'), 80)
   if (union === undefined || union === 'null' || union === 'undefined') return json({ list: [] })
-  const list = paidOrdersOfUnion(ctx.db, union).map((order) => ({
+  const t = query.get('t')
+  const allowed = new Map<number, boolean>()
+  const mayList = (order: OrderRow): boolean => {
+    const id = wholeId(order.userid)
+    if (id === undefined) return true
+    if (!allowed.has(id)) allowed.set(id, mayActFor(ctx, id, t))
+    return allowed.get(id) === true
+  }
+  const list = paidOrdersOfUnion(ctx.db, union).filter(mayList).map((order) => ({
     userorder_number: order.order_number,
     userorder_type: order.type,
     userorder_title: productByType(order.type)?.title ?? '',
@@ -107,7 +125,7 @@ interface ScoreRow {
 
 function scorelist({ query }: SandboxRequest, ctx: SandboxContext) {
   const id = wholeId(query.get('userid'))
-  if (id === undefined) return json({ scores: [] })
+  if (id === undefined || !mayActFor(ctx, id, query.get('t'))) return json({ scores: [] })
   const rows = ctx.db.prepare('SELECT order_number, value, time_ms FROM scores WHERE user_id = ? ORDER BY time_ms DESC, id DESC').all(id) as ScoreRow[]
   return json({ scores: rows.map((row) => ({ ordernumber: row.order_number, userscore_time: serverDate(row.time_ms), userscore_value: row.value })) })
 }

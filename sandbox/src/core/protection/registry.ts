@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3'
 import { payloadRecord } from '../shared/payload'
 
 export const SAFE_KEYS = ['safe_cardno', 'safe_phone', 'safe_name', 'safe_platenum'] as const
-type SafeKey = (typeof SAFE_KEYS)[number]
+export type SafeKey = (typeof SAFE_KEYS)[number]
 
 /** Puts the filled-in fields of a paid protection order under protection. */
 export function registerProtection(db: Database.Database, orderNumber: string, d: string): void {
@@ -22,11 +22,15 @@ const LOOKUPS: Record<SafeKey, string> = {
 }
 
 /** True when any non-empty field of the protection text is registered under the same key. */
-export function isProtected(db: Database.Database, d: string | undefined): boolean {
-  const record = payloadRecord(d)
-  if (!record) return false
+export function textIsProtected(db: Database.Database, record: Readonly<Partial<Record<string, string>>>): boolean {
   return SAFE_KEYS.some((key) => {
     const value = record[key]
     return value !== undefined && value !== '' && db.prepare(LOOKUPS[key]).get(value) !== undefined
   })
+}
+
+/** `isProtected` of an encoded protection text, as `vok/xxbh` receives it. */
+export function isProtected(db: Database.Database, d: string | undefined): boolean {
+  const record = payloadRecord(d)
+  return record !== undefined && textIsProtected(db, record)
 }

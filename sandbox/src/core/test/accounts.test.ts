@@ -54,7 +54,7 @@ describe('registration and login', () => {
 
   it('refreshes a user with "3" and never sends a password it does not have', async () => {
     const user = await register(h)
-    const reply = await h.json<UserReply>('reloaduser', { user_id: user.user_id, r: 5 })
+    const reply = await h.json<UserReply>('reloaduser', { user_id: user.user_id, r: 5, t: user.user_token! })
     expect(reply.msg).toBe('3')
     expect(reply.user?.user_phone).toBe(user.user_phone)
     expect(reply.user).not.toHaveProperty('user_pass')
@@ -106,9 +106,9 @@ describe('password reset by SMS code', () => {
 describe('account deletion', () => {
   it('deletes with "ok"; the account is gone and a second deletion is refused', async () => {
     const user = await register(h)
-    expect((await h.json<UserReply>('logoutuuser', { user_id: user.user_id })).msg).toBe('ok')
-    expect((await h.json<UserReply>('reloaduser', { user_id: user.user_id })).msg).toBe('1')
-    expect((await h.json<UserReply>('logoutuuser', { user_id: user.user_id })).msg).not.toBe('ok')
+    expect((await h.json<UserReply>('logoutuuser', { user_id: user.user_id, t: user.user_token! })).msg).toBe('ok')
+    expect((await h.json<UserReply>('reloaduser', { user_id: user.user_id, t: user.user_token! })).msg).toBe('1')
+    expect((await h.json<UserReply>('logoutuuser', { user_id: user.user_id, t: user.user_token! })).msg).not.toBe('ok')
   })
 })
 

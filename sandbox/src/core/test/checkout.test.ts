@@ -90,7 +90,7 @@ describe('web checkout page', () => {
     expect(reply.status).toBe(400)
     expect(reply.body).toContain('金额')
     expect(await paid(number)).toBe('false')
-    expect((await h.json<{ user: TestUser }>('reloaduser', { user_id: user.user_id })).user.user_score).toBe(0)
+    expect((await h.json<{ user: TestUser }>('reloaduser', { user_id: user.user_id, t: user.user_token! })).user.user_score).toBe(0)
   })
 
   it('a points package paid on the checkout credits the account', async () => {
@@ -98,7 +98,7 @@ describe('web checkout page', () => {
     const number = nextOrderNumber()
     const page = await h.raw(`h5aliindex?userid=${user.user_id}&type=7004&ordernumber=${number}&b=CH01`)
     await post('pay', formOf(page.body))
-    expect((await h.json<{ user: TestUser }>('reloaduser', { user_id: user.user_id })).user.user_score).toBe(2300)
+    expect((await h.json<{ user: TestUser }>('reloaduser', { user_id: user.user_id, t: user.user_token! })).user.user_score).toBe(2300)
   })
 
   it('allows framing only by the app, runs only its own script, and escapes what the address carries', async () => {

@@ -4,15 +4,36 @@ import { encodeText } from '../../../../src/service/codec'
 import type { SandboxSettings } from '../../router'
 import { startSandbox, type RunningSandbox } from '../../server'
 
-export interface Harness {
-  sandbox: RunningSandbox
-  log: string[]
+/** GET helpers against one sandbox address. */
+export interface SandboxClient {
   /** GET with the query written as given (hand-built), answering status and body text. */
   raw(pathAndQuery: string): Promise<{ status: number; body: string; type: string }>
   /** GET with each value URL-encoded, as the client's request record does. */
   get(path: string, query?: Record<string, string | number>): Promise<{ status: number; body: string; type: string }>
   json<T = Record<string, unknown>>(path: string, query?: Record<string, string | number>): Promise<T>
+}
+
+export interface Harness extends SandboxClient {
+  sandbox: RunningSandbox
+  log: string[]
   advance(ms: number): void
+}
+
+export function sandboxClient(base: () => string): SandboxClient {
+  const client: SandboxClient = {
+    raw: async (pathAndQuery) => {
+      const reply = await fetch(base() + pathAndQuery)
+      return { status: reply.status, body: await reply.text(), type: reply.headers.get('content-type') ?? '' }
+    },
+    get: (path, query = {}) => {
+      const search = Object.entries(query)
+        .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+        .join('&')
+      return client.raw(search ? `${path}?${search}` : path)
+    },
+    json: async <T>(path: string, query?: Record<string, string | number>) => JSON.parse((await client.get(path, query)).body) as T,
+  }
+  return client
 }
 
 export function useSandbox(overrides: Partial<SandboxSettings> = {}): Harness {
@@ -23,23 +44,13 @@ export function useSandbox(overrides: Partial<SandboxSettings> = {}): Harness {
     advance(ms: number) {
       offset += ms
     },
+    ...sandboxClient(() => harness.sandbox.url),
   } as Harness
   beforeAll(async () => {
     harness.sandbox = await startSandbox({ port: 0, host: '127.0.0.1', dbPath: ':memory:', ...overrides }, { log: (line) => log.push(line) })
     harness.sandbox.ctx.now = () => Date.now() + offset
   })
   afterAll(() => harness.sandbox.close())
-  harness.raw = async (pathAndQuery) => {
-    const reply = await fetch(harness.sandbox.url + pathAndQuery)
-    return { status: reply.status, body: await reply.text(), type: reply.headers.get('content-type') ?? '' }
-  }
-  harness.get = (path, query = {}) => {
-    const search = Object.entries(query)
-      .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
-      .join('&')
-    return harness.raw(search ? `${path}?${search}` : path)
-  }
-  harness.json = async <T>(path: string, query?: Record<string, string | number>) => JSON.parse((await harness.get(path, query)).body) as T
   return harness
 }
 
@@ -58,11 +69,12 @@ export interface TestUser {
   user_union: string
   user_score: number
   user_pass?: string
+  user_token?: string
   agent: string
   user_outdate: { year: number; month: number; date: number; hours: number; minutes: number; seconds: number; time: number }
 }
 
-export async function register(h: Harness, union = String(Math.floor(Math.random() * 1e10)), pass = 'secret-Pass1'): Promise<TestUser> {
+export async function register(h: SandboxClient, union = String(Math.floor(Math.random() * 1e10)), pass = 'secret-Pass1'): Promise<TestUser> {
   const reply = await h.json<{ msg: string; user: TestUser }>('useradd', {
     business_id: '',
     user_weixin: '',
@@ -85,7 +97,7 @@ export function smsCode(h: Harness, phone: string): string {
 
 /** Places an Alipay order and settles it at the sandbox gateway; answers the gateway's reply. */
 export async function payWithAlipay(
-  h: Harness,
+  h: SandboxClient,
   order: { type: string; ordernumber: number | string; d?: string; userid?: string | number; userunion?: string },
   outcome: 'pay' | 'cancel' = 'pay',
 ): Promise<{ orderString: string; resultStatus: string }> {

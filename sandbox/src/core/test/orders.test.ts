@@ -141,9 +141,9 @@ describe('points', () => {
     const user = await register(h)
     const number = nextOrderNumber()
     expect((await payWithAlipay(h, { type: '7004', ordernumber: number, userid: user.user_id })).resultStatus).toBe('9000')
-    const after = await h.json<{ user: TestUser }>('reloaduser', { user_id: user.user_id })
+    const after = await h.json<{ user: TestUser }>('reloaduser', { user_id: user.user_id, t: user.user_token! })
     expect(after.user.user_score).toBe(2300)
-    const history = await h.json<{ scores: Array<{ ordernumber: string; userscore_value: number; userscore_time: { year: number } }> }>('userscore/scorelist', { userid: user.user_id })
+    const history = await h.json<{ scores: Array<{ ordernumber: string; userscore_value: number; userscore_time: { year: number } }> }>('userscore/scorelist', { userid: user.user_id, t: user.user_token! })
     expect(history.scores).toEqual([{ ordernumber: String(number), userscore_value: 2300, userscore_time: expect.objectContaining({ year: expect.any(Number) }) }])
   })
 
@@ -156,20 +156,20 @@ describe('points', () => {
     const user = await register(h)
     const paid = await payWithAlipay(h, { type, ordernumber: nextOrderNumber(), userid: user.user_id })
     await h.get('sandbox-alipay/settle', { order_string: paid.orderString, outcome: 'pay' })
-    expect((await h.json<{ user: TestUser }>('reloaduser', { user_id: user.user_id })).user.user_score).toBe(points)
+    expect((await h.json<{ user: TestUser }>('reloaduser', { user_id: user.user_id, t: user.user_token! })).user.user_score).toBe(points)
   })
 
   it('pays with points: deducts the price, answers the new record and a service order number', async () => {
     const user = await register(h)
     await payWithAlipay(h, { type: '7004', ordernumber: nextOrderNumber(), userid: user.user_id })
-    const reply = await h.json<ScoreReply>('userscore/payscore', { union: user.user_union, type: '30009', d: mobileQuery, r: 7 })
+    const reply = await h.json<ScoreReply>('userscore/payscore', { union: user.user_union, t: user.user_token!, type: '30009', d: mobileQuery, r: 7 })
     expect(reply.msg).toBe('true')
     expect(reply.user?.user_score).toBe(2000)
     const number = reply.userorder!.userorder_number
     // Longer than any client number (at most 100000000), so the two never meet.
     expect(number.length).toBeGreaterThan(9)
     expect((await h.get('vok/orderquery', { orderid: number })).body).toBe('true')
-    const history = await h.json<{ scores: Array<{ ordernumber: string; userscore_value: number }> }>('userscore/scorelist', { userid: user.user_id })
+    const history = await h.json<{ scores: Array<{ ordernumber: string; userscore_value: number }> }>('userscore/scorelist', { userid: user.user_id, t: user.user_token! })
     expect(history.scores[0]).toMatchObject({ ordernumber: number, userscore_value: -300 })
   })
 
@@ -180,9 +180,9 @@ describe('points', () => {
   ])('refuses a points payment with %s and deducts nothing', async (_case, ask) => {
     const user = await register(h)
     await payWithAlipay(h, { type: '7004', ordernumber: nextOrderNumber(), userid: user.user_id })
-    const reply = await h.json<ScoreReply>('userscore/payscore', { union: user.user_union, d: mobileQuery, r: 1, ...ask })
+    const reply = await h.json<ScoreReply>('userscore/payscore', { union: user.user_union, t: user.user_token!, d: mobileQuery, r: 1, ...ask })
     expect(reply.msg).not.toBe('true')
-    expect((await h.json<{ user: TestUser }>('reloaduser', { user_id: user.user_id })).user.user_score).toBe(2300)
+    expect((await h.json<{ user: TestUser }>('reloaduser', { user_id: user.user_id, t: user.user_token! })).user.user_score).toBe(2300)
   })
 })
 
@@ -201,7 +201,7 @@ describe('web checkout', () => {
       body: `ordernumber=${number}&amount=19.00&token=${token}`,
     })
     expect(await paid.text()).toContain('支付成功')
-    const after = await h.json<{ user: TestUser }>('reloaduser', { user_id: user.user_id })
+    const after = await h.json<{ user: TestUser }>('reloaduser', { user_id: user.user_id, t: user.user_token! })
     expect(after.user.user_outdate.time).toBeGreaterThan(h.sandbox.ctx.now())
   })
 
@@ -215,7 +215,7 @@ describe('web checkout', () => {
       body: `ordernumber=${number}&token=${'0'.repeat(64)}`,
     })
     expect(forged.status).toBe(400)
-    expect((await h.json<{ user: TestUser }>('reloaduser', { user_id: user.user_id })).user.agent).toBe('false')
+    expect((await h.json<{ user: TestUser }>('reloaduser', { user_id: user.user_id, t: user.user_token! })).user.agent).toBe('false')
   })
 
   it('escapes what the address carries', async () => {
@@ -251,7 +251,7 @@ describe('protection check', () => {
     const user = await register(h)
     await payWithAlipay(h, { type: '7003', ordernumber: nextOrderNumber(), userid: user.user_id })
     const d = encode({ safe_cardno: '440305199001010011', safe_phone: '', safe_name: '', safe_platenum: '' })
-    expect((await h.json<ScoreReply>('userscore/payscore', { union: user.user_union, type: '30043', d, r: 3 })).msg).toBe('true')
+    expect((await h.json<ScoreReply>('userscore/payscore', { union: user.user_union, t: user.user_token!, type: '30043', d, r: 3 })).msg).toBe('true')
     expect((await h.get('vok/xxbh', { d: encode({ safe_name: '某人', safe_cardno: '440305199001010011' }) })).body).toBe('1')
   })
 

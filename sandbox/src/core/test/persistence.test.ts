@@ -41,10 +41,10 @@ describe('a sandbox on a database file', () => {
 
     const second = await start(dbPath)
     try {
-      const login = await get<{ msg: string; user: { user_id: number } }>(second, 'userloginback', { user_phone: phone, user_pass: 'secret-Pass1', unionid: device })
+      const login = await get<{ msg: string; user: { user_id: number; user_token: string } }>(second, 'userloginback', { user_phone: phone, user_pass: 'secret-Pass1', unionid: device })
       expect(login.msg).toBe('3')
       expect(login.user.user_id).toBe(added.user.user_id)
-      const orders = await get<{ list: Array<{ userorder_number: string }> }>(second, 'unionorder', { userunion: device })
+      const orders = await get<{ list: Array<{ userorder_number: string }> }>(second, 'unionorder', { userunion: device, t: login.user.user_token })
       expect(orders.list.map((o) => o.userorder_number)).toEqual(['4242'])
       expect(await get(second, 'vok/orderquery', { orderid: '4242' })).toBe(true)
       expect((await get<{ result: string }>(second, 'vok/orderresult', { outtradeno: '4242', r: 1 })).result).toContain('手机号使用时长查询')
