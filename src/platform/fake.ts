@@ -6,6 +6,7 @@ import { FakeHttp } from './http/fake'
 import { FakeMedia } from './media/fake'
 import { FakeMiniProgram } from './miniprogram/fake'
 import { FakeNavigator } from './nav/fake'
+import { FakeNetwork } from './network/fake'
 import { FakePayment } from './payment/fake'
 import { FakeResume } from './resume/fake'
 import type { StoredValue } from './storage'
@@ -29,6 +30,7 @@ export interface FakePlatform extends Platform {
   webview: FakeWebView
   miniprogram: FakeMiniProgram
   audio: FakeAudio
+  network: FakeNetwork
   resume: FakeResume
   timers: FakeTimers
 }
@@ -61,6 +63,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     webview: new FakeWebView(),
     miniprogram: new FakeMiniProgram(),
     audio: new FakeAudio(),
+    network: new FakeNetwork(),
     resume: new FakeResume(),
     timers,
     random: () => randoms.shift() ?? 0.5,

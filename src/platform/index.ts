@@ -5,6 +5,7 @@ import type { Http } from './http'
 import type { Media } from './media'
 import type { MiniProgram } from './miniprogram'
 import type { Navigator } from './nav'
+import type { Network } from './network'
 import type { Payment } from './payment'
 import type { PageResume } from './resume'
 import type { KeyValueStore } from './storage'
@@ -26,6 +27,7 @@ export interface Platform {
   webview: WebView
   miniprogram: MiniProgram
   audio: AudioPlayer
+  network: Network
   resume: PageResume
   /** Timers go through the platform so tests can run them on a fake clock. */
   timers: Timers

@@ -9,6 +9,7 @@ import { createWebHttp } from './http/web'
 import type { Media } from './media'
 import { createWebMiniProgram } from './miniprogram/web'
 import { type WebNavOptions, createWebNavigator } from './nav/web'
+import { createWebNetwork } from './network/web'
 import { noPayment } from './payment/none'
 import { createSandboxPayment } from './payment/sandbox'
 import type { Payment } from './payment'
@@ -47,6 +48,7 @@ export function createWebPlatform(settings: Settings, nav: Omit<WebNavOptions, '
     webview: createWebWebView(),
     miniprogram: createWebMiniProgram(),
     audio: createWebAudio(),
+    network: createWebNetwork(),
     resume: createWebResume(),
     timers: webTimers,
     random: Math.random,

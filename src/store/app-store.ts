@@ -2,6 +2,7 @@ import type { CredentialStore } from '../platform/credentials'
 import type { KeyValueStore, StoredValue, WriteResult } from '../platform/storage'
 import type { UserRecord } from '../service/types'
 import { KEYS } from './keys'
+import { createServiceCache } from './service-cache'
 
 export type AppStore = ReturnType<typeof createAppStore>
 
@@ -75,5 +76,7 @@ export function createAppStore(storage: KeyValueStore, credentials: CredentialSt
       const list = textList(KEYS.orders)
       if (!list.includes(orderNumber)) storage.set(KEYS.orders, [...list, orderNumber])
     },
+
+    cache: createServiceCache(storage),
   }
 }

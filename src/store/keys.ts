@@ -18,6 +18,12 @@ export const KEYS = {
   ftext: 'ftext',
   mp3uuid: 'mp3uuid',
   unionid: 'unionid',
+  /** The phone's own record of each order it placed (beside "orders"). */
+  orderrecords: 'orderrecords',
+  /** The last menu the service sent, for its menu key. */
+  menucache: 'menucache',
+  /** The last record of each product the service sent, by product code. */
+  productcache: 'productcache',
 } as const
 
 export type StoreKey = (typeof KEYS)[keyof typeof KEYS]

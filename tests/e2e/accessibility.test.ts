@@ -114,8 +114,8 @@ describe('accessibility (axe) on android', () => {
     findings.push(...(await axeFindings(page, 'result page')), ...(await tapAreaFindings(page, 'result page')))
 
     await openSettled(page, 'pages/main/main?cur=ordersearch')
-    await page.locator('[data-test="order-list"] li').first().waitFor()
-    findings.push(...(await axeFindings(page, 'order history with an order')))
+    await page.locator('[data-test="order-row"]').first().waitFor()
+    findings.push(...(await axeFindings(page, 'order history with an order')), ...(await tapAreaFindings(page, 'order history with an order')))
 
     await openSettled(page, 'pages/main/main?cur=user')
     await page.click('[data-cell="delete"]')

@@ -48,8 +48,8 @@ describe.each(PHONE_NAMES)('a paid query on %s', (phone) => {
 
     await page.goto(j.url + '#/pages/main/main?cur=ordersearch')
     await page.reload()
-    await expect.poll(() => page.locator('[data-test="order-list"] li').first().innerText()).toBe(orders[0])
-    await page.locator('[data-test="order-list"] li').first().click()
+    await expect.poll(() => page.locator('[data-test="order-row"] [data-test="order-pick"]').first().innerText()).toBe(orders[0])
+    await page.locator('[data-test="order-row"] [data-test="order-pick"]').first().click()
     expect(await page.inputValue('[data-test="order-query"]')).toBe(orders[0])
     await page.click('[data-test="order-search"]')
     await page.waitForSelector(`[data-route="pages/public/payback"]`)
@@ -101,6 +101,7 @@ describe.each(PHONE_NAMES)('a paid query on %s', (phone) => {
     await page.click('[data-test="pay-score"]')
     await dialog(page, '是否确认300积分兑换？')
     await page.locator('.van-dialog__confirm').click()
+    await toast(page, '积分不足，请先充值')
     await page.waitForSelector('[data-route="pages/public/payvip"]')
 
     const rich = await registerUser(j.url, 2000)

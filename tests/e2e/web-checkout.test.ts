@@ -110,7 +110,7 @@ describe.each(PHONE_NAMES)('paying on the web checkout on %s', (phone) => {
     await resultShown(page, order)
     await context.setOffline(true)
     await page.click('[data-test="reload"]')
-    await page.locator('[data-test="offline"]', { hasText: '网络异常，请检查网络后重试' }).waitFor()
+    await page.locator('[data-test="offline"]', { hasText: '网络不可用，请检查网络后重试' }).waitFor()
     await page.click('[data-test="retry"]')
     await page.locator('[data-test="offline"]').waitFor()
     await context.setOffline(false)

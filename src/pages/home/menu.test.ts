@@ -20,8 +20,8 @@ describe('groups', () => {
   })
 })
 
-function setup(os: 'ios' | 'android' = 'android') {
-  const app = createTestApp({ os, start: { route: 'pages/main/main' } })
+function setup(os: 'ios' | 'android' = 'android', store = {}) {
+  const app = createTestApp({ os, start: { route: 'pages/main/main' }, store })
   const moves: string[] = []
   const screen = app.screen('pages/main/main')
   const menu = createMenu(screen, { group: 'hot', pageMove: (url) => (moves.push(url), true) })
@@ -50,6 +50,61 @@ describe('menu', () => {
     expect(menu.entries.value).toEqual([])
   })
 
+  it.each([
+    ['no reply', (f: ReturnType<typeof setup>['fakes']) => f.http.fail('miniprograms/getmenu'), '网络异常，请检查网络后重试'],
+    ['no reply while offline', (f: ReturnType<typeof setup>['fakes']) => (f.http.fail('miniprograms/getmenu'), (f.network.isOnline = false)), '网络不可用，请检查网络后重试'],
+    ['a reply without homes', (f: ReturnType<typeof setup>['fakes']) => f.http.on('miniprograms/getmenu', { other: 1 }), '菜单加载失败，请重试'],
+  ])('%s shows the failed state with its message', async (_case, arrange, message) => {
+    const { menu, fakes } = setup()
+    arrange(fakes)
+    expect(menu.state.value).toBe('loading')
+    await menu.load()
+    expect(menu.state.value).toBe('failed')
+    expect(menu.failure.value).toBe(message)
+    fakes.http.on('miniprograms/getmenu', { homes: MENU })
+    await menu.load()
+    expect(menu.state.value).toBe('ready')
+    expect(menu.entries.value).toHaveLength(4)
+  })
+})
+
+describe('kept menu', () => {
+  it('shows at once while the service is asked, and a changed reply replaces it and is kept', async () => {
+    const kept = { menucache: { appid: 'vokandroid', homes: [entry('old', 'hot')] } }
+    const { menu, fakes } = setup('android', kept)
+    fakes.http.hang('miniprograms/getmenu')
+    void menu.load()
+    expect(menu.state.value).toBe('ready')
+    expect(menu.entries.value.map((e) => e.title)).toEqual(['old'])
+    expect(fakes.http.requestsTo('miniprograms/getmenu')).toHaveLength(1)
+
+    const fresh = setup('android', kept)
+    fresh.fakes.http.on('miniprograms/getmenu', { homes: MENU })
+    await fresh.menu.load()
+    expect(fresh.menu.entries.value.filter((e) => e.show).map((e) => e.title)).toEqual(['a', 'car'])
+    expect(fresh.fakes.storage.get('menucache')).toEqual({ appid: 'vokandroid', homes: MENU })
+  })
+
+  it('a failed refresh keeps the kept menu on screen beside the failed state, and keeps it stored', async () => {
+    const kept = { menucache: { appid: 'vokandroid', homes: [entry('old', 'hot')] } }
+    const { menu, fakes } = setup('android', kept)
+    fakes.http.fail('miniprograms/getmenu')
+    await menu.load()
+    expect(menu.state.value).toBe('failed')
+    expect(menu.entries.value.map((e) => e.title)).toEqual(['old'])
+    expect(fakes.storage.get('menucache')).toEqual(kept.menucache)
+  })
+
+  it("another menu key's kept menu is not shown", async () => {
+    const { menu, fakes } = setup('ios', { menucache: { appid: 'vokandroid', homes: [entry('old', 'hot')] } })
+    fakes.http.hang('miniprograms/getmenu')
+    void menu.load()
+    expect(menu.entries.value).toEqual([])
+    expect(menu.state.value).toBe('loading')
+  })
+})
+
+describe('menu taps', () => {
   it('entries act by kind: page moves, web opens the web screen, miniprogram says it cannot', async () => {
     const { menu, fakes, moves } = setup()
     await menu.tap(entry('p', 'all', { url: '/pages/product/sjhsysc' }))

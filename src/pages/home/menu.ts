@@ -1,9 +1,10 @@
-import { shallowRef } from 'vue'
+import { ref, shallowRef } from 'vue'
 import type { AppContext } from '../../app/context'
 import type { ScreenNav } from '../../platform/nav'
 import { asRecord, listOf, textOf } from '../../service/codes'
 import type { MenuEntry } from '../../service/types'
 import { KEYS } from '../../store/keys'
+import { noReplyMessage } from '../../app/outcomes'
 
 export interface GroupCell {
   icon: string
@@ -23,6 +24,8 @@ export const GROUPS: readonly GroupCell[] = [
   { icon: 'hot', caption: '全部产品', key: 'all' },
 ]
 
+export const MENU_FAILED = '菜单加载失败，请重试'
+
 export type ShownEntry = MenuEntry & { show: boolean }
 
 /** Marks the entries whose `group` contains the key anywhere (substring, not whole words). */
@@ -34,6 +37,25 @@ export interface MenuDeps extends Pick<AppContext, 'service' | 'globalData' | 'p
   nav: ScreenNav
 }
 
+/** A menu reply is one with a list `homes`; anything else is a failed menu. */
+export class NoMenuError extends Error {
+  constructor() {
+    super('the menu reply holds no list')
+    this.name = 'NoMenuError'
+  }
+}
+
+/** Asks the service for the menu and keeps it for the next start. */
+export async function fetchMenu(deps: Pick<AppContext, 'service' | 'globalData' | 'store'>): Promise<MenuEntry[]> {
+  const homes = asRecord(await deps.service.getmenu(deps.globalData.menu)).homes
+  if (!Array.isArray(homes)) throw new NoMenuError()
+  deps.store.cache.saveMenu(deps.globalData.menu, homes)
+  return homes as MenuEntry[]
+}
+
+/** The home tab's menu: on its way (nothing kept to show), in, or failed (maybe with a kept copy shown). */
+export type MenuState = 'loading' | 'ready' | 'failed'
+
 /**
  * The service's product menu narrowed to a group. On the home tab a "page"
  * entry replaces the main screen; on the menu screen it opens on top.
@@ -42,13 +64,21 @@ export function createMenu(deps: MenuDeps, options: { group: string; pageMove: (
   // Shallow: a menu of many thousand entries must not become as many reactive records.
   const entries = shallowRef<ShownEntry[]>([])
   const group = shallowRef(options.group)
+  const state = ref<MenuState>('loading')
+  /** What the failed state says. */
+  const failure = ref('')
 
+  /** The kept menu shows at once; the service's, asked for on every load, replaces it. */
   async function load(): Promise<void> {
+    const kept = deps.store.cache.menu(deps.globalData.menu)
+    if (kept) entries.value = applyGroup(listOf<MenuEntry>(kept), group.value)
+    state.value = kept ? 'ready' : 'loading'
     try {
-      const reply = asRecord(await deps.service.getmenu(deps.globalData.menu))
-      entries.value = applyGroup(listOf<MenuEntry>(reply.homes), group.value)
-    } catch {
-      // a failed menu leaves the list empty
+      entries.value = applyGroup(await fetchMenu(deps), group.value)
+      state.value = 'ready'
+    } catch (error) {
+      failure.value = error instanceof NoMenuError ? MENU_FAILED : noReplyMessage(deps.platform.network)
+      state.value = 'failed'
     }
   }
 
@@ -81,5 +111,5 @@ export function createMenu(deps: MenuDeps, options: { group: string; pageMove: (
     }
   }
 
-  return { entries, group, load, pick, tap }
+  return { entries, group, state, failure, load, pick, tap }
 }

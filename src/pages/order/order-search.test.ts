@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, queryOf } from '../../test-support/app'
-import { createOrderSearch, mergeOrders } from './order-search'
+import type { OrderRecord } from '../../store/order-records'
+import { STATE_DELAY_MS, createOrderSearch, mergeOrders, orderRows, rowText } from './order-search'
+
+const record = (number: string, placed: number, extra: Partial<OrderRecord> = {}): OrderRecord => ({
+  number, placed, code: 'sjhsysc', title: '手机号使用时长查询', yuan: '3.00', points: '300', summary: '138****5678', road: 'alipay', ...extra,
+})
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0))
+}
 
 describe('order list', () => {
   it.each([
@@ -61,5 +69,111 @@ describe('order search', () => {
     await unknown.tab.search()
     expect(unknown.app.fakes.ui.dialogs.map((d) => d.title)).toEqual(['单号未交费或不存在！'])
     expect(unknown.opened).toEqual([])
+  })
+})
+
+describe('order rows', () => {
+  it('orders placed here come newest first by time placed, then the numbers without a note in merged order', () => {
+    const rows = orderRows([record('A', 1), record('C', 3), record('B', 2)], ['S', 'B', 'L'])
+    expect(rows.map((row) => row.number)).toEqual(['C', 'B', 'A', 'S', 'L'])
+    expect(rows.at(-1)?.record).toBeNull()
+  })
+
+  it.each([
+    [record('1', new Date(2026, 11, 23, 9, 5).getTime()), { title: '手机号使用时长查询', time: '2026-12-23 09:05', amount: '¥3.00', summary: '138****5678' }],
+    [record('2', 0, { road: 'score' }), expect.objectContaining({ amount: '300积分' })],
+    [null, { title: '订单', time: '', amount: '', summary: '' }],
+  ])('a row of %j shows %j', (rec, text) => {
+    expect(rowText({ number: rec?.number ?? 'X', record: rec })).toEqual(text)
+  })
+
+  it('a record with its number also in the service list is one row', async () => {
+    const app = createTestApp({ store: { uuid: 1, orders: ['A'], orderrecords: [record('A', 5) as never] } })
+    app.fakes.http.on('unionorder', { list: [{ userorder_number: 'A' }, { userorder_number: 'Z' }] })
+    const tab = createOrderSearch(app.ctx, { open: () => true })
+    await tab.load()
+    expect(tab.orders.value).toEqual(['A', 'Z'])
+    expect(tab.loading.value).toBe(false)
+  })
+})
+
+describe('order states', () => {
+  function setup(numbers: string[]) {
+    const app = createTestApp({ store: { uuid: 1, orderrecords: numbers.map((n, i) => record(n, i)) as never } })
+    app.fakes.http.on('unionorder', { list: [] })
+    app.fakes.http.on('vok/orderquery', (request) => (request.query[0][1] === 'P' ? 'false' : 'true'))
+    app.fakes.http.on('vok/orderresult', (request) => ({ result: request.query[0][1] === 'R' ? '' : '<p>结果</p>' }))
+    const opened: string[] = []
+    const tab = createOrderSearch(app.ctx, { open: (path) => (opened.push(path), true) })
+    return { app, tab, opened }
+  }
+
+  it('are asked only for the rows that stay on screen: unpaid, paid without result, paid with result', async () => {
+    const { app, tab } = setup(['P', 'R', 'D', 'X'])
+    await tab.load()
+    tab.showRows(['X'])
+    tab.showRows(['P', 'R', 'D'])
+    app.fakes.timers.advance(STATE_DELAY_MS)
+    await flush()
+    expect(tab.states.value).toEqual({ P: 'pending', R: 'preparing', D: 'done' })
+    expect(app.fakes.http.requestsTo('vok/orderquery').map((r) => r.query[0][1])).toEqual(['P', 'R', 'D'])
+    tab.showRows(['P', 'R', 'D'])
+    app.fakes.timers.advance(STATE_DELAY_MS)
+    await flush()
+    expect(app.fakes.http.requestsTo('vok/orderquery')).toHaveLength(3)
+  })
+
+  it('a state that got no reply stays blank and is asked again; a refresh asks every row anew', async () => {
+    const { app, tab } = setup(['D'])
+    app.fakes.http.fail('vok/orderquery')
+    await tab.load()
+    tab.showRows(['D'])
+    app.fakes.timers.advance(STATE_DELAY_MS)
+    await flush()
+    expect(tab.states.value).toEqual({})
+    app.fakes.http.on('vok/orderquery', 'true')
+    tab.showRows(['D'])
+    app.fakes.timers.advance(STATE_DELAY_MS)
+    await flush()
+    expect(tab.states.value).toEqual({ D: 'done' })
+    await tab.load()
+    expect(tab.states.value).toEqual({})
+  })
+
+  it('a tap on a row opens its result page', () => {
+    const { tab, opened } = setup(['D'])
+    tab.openRow('D 1')
+    expect(opened).toEqual(['../public/payback?outtradeno=D%201'])
+  })
+
+  it('an empty history is empty once the service has answered', async () => {
+    const app = createTestApp({ store: { uuid: 1 } })
+    app.fakes.http.on('unionorder', { list: [] })
+    const tab = createOrderSearch(app.ctx, { open: () => true })
+    const loading = tab.load()
+    expect(tab.loading.value).toBe(true)
+    await loading
+    expect(tab.rows.value).toEqual([])
+    expect(tab.loading.value).toBe(false)
+  })
+
+  it('a search without reply says so', async () => {
+    const app = createTestApp()
+    app.fakes.http.fail('vok/orderquery')
+    const tab = createOrderSearch(app.ctx, { open: () => true })
+    tab.pick('1')
+    await tab.search()
+    expect(app.fakes.ui.messages()).toEqual(['网络异常，请检查网络后重试'])
+  })
+})
+
+describe('long histories', () => {
+  it('merges ten thousand local and ten thousand service numbers in the same order as one by one', () => {
+    const local = Array.from({ length: 10000 }, (_, i) => `L${i}`)
+    const service = Array.from({ length: 10000 }, (_, i) => (i % 2 ? `L${i}` : `S${i}`))
+    const merged = mergeOrders(local, service)
+    expect(merged).toHaveLength(15000)
+    expect(merged.slice(0, 2)).toEqual(['S9998', 'S9996'])
+    expect(merged.at(-1)).toBe('L0')
   })
 })

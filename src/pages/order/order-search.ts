@@ -1,7 +1,11 @@
-import { ref } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import type { AppContext } from '../../app/context'
+import { formatdata } from '../../app/dates'
+import { drawNumber } from '../../app/random'
 import { asRecord, asText, listOf, textOf } from '../../service/codes'
+import { noReplyMessage } from '../../app/outcomes'
 import { KEYS } from '../../store/keys'
+import { type OrderRecord, orderAmount, readOrderRecords } from '../../store/order-records'
 import type { TabHost } from '../main/main-screen'
 
 /** Newest first: the local list reversed, then each new service number put on top in reply order. */
@@ -9,27 +13,119 @@ export function mergeOrders(local: readonly string[], service: readonly string[]
   return putOnTop([...local].reverse(), service)
 }
 
+/** Each new number goes on top in turn, so the last new one ends up first; a set keeps long lists quick. */
 function putOnTop(shown: readonly string[], service: readonly string[]): string[] {
-  const list = [...shown]
-  for (const number of service) if (number !== '' && !list.includes(number)) list.unshift(number)
-  return list
+  const seen = new Set(shown)
+  const added: string[] = []
+  for (const number of service) {
+    if (number === '' || seen.has(number)) continue
+    seen.add(number)
+    added.push(number)
+  }
+  return [...added.reverse(), ...shown]
 }
 
+export type OrderState = 'pending' | 'preparing' | 'done'
+export const STATE_TEXT: Readonly<Record<OrderState, string>> = { pending: '待支付', preparing: '结果生成中', done: '已完成' }
+
+export interface OrderRow {
+  number: string
+  /** The phone's own note of the order, when this phone placed it. */
+  record: OrderRecord | null
+}
+
+/**
+ * The orders this phone placed, newest first by the time it placed them; then the numbers it
+ * knows without a note (from older versions or only from the service), in the merged order.
+ */
+export function orderRows(records: readonly OrderRecord[], merged: readonly string[]): OrderRow[] {
+  const noted = [...records].sort((a, b) => b.placed - a.placed)
+  const known = new Set(noted.map((record) => record.number))
+  return [
+    ...noted.map((record) => ({ number: record.number, record })),
+    ...merged.filter((number) => !known.has(number)).map((number) => ({ number, record: null })),
+  ]
+}
+
+/** "2026-12-23 15:04", in the phone's time. */
+export function placedText(ms: number): string {
+  const d = new Date(ms)
+  return formatdata({ year: d.getFullYear() - 1900, month: d.getMonth(), date: d.getDate(), hours: d.getHours(), minutes: d.getMinutes() })
+}
+
+/** What a row shows besides its state. */
+export function rowText(row: OrderRow): { title: string; time: string; amount: string; summary: string } {
+  const r = row.record
+  return r
+    ? { title: r.title || '订单', time: placedText(r.placed), amount: orderAmount(r), summary: r.summary }
+    : { title: '订单', time: '', amount: '', summary: '' }
+}
+
+/** Rows must stay on screen this long before their state is asked for, so a fling asks nothing. */
+export const STATE_DELAY_MS = 150
+
 export function createOrderSearch(deps: Pick<AppContext, 'store' | 'service' | 'platform'>, host: Pick<TabHost, 'open'>) {
-  const orders = ref<string[]>([])
+  const rows = shallowRef<OrderRow[]>([])
+  /** True until the service's list has come or failed. */
+  const loading = ref(true)
+  const states = ref<Record<string, OrderState>>({})
   const query = ref('')
+  const asked = new Set<string>()
+  const { timers, random } = deps.platform
+  let pendingTimer: number | null = null
+  let generation = 0
 
   async function load(): Promise<void> {
-    orders.value = mergeOrders(deps.store.orders(), [])
+    const current = ++generation
+    const local = mergeOrders(deps.store.orders(), [])
+    rows.value = orderRows(readOrderRecords(deps.platform.storage), local)
+    asked.clear()
+    states.value = {}
+    loading.value = true
     const uuid = deps.store.get(KEYS.uuid)
-    if (uuid === 'null') return
     try {
-      const reply = asRecord(await deps.service.unionorder(typeof uuid === 'number' ? uuid : textOf(uuid)))
-      const numbers = listOf<Record<string, unknown>>(reply.list).map((record) => textOf(asRecord(record).userorder_number))
-      orders.value = putOnTop(orders.value, numbers)
+      if (uuid !== 'null') {
+        const reply = asRecord(await deps.service.unionorder(typeof uuid === 'number' ? uuid : textOf(uuid)))
+        const numbers = listOf<Record<string, unknown>>(reply.list).map((record) => textOf(asRecord(record).userorder_number))
+        if (current === generation) rows.value = orderRows(readOrderRecords(deps.platform.storage), putOnTop(local, numbers))
+      }
     } catch {
       // only the local numbers stay
+    } finally {
+      if (current === generation) loading.value = false
     }
+  }
+
+  /** Paid or not, then whether the result is ready: two questions, asked once per row and load. */
+  async function askState(number: string): Promise<void> {
+    const current = generation
+    try {
+      let state: OrderState = 'pending'
+      if (asText(await deps.service.orderquery(number)) === 'true') {
+        const result = textOf(asRecord(await deps.service.orderresult(number, drawNumber(random))).result)
+        state = result === '' ? 'preparing' : 'done'
+      }
+      if (current === generation) states.value = { ...states.value, [number]: state }
+    } catch {
+      asked.delete(number) // unknown for now; asked again when the row is shown again
+    }
+  }
+
+  /** The rows now on screen; their states are asked for once they have stayed there a moment. */
+  function showRows(numbers: readonly string[]): void {
+    if (pendingTimer !== null) timers.clearTimeout(pendingTimer)
+    pendingTimer = timers.setTimeout(() => {
+      pendingTimer = null
+      for (const number of numbers) {
+        if (asked.has(number)) continue
+        asked.add(number)
+        void askState(number)
+      }
+    }, STATE_DELAY_MS)
+  }
+
+  function openRow(number: string): void {
+    host.open('../public/payback?outtradeno=' + encodeURIComponent(number))
   }
 
   function pick(number: string): void {
@@ -47,11 +143,15 @@ export function createOrderSearch(deps: Pick<AppContext, 'store' | 'service' | '
     try {
       reply = await deps.service.orderquery(number)
     } catch {
+      ui.toast(noReplyMessage(deps.platform.network))
       return
     }
     if (asText(reply) === 'true') host.open('../public/payback?outtradeno=' + encodeURIComponent(number))
     else await ui.confirm({ title: '单号未交费或不存在！' })
   }
 
-  return { orders, query, load, pick, search }
+  /** The numbers shown, in row order. */
+  const orders = computed(() => rows.value.map((row) => row.number))
+
+  return { rows, orders, loading, states, query, load, showRows, openRow, pick, search }
 }

@@ -50,6 +50,120 @@ describe('loading the product record', () => {
   })
 })
 
+describe('kept product record and its failure', () => {
+  const kept = { productinfo: '<p>旧</p>', productdata: '<p>旧样例</p>', related: [], payset: { ios: { iospay: 'false', alipay: 'true' }, android: { iospay: 'false', alipay: 'true' } } }
+
+  it('the kept record shows at once; the reply, asked for every time, replaces it and is kept', async () => {
+    const { product, fakes } = setup('sjhsysc', { productcache: { sjhsysc: kept } })
+    fakes.http.on('miniprograms/product', { ...kept, productinfo: '<p>新</p>' })
+    const loading = product.load()
+    expect(product.productinfo.value).toBe('<p>旧</p>')
+    expect(product.recordState.value).toBe('ready')
+    await loading
+    expect(product.productinfo.value).toBe('<p>新</p>')
+    expect(fakes.http.requestsTo('miniprograms/product')).toHaveLength(1)
+    expect((fakes.storage.get('productcache') as Record<string, { productinfo: string }>).sjhsysc.productinfo).toBe('<p>新</p>')
+  })
+
+  it.each([
+    [true, '网络异常，请检查网络后重试'],
+    [false, '网络不可用，请检查网络后重试'],
+  ])('no reply (online %s) says why in place of the buttons, and a retry brings them', async (online, message) => {
+    const { product, fakes } = setup('sjhsysc', { productcache: { sjhsysc: kept } })
+    fakes.http.fail('miniprograms/product')
+    fakes.network.isOnline = online
+    await product.load()
+    expect(product.recordState.value).toBe('failed')
+    expect(product.recordFailure.value).toBe(message)
+    expect(product.productinfo.value).toBe('<p>旧</p>')
+    fakes.http.on('miniprograms/product', kept)
+    await product.retryRecord()
+    expect(product.recordState.value).toBe('ready')
+    expect(product.recordFailure.value).toBe('')
+  })
+
+  it('a reply that is no record is shown as empty but does not replace the kept one', async () => {
+    const { product, fakes } = setup('sjhsysc', { productcache: { sjhsysc: kept } })
+    fakes.http.on('miniprograms/product', '<html>502 Bad Gateway</html>', 502)
+    await product.load()
+    expect(product.payset.value).toBe('absent')
+    expect(fakes.storage.get('productcache')).toEqual({ sjhsysc: kept })
+  })
+
+  it('without a kept record the buttons wait in the loading state', () => {
+    const { product, fakes } = setup('sjhsysc')
+    fakes.http.hang('miniprograms/product')
+    void product.load()
+    expect(product.recordState.value).toBe('loading')
+  })
+})
+
+describe('order records of the payment roads', () => {
+  const user = { userinfo: { user_id: 7, user_score: 900, user_union: 'u7' } }
+  const fill = (product: ReturnType<typeof setup>['product']) => (product.form.mobile = '13812345678')
+
+  it('Alipay: noted when the service has placed the order, with the amount of the order string, before paying', async () => {
+    const { product, fakes } = setup('sjhsysc', user, [0.25])
+    product.yuan.value = '3.00'
+    fakes.http.on('aliaddorder', 'biz_content=' + encodeURIComponent(JSON.stringify({ out_trade_no: '25000000', total_amount: '2.90' })))
+    fakes.payment.result = { resultStatus: '6001' }
+    fill(product)
+    await product.pay('ali')
+    expect(fakes.storage.get('orderrecords')).toEqual([
+      { code: 'sjhsysc', title: '手机号使用时长查询', yuan: '2.90', points: '300', summary: '138****5678', number: '25000000', road: 'alipay', placed: expect.any(Number) },
+    ])
+    expect(fakes.ui.messages()).toEqual(['已取消支付'])
+  })
+
+  it('web checkout: noted as the tab leaves for the checkout', async () => {
+    const { product, fakes } = setup('sjhsysc', user, [0.25])
+    fakes.payment.road = 'checkout'
+    product.yuan.value = '3.00'
+    fill(product)
+    await product.pay('ali')
+    expect(fakes.storage.get('orderrecords')).toEqual([
+      expect.objectContaining({ number: '25000000', road: 'checkout', yuan: '3.00', summary: '138****5678' }),
+    ])
+  })
+
+  it('Alipay: an order the service did not place is not noted', async () => {
+    const { product, fakes } = setup('sjhsysc', user)
+    fakes.http.fail('aliaddorder')
+    fill(product)
+    await product.pay('ali')
+    expect(fakes.storage.get('orderrecords')).toBe('')
+  })
+
+  it('points: noted under the number the service chose', async () => {
+    const { product, fakes } = setup('sjhsysc', user)
+    fakes.http.on('userscore/payscore', { msg: 'true', user: { user_id: 7, user_score: 600 }, userorder: { userorder_number: 'S1' } })
+    fill(product)
+    await product.pay('score')
+    expect(fakes.storage.get('orderrecords')).toEqual([expect.objectContaining({ number: 'S1', road: 'score', points: '300' })])
+  })
+
+  it('free: noted once the free order has a reply, then the result page', async () => {
+    const { product, fakes } = setup('sfzgsd', {}, [0.4])
+    fakes.http.on('h5aliaddorder', { msg: 'true' })
+    product.form.identity = '11010519491231002X'
+    await product.freeQuery()
+    expect(fakes.storage.get('orderrecords')).toEqual([
+      expect.objectContaining({ number: '40000000', road: 'free', yuan: '0', summary: '1101**********002X' }),
+    ])
+    expect(JSON.stringify(fakes.storage.get('orderrecords'))).not.toContain('11010519491231002X')
+  })
+
+  it('free: no reply says so and notes nothing', async () => {
+    const { product, fakes } = setup('sfzgsd')
+    fakes.http.fail('h5aliaddorder')
+    product.form.identity = '11010519491231002X'
+    await product.freeQuery()
+    expect(fakes.ui.messages()).toEqual(['网络异常，请检查网络后重试'])
+    expect(fakes.storage.get('orderrecords')).toBe('')
+    expect(fakes.nav.calls).toEqual([])
+  })
+})
+
 describe('pay sequence', () => {
   it('Alipay: a wrong number shows the rule toast at once and sends nothing', async () => {
     const { product, button, fakes } = setup('sjhsysc')
@@ -99,12 +213,12 @@ describe('pay sequence', () => {
     expect(fakes.http.requestsTo('aliaddorder')).toHaveLength(refused ? 0 : 1)
   })
 
-  it('an unanswered protection check stops silently', async () => {
+  it('an unanswered protection check stops and says so', async () => {
     const { product, fakes } = setup('sjhsmz')
     fakes.http.fail('vok/xxbh')
     Object.assign(product.form, { name: '张三', mobile: '13800138000', identity: '11010119900307123X' })
     await product.pay('ali')
-    expect(fakes.ui.toasts).toEqual([])
+    expect(fakes.ui.toasts).toEqual([{ kind: 'plain', message: '网络异常，请检查网络后重试' }])
     expect(fakes.ui.dialogs).toEqual([])
     expect(fakes.http.requestsTo('aliaddorder')).toEqual([])
   })
@@ -188,10 +302,15 @@ describe('every product through the generic screen', () => {
     fill(product.form, form)
     await product.pay('ali')
     expect(handed).toHaveLength(1)
-    const [kind, request] = handed[0] as [string, Record<string, unknown>]
+    const [kind, { order, ...request }] = handed[0] as [string, Record<string, unknown>]
     expect(kind).toBe('ali')
     const extra = entry.record === 'userid' ? { userid: '31' } : entry.record === 'r' ? { r: 40000000 } : {}
     expect(request).toEqual({ msg: true, d: expect.any(String), type: entry.type, ...extra })
+    // The phone's note of the order recalls the query without holding what was typed.
+    expect(order).toMatchObject({ code: entry.code, title: entry.title, points: entry.price ?? '' })
+    const summary = (order as { summary: string }).summary
+    if (entry.inputs.some((input) => input.kind === 'text')) expect(summary).not.toBe('')
+    for (const value of Object.values(form)) if (value !== undefined && value.length >= 4) expect(summary).not.toContain(value)
     expect(decodeText(request.d as string)).toBe(json)
     // The protection check ran on the products that have one, and on no other.
     expect(fakes.http.requestsTo('vok/xxbh')).toHaveLength(entry.protection ? 1 : 0)

@@ -11,11 +11,17 @@ import type { ProductEntry } from './catalogue-types'
 import { PLATE_PROMPT } from '../../components/plate-number/model'
 import { PROTECTED_MESSAGE, xxbh } from './protection'
 import { type ProductForm, firstFailure, payloadEntries, protectionEntries, withDerived } from './validate'
+import { noReplyMessage } from '../../app/outcomes'
+import { type OrderDraft, placedRecord, writeOrderRecord } from '../../store/order-records'
+import { maskedSummary } from './order-summary'
 
 export const EMPTY_HTML = '<p></p>'
 
 /** Screens that know when they are covered reset their plate fields then. */
 type ProductContext = Pick<ScreenContext, 'store' | 'service' | 'platform' | 'nav'> & Partial<Pick<ScreenContext, 'onHide'>>
+
+/** The product record: on its way, in (fresh or kept from before), or not obtainable now. */
+export type RecordState = 'loading' | 'ready' | 'failed'
 
 /** What a product that departs from the frame adds: a last say before paying. */
 export interface ProductExtras {
@@ -33,6 +39,11 @@ export function createProductScreen(ctx: ProductContext, entry: ProductEntry, ex
   const productdata = ref(EMPTY_HTML)
   const related = ref<RelatedItem[]>([])
   const payset = ref<PaySetState>(null)
+  const recordState = ref<RecordState>('loading')
+  /** Why the record is missing, said in place of the payment buttons. */
+  const recordFailure = ref('')
+  /** The menu's price of this product in yuan, for the price line and the order's record. */
+  const yuan = ref('')
   /** The region list, for screens with a region picker; empty until it arrives. */
   const regions = shallowRef<Province[]>([])
   const hasRegionPicker = entry.inputs.some((input) => input.kind === 'region' || input.kind === 'province')
@@ -64,16 +75,31 @@ export function createProductScreen(ctx: ProductContext, entry: ProductEntry, ex
     }
   }
 
+  function showRecord(reply: Record<string, unknown>): void {
+    productinfo.value = textOf(reply.productinfo) || EMPTY_HTML
+    productdata.value = textOf(reply.productdata) || EMPTY_HTML
+    related.value = listOf<RelatedItem>(reply.related)
+    const switches = reply.payset
+    payset.value = switches !== null && typeof switches === 'object' ? (switches as PaySet) : 'absent'
+  }
+
+  /** The kept record shows at once; the service's reply, asked for every time, replaces it. */
   async function loadRecord(): Promise<void> {
+    const kept = ctx.store.cache.product(entry.cmd)
+    if (kept) showRecord(kept)
+    recordState.value = kept ? 'ready' : 'loading'
+    recordFailure.value = ''
     try {
-      const reply = asRecord(await ctx.service.product(entry.cmd))
-      productinfo.value = textOf(reply.productinfo) || EMPTY_HTML
-      productdata.value = textOf(reply.productdata) || EMPTY_HTML
-      related.value = listOf<RelatedItem>(reply.related)
-      const switches = reply.payset
-      payset.value = switches !== null && typeof switches === 'object' ? (switches as PaySet) : 'absent'
+      const raw = await ctx.service.product(entry.cmd)
+      const reply = asRecord(raw)
+      showRecord(reply)
+      recordState.value = 'ready'
+      // Only a record is kept: an error page in its place must not replace a good copy.
+      if (reply === raw) ctx.store.cache.saveProduct(entry.cmd, reply)
     } catch {
-      // no record: empty tabs and no payment controls
+      // Without a fresh record no payment is offered: the kept switches may be out of date.
+      recordFailure.value = noReplyMessage(ctx.platform.network)
+      recordState.value = 'failed'
     }
   }
 
@@ -101,7 +127,8 @@ export function createProductScreen(ctx: ProductContext, entry: ProductEntry, ex
       try {
         refused = await xxbh(ctx.service, protection)
       } catch {
-        return null // an unanswered check stops without a message
+        ui.toast(noReplyMessage(ctx.platform.network))
+        return null
       }
       if (refused) {
         // The platform's default two buttons; either one only closes the dialog.
@@ -112,8 +139,16 @@ export function createProductScreen(ctx: ProductContext, entry: ProductEntry, ex
     return values
   }
 
+  const orderDraft = (): OrderDraft => ({
+    code: entry.code,
+    title: entry.title,
+    yuan: yuan.value,
+    points: entry.price ?? '',
+    summary: maskedSummary(entry, form),
+  })
+
   function payRequest(values: ProductForm): PayRequest {
-    const request: PayRequest = { msg: true, d: payload(values), type: entry.type ?? '' }
+    const request: PayRequest = { msg: true, d: payload(values), type: entry.type ?? '', order: orderDraft() }
     if (entry.record === 'userid') request.userid = userId()
     if (entry.record === 'r') request.r = drawNumber(random)
     return request
@@ -148,10 +183,12 @@ export function createProductScreen(ctx: ProductContext, entry: ProductEntry, ex
         d,
       })
     } catch {
-      return // a failed free order leaves the screen as it was
+      ui.toast(noReplyMessage(ctx.platform.network))
+      return // the screen stays as it was
     }
     // The one reply the free path reads: a refusal that would leave the result page empty for good.
     if (isProtectedRefusal(reply)) return void (await ui.alert({ message: PROTECTED_MESSAGE }))
+    writeOrderRecord(ctx.platform.storage, placedRecord({ ...orderDraft(), yuan: '0' }, 'free', ordernumber, ctx.platform.now()))
     ctx.nav.replace('../public/payback?outtradeno=' + ordernumber)
   }
 
@@ -162,9 +199,13 @@ export function createProductScreen(ctx: ProductContext, entry: ProductEntry, ex
     productdata,
     related,
     payset,
+    recordState,
+    recordFailure,
+    yuan,
     regions,
     form,
     load,
+    retryRecord: loadRecord,
     pay,
     freeQuery,
     resetPlates,

@@ -63,6 +63,21 @@ describe('points packages and the purchase screen on the checkout road', () => {
     createPayScreen(test.screen('pages/public/pay', { type: 'agent' })).payAlipay()
     expect(test.fakes.webview.left).toEqual(['https://service.example/h5aliindex?userid=7&type=41&ordernumber=25000000&b=CH01'])
     expect(test.fakes.nav.routes()).toEqual(['pages/main/main', 'pages/public/payback'])
+    expect(test.fakes.storage.get('orderrecords')).toEqual([
+      expect.objectContaining({ number: '25000000', title: 'Corvane代理', yuan: '88.00', road: 'checkout' }),
+    ])
+  })
+
+  it('a points package is noted with its price', async () => {
+    const test = app({ userinfo: { user_id: 9 } })
+    const screen = test.screen('pages/public/payvip')
+    const page = createPayvipScreen(screen)
+    page.attachButton(createPayButton(screen, { score: '500', showscore: false, payset: page.payset, move: 'open', onPay: () => undefined }))
+    page.select('7004')
+    await page.pay('ali')
+    expect(test.fakes.storage.get('orderrecords')).toEqual([
+      expect.objectContaining({ number: '25000000', title: '会员充值 2000积分', yuan: '20', road: 'checkout' }),
+    ])
   })
 })
 

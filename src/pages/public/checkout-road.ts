@@ -17,6 +17,8 @@ export interface CheckoutAsk {
   userid: QueryValue
   type: string
   tail: CheckoutTail
+  /** Told the order number once the order is on its way to the checkout. */
+  placed?: (ordernumber: string) => void
 }
 
 export type CheckoutDeps = Pick<AppContext, 'platform' | 'service' | 'store'> & { nav: ScreenNav }
@@ -65,6 +67,7 @@ export function payOnCheckout(deps: CheckoutDeps, ask: CheckoutAsk): boolean {
   store.set(KEYS.aliurl, address)
   store.addOrder(number)
   keepCheckout(store, number, address)
+  ask.placed?.(number)
   nav.replace('../public/payback?outtradeno=' + number)
   platform.webview.leave(address)
   return true

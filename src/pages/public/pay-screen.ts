@@ -4,6 +4,7 @@ import { drawNumber } from '../../app/random'
 import { h5aliindexUrl } from '../../service/endpoints'
 import { KEYS } from '../../store/keys'
 import { payOnCheckout } from './checkout-road'
+import { placedRecord, writeOrderRecord } from '../../store/order-records'
 
 type PayContext = Pick<ScreenContext, 'store' | 'platform' | 'nav' | 'options' | 'settings' | 'service'>
 
@@ -17,6 +18,12 @@ export const PURCHASE_OPTIONS: readonly PurchaseOption[] = [
   { value: '50', shownFor: 'search' },
   { value: '41', shownFor: 'agent' },
 ]
+
+/** How the order tab names a purchase, with its sale price in yuan. */
+const PURCHASE_ORDERS: Readonly<Record<string, { title: string; yuan: string }>> = {
+  '50': { title: '开通1天个人检测', yuan: '19.00' },
+  '41': { title: 'Corvane代理', yuan: '88.00' },
+}
 
 /** The purchase screen: a detection pass or an agent package, paid on the service's web checkout. */
 export function createPayScreen(ctx: PayContext) {
@@ -35,7 +42,10 @@ export function createPayScreen(ctx: PayContext) {
     // The channel code comes from an outside link: escaped, it cannot add keys to the checkout.
     const tail = { b: encodeURIComponent(channel) }
     if (ctx.platform.payment.road === 'checkout') {
-      payOnCheckout(ctx, { userid, type: selected.value, tail })
+      const order = PURCHASE_ORDERS[selected.value]
+      const placed = (number: string) =>
+        order && writeOrderRecord(ctx.platform.storage, placedRecord({ code: 'pay', ...order, points: '', summary: '' }, 'checkout', number, ctx.platform.now()))
+      payOnCheckout(ctx, { userid, type: selected.value, tail, placed })
       return
     }
     const ordernumber = drawNumber(ctx.platform.random)

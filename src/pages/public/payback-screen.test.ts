@@ -119,8 +119,18 @@ describe('result page', () => {
     await page.load()
     expect(page.result.value).toBeNull()
     expect(app.fakes.ui.busy).toBeNull()
+    expect(page.offlineText.value).toBe('网络异常，请检查网络后重试')
     page.reload()
     expect(app.fakes.nav.last()).toMatchObject({ kind: 'replace', options: { outtradeno: '5', loadcount: '0' } })
+  })
+
+  it('no reply while the phone is offline says the network is unavailable', async () => {
+    const app = createTestApp()
+    app.fakes.http.fail('vok/orderresult')
+    app.fakes.network.isOnline = false
+    const page = createPaybackScreen(app.screen('pages/public/payback', { outtradeno: '5' }))
+    await page.load()
+    expect(page.offlineText.value).toBe('网络不可用，请检查网络后重试')
   })
 })
 

@@ -1,9 +1,10 @@
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { drawNumber } from '../../app/random'
 import { asRecord, asText, listOf, textOf } from '../../service/codes'
 import type { RelatedItem } from '../../service/types'
 import { checkoutAddressOf } from './checkout-road'
+import { noReplyMessage } from '../../app/outcomes'
 
 export const AUTO_RELOADS = 2
 export const RELOAD_WAIT_MS = 1000
@@ -29,6 +30,8 @@ export function createPaybackScreen(ctx: PaybackContext) {
   const result = ref<string | null>(null)
   const related = ref<RelatedItem[]>([])
   const state = ref<PaybackState>('loading')
+  /** What the no-reply state says: the phone's own "offline" is named when it knows it. */
+  const offlineText = computed(() => (state.value === 'offline' ? noReplyMessage(ctx.platform.network) : ''))
   /** An automatic reload is on its way, so "结果生成中…" is still moving. */
   const reloading = ref(false)
   const { ui, timers, random, webview } = ctx.platform
@@ -93,6 +96,7 @@ export function createPaybackScreen(ctx: PaybackContext) {
     result,
     related,
     state,
+    offlineText,
     reloading,
     /** "继续支付" is offered only for an order this phone sent to a checkout. */
     canContinue: checkoutAddress !== null,

@@ -97,15 +97,16 @@ describe('points button', () => {
   })
 
   it.each([
-    [300, 'opens the points screen', [], 'pages/public/payvip'],
-    [500, 'pays at exactly the price', ['score'], undefined],
-    [800, 'pays above the price', ['score'], undefined],
-  ])('balance %i %s', async (balance, _what, expected, route) => {
+    [300, 'says why and opens the points screen', [], 'pages/public/payvip', ['积分不足，请先充值']],
+    [500, 'pays at exactly the price', ['score'], undefined, []],
+    [800, 'pays above the price', ['score'], undefined, []],
+  ])('balance %i %s', async (balance, _what, expected, route, toasts) => {
     const { button, raised, fakes } = setup({ user: { user_id: 7, user_score: balance, user_union: 'u7' } })
     await button.tapScore()
     expect(fakes.ui.dialogs[0]).toMatchObject({ title: '提示', message: '是否确认500积分兑换？' })
     expect(raised).toEqual(expected)
     expect(fakes.nav.last()?.route).toBe(route)
+    expect(fakes.ui.toasts).toEqual(toasts.map((message) => ({ kind: 'plain', message })))
   })
 
   it('cancelling the confirmation does nothing', async () => {
@@ -156,17 +157,31 @@ describe('alipayback', () => {
     expect(s.fakes.http.requests).toHaveLength(count)
   })
 
+  it('a phone without Alipay ends silently', async () => {
+    const { button, fakes } = setup()
+    fakes.http.on('aliaddorder', 'order')
+    fakes.payment.offered = []
+    await button.alipayback({ msg: true, d: '', type: '1' })
+    expect(fakes.nav.calls).toEqual([])
+    expect(fakes.ui.toasts).toEqual([])
+  })
+
+  type Fakes = ReturnType<typeof setup>['fakes']
   it.each([
-    ['a cancelled payment', (f: ReturnType<typeof setup>['fakes']) => (f.payment.result = { resultStatus: '6001' })],
-    ['a phone without Alipay', (f: ReturnType<typeof setup>['fakes']) => (f.payment.offered = [])],
-    ['a failed order', (f: ReturnType<typeof setup>['fakes']) => f.http.fail('aliaddorder')],
-  ])('%s ends silently', async (_case, arrange) => {
+    ['a cancelled payment', (f: Fakes) => (f.payment.result = { resultStatus: '6001' }), '已取消支付'],
+    ['a payment without network', (f: Fakes) => (f.payment.result = { resultStatus: '6002' }), '网络异常，请检查网络后重试'],
+    ['a failed payment', (f: Fakes) => (f.payment.result = { resultStatus: '4000' }), '支付未完成，请重试'],
+    ['an unknown outcome', (f: Fakes) => (f.payment.result = { resultStatus: '8000' }), '支付结果确认中，请稍后在历史订单中查看'],
+    ['an order without reply', (f: Fakes) => f.http.fail('aliaddorder'), '网络异常，请检查网络后重试'],
+    ['an order without reply while offline', (f: Fakes) => (f.http.fail('aliaddorder'), (f.network.isOnline = false)), '网络不可用，请检查网络后重试'],
+    ['an order the service refused', (f: Fakes) => f.http.on('aliaddorder', ''), '下单失败，请稍后重试'],
+  ])('%s is said in a plain toast and opens nothing', async (_case, arrange, message) => {
     const { button, fakes } = setup()
     fakes.http.on('aliaddorder', 'order')
     arrange(fakes)
     await button.alipayback({ msg: true, d: '', type: '1' })
     expect(fakes.nav.calls).toEqual([])
-    expect(fakes.ui.toasts).toEqual([])
+    expect(fakes.ui.toasts).toEqual([{ kind: 'plain', message }])
   })
 
   it('an order refused for a protected subject says so and pays nothing', async () => {

@@ -7,6 +7,9 @@ import type { OsName } from '../../platform/system'
 import { PROTECTED_MESSAGE, asRecord, asText, isCode, isProtectedRefusal, textOf } from '../../service/codes'
 import type { PaySet, UserRecord } from '../../service/types'
 import { KEYS } from '../../store/keys'
+import { type OrderDraft, type PaymentRoad, placedRecord, writeOrderRecord } from '../../store/order-records'
+import { summarizeOrderString } from '../../platform/payment/order-string'
+import { ORDER_REFUSED, TOO_FEW_POINTS, noReplyMessage, paymentMessage } from '../../app/outcomes'
 import { payOnCheckout } from './checkout-road'
 
 export type PayKind = 'ali' | 'ios' | 'score'
@@ -18,6 +21,8 @@ export interface PayRequest {
   type: string
   userid?: string
   r?: number
+  /** What the phone notes of the order once placed; never sent. */
+  order?: OrderDraft
 }
 
 /** The screen's switches: null before the product reply, 'absent' when the reply had none. */
@@ -74,6 +79,10 @@ export function createPayButton(deps: PayButtonDeps, options: PayButtonOptions) 
 
   const layout = computed(() => buttonLayout(os, options.payset.value, options.showscore))
   const go = (path: string) => (options.move === 'open' ? nav.open(path) : nav.replace(path))
+  // Each payment road notes its order the moment the service has placed it.
+  const note = (road: PaymentRoad, number: string | number, request: PayRequest, charged?: string) =>
+    request.order && writeOrderRecord(platform.storage, placedRecord(request.order, road, number, platform.now(), charged))
+  const sayNoReply = () => platform.ui.toast(noReplyMessage(platform.network))
 
   function tapAlipay(): void {
     if (guarded) return
@@ -99,8 +108,10 @@ export function createPayButton(deps: PayButtonDeps, options: PayButtonOptions) 
     }
     const confirmed = await platform.ui.confirm({ title: '提示', message: `是否确认${options.score}积分兑换？` })
     if (!confirmed) return
-    if (Number(options.score) > Number(user.user_score)) go('../public/payvip')
-    else options.onPay('score')
+    if (Number(options.score) > Number(user.user_score)) {
+      platform.ui.toast(TOO_FEW_POINTS)
+      go('../public/payvip')
+    } else options.onPay('score')
   }
 
   /** Creates the order on the service; resolves its number and the service's order string. */
@@ -122,20 +133,23 @@ export function createPayButton(deps: PayButtonDeps, options: PayButtonOptions) 
     if (platform.payment.road === 'checkout') {
       // Packages carry no payload: their checkout address ends in the (escaped) channel code instead.
       const tail = request.d === '' ? { b: encodeURIComponent(channel) } : { d: request.d }
-      payOnCheckout(deps, { userid, type: request.type, tail })
+      payOnCheckout(deps, { userid, type: request.type, tail, placed: (number) => note('checkout', number, request) })
       return
     }
     try {
       const { ordernumber, orderString } = await createOrder(request)
       if (isProtectedRefusal(orderString)) return void (await platform.ui.alert({ message: PROTECTED_MESSAGE }))
       const orderInfo = asText(orderString)
-      if (orderInfo === '') return
+      if (orderInfo === '') return platform.ui.toast(ORDER_REFUSED)
+      note('alipay', ordernumber, request, summarizeOrderString(orderInfo).amount)
       const providers = await platform.payment.providers()
       if (!providers.includes('alipay')) return
       const result = await platform.payment.alipay(orderInfo)
       if (result.resultStatus === ALIPAY_SUCCESS) go('../public/payback?outtradeno=' + ordernumber)
+      else platform.ui.toast(paymentMessage(result.resultStatus, platform.network))
     } catch {
-      // a failed order or payment ends silently; the next tap makes a new order
+      // the next tap makes a new order
+      sayNoReply()
     }
   }
 
@@ -155,10 +169,11 @@ export function createPayButton(deps: PayButtonDeps, options: PayButtonOptions) 
         await service.payscore({ union: textOf(user?.user_union), type: request.type, d: request.d, r: drawNumber(platform.random) }),
       )
     } catch {
-      return
+      return sayNoReply()
     }
     if (isCode(reply.msg, 'true')) {
       await store.saveUser(reply.user)
+      note('score', textOf(asRecord(reply.userorder).userorder_number), request)
       go('../public/payback?outtradeno=' + encodeURIComponent(textOf(asRecord(reply.userorder).userorder_number)))
     } else if (isProtectedRefusal(reply)) {
       await platform.ui.alert({ message: PROTECTED_MESSAGE })

@@ -50,7 +50,10 @@ export function createPayvipScreen(ctx: PayvipContext) {
       return
     }
     const userid = user.user_id === undefined || user.user_id === null ? '' : String(user.user_id)
-    const request = { msg: true, userid, type: selected.value, d: '' }
+    const pkg = PACKAGES.find((p) => p.type === selected.value)
+    // The phone notes the package order like any other; it holds no input to mask.
+    const order = { code: 'payvip', title: `会员充值 ${pkg?.points ?? ''}`, yuan: pkg?.price.replace('¥', '') ?? '', points: '', summary: '' }
+    const request = { msg: true, userid, type: selected.value, d: '', order }
     if (kind === 'ali') await button.alipayback(request)
     // The Apple kind starts no payment on this screen.
     else if (kind !== 'ios') button.wxpayback(request)

@@ -48,6 +48,9 @@ describe('wzzc checkout', () => {
     expect(fakes.webview.left[0]).toMatch(/^https:\/\/service\.example\/h5aliindex\?userid=12&type=30044&ordernumber=50000000&d=[A-Za-z0-9+/=]+$/)
     expect(fakes.nav.last()).toMatchObject({ kind: 'replace', route: 'pages/public/payback', options: { outtradeno: '50000000' } })
     expect(ctx.store.orders()).toEqual(['50000000'])
+    expect(fakes.storage.get('orderrecords')).toEqual([
+      expect.objectContaining({ number: '50000000', code: 'wzzc', road: 'checkout', summary: '138****8000' }),
+    ])
   })
 
   it('says plainly that WeChat pay is not offered', () => {

@@ -8,6 +8,8 @@ import { KEYS } from '../../../store/keys'
 import { payOnCheckout } from '../../public/checkout-road'
 import type { ProductEntry } from '../catalogue-types'
 import { firstFailure, payloadEntries } from '../validate'
+import { maskedSummary } from '../order-summary'
+import { placedRecord, writeOrderRecord } from '../../../store/order-records'
 
 export const NO_WECHAT_TOAST = '暂不支持微信支付，请使用支付宝支付'
 export const NOT_OFFERED = '该产品暂未开通'
@@ -20,6 +22,11 @@ export function createCheckout(ctx: CheckoutContext, entry: ProductEntry) {
   const type = entry.type ?? ctx.settings.wzzcType
   const offered = type !== ''
 
+  const note = (number: string) => {
+    const draft = { code: entry.code, title: entry.title, yuan: '', points: '', summary: maskedSummary(entry, form) }
+    writeOrderRecord(ctx.platform.storage, placedRecord(draft, 'checkout', number, ctx.platform.now()))
+  }
+
   /** Stores the checkout address for the web view and opens it; false when a rule refused. */
   function alipay(): boolean {
     if (!offered) return false
@@ -30,7 +37,7 @@ export function createCheckout(ctx: CheckoutContext, entry: ProductEntry) {
     }
     // The lookup carries the number it is about.
     const tail = { d: encodePayload(payloadEntries(entry, form)) }
-    if (ctx.platform.payment.road === 'checkout') return payOnCheckout(ctx, { userid: ctx.store.userId(), type, tail })
+    if (ctx.platform.payment.road === 'checkout') return payOnCheckout(ctx, { userid: ctx.store.userId(), type, tail, placed: note })
     const url = h5aliindexUrl(ctx.service.appurl, { userid: ctx.store.userId(), type, ordernumber: drawNumber(ctx.platform.random) }, tail)
     ctx.store.set(KEYS.aliurl, url)
     ctx.nav.open('../public/appali')

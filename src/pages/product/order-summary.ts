@@ -1,0 +1,24 @@
+// The masked line that lets a person recognise an order later without the phone keeping what was typed.
+import { MOBILE_SHAPE, maskMobile, maskName, maskPlate, maskText } from '../../store/mask'
+import type { InputKind, ProductEntry } from './catalogue-types'
+
+const PERSON_FIELDS: ReadonlySet<string> = new Set(['name', 'owner', 'legalPerson'])
+/** Pictures, choices, places and dates say little about which query it was, or too much about whom. */
+const LEFT_OUT: ReadonlySet<InputKind> = new Set(['picture', 'picker', 'gender', 'region', 'province', 'date'])
+
+function maskInput(field: string, kind: InputKind, text: string): string {
+  if (MOBILE_SHAPE.test(text)) return maskMobile(text)
+  if (PERSON_FIELDS.has(field)) return maskName(text)
+  if (kind === 'plate') return maskPlate(text)
+  return maskText(text)
+}
+
+/** The typed inputs in form order, each masked, joined by a space. */
+export function maskedSummary(entry: ProductEntry, form: Readonly<Record<string, string>>): string {
+  const parts: string[] = []
+  for (const input of entry.inputs) {
+    const text = (form[input.field] ?? '').trim()
+    if (!LEFT_OUT.has(input.kind) && text !== '') parts.push(maskInput(input.field, input.kind, text))
+  }
+  return parts.join(' ')
+}
