@@ -31,6 +31,8 @@ export default defineConfig({
           testTimeout: 120000,
           hookTimeout: 180000,
           fileParallelism: false,
+          // A screen waited for by polling gets the time a loaded machine needs, not the 1 s default.
+          expect: { poll: { timeout: 10000 } },
         },
       },
     ],

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest'
 import { journeys } from './support/journey'
 
 const DIST = resolve(import.meta.dirname, '..', '..', 'dist')
-const j = journeys()
+const j = journeys({}, 'allow')
 
 interface ManifestIcon {
   src: string

@@ -23,9 +23,17 @@ export interface PhonePage {
 }
 
 /** A fresh phone (empty local store) that records page errors and every host it asks other than the app's and the service's. */
-export async function openPhone(browser: Browser, phone: PhoneName, appUrl: string, serviceUrl = appUrl): Promise<PhonePage> {
+export async function openPhone(
+  browser: Browser,
+  phone: PhoneName,
+  appUrl: string,
+  serviceUrl = appUrl,
+  // Journeys run without the app's worker, so its background precache never races their
+  // reloads; the worker itself is tested with it allowed.
+  serviceWorkers: 'allow' | 'block' = 'block',
+): Promise<PhonePage> {
   const { defaultBrowserType: _ignored, ...profile } = PHONES[phone] as (typeof PHONES)[PhoneName] & { defaultBrowserType?: string }
-  const context = await browser.newContext({ ...profile, locale: 'zh-CN' })
+  const context = await browser.newContext({ ...profile, locale: 'zh-CN', serviceWorkers })
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(appUrl).origin })
   const page = await context.newPage()
   const errors: string[] = []

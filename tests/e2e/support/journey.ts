@@ -9,7 +9,7 @@ export const PHONE_NAMES = Object.keys(PHONES) as PhoneName[]
  * One app and one browser for a test file; every phone opened through it fails
  * its test on a page error, an unhandled rejection or a request to a foreign host.
  */
-export function journeys(env: Record<string, string> = {}) {
+export function journeys(env: Record<string, string> = {}, serviceWorkers: 'allow' | 'block' = 'block') {
   let app: RunningApp | undefined
   let browser: Browser | undefined
   let phone: PhonePage | undefined
@@ -44,7 +44,7 @@ export function journeys(env: Record<string, string> = {}) {
     /** A fresh phone with an empty local store. */
     async open(name: PhoneName, serviceUrl?: string): Promise<PhonePage> {
       if (!browser || !app) throw new Error('the browser is not running')
-      phone = await openPhone(browser, name, app.url, serviceUrl)
+      phone = await openPhone(browser, name, app.url, serviceUrl, serviceWorkers)
       return phone
     },
   }

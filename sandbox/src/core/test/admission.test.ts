@@ -133,11 +133,21 @@ describe('giant requests are admitted a few at a time', () => {
     for (let i = 0; i < 3; i++) expect((await get(bigPath())).status).toBe(200)
   })
 
-  it('lets a crowd through at most one at a time: some answered, the rest told to come back', async () => {
-    const answers = await Promise.all(Array.from({ length: 8 }, () => get(bigPath(4 * BIG))))
-    const statuses = answers.map((a) => a.status)
+  // Whether a crowd overlaps depends on the machine's pace, so the place is held on
+  // purpose: then no member of the crowd may slip past the gate, and once it is free
+  // the same crowd gets in.
+  it('lets none of a crowd past a taken place, then serves it once the place is free', async () => {
+    const crowd = () => Promise.all(Array.from({ length: 8 }, () => get(bigPath(4 * BIG))))
+    const holder = await holdThePlace()
+    try {
+      const answers = await crowd()
+      expect(answers.map((a) => a.status)).toEqual(Array(8).fill(503))
+      expect(answers.every((a) => /^\d+$/.test(a.retryAfter ?? ''))).toBe(true)
+    } finally {
+      await letGo(holder)
+    }
+    const statuses = (await crowd()).map((a) => a.status)
     expect(statuses).toContain(200)
-    expect(statuses).toContain(503)
     expect(statuses.every((s) => s === 200 || s === 503)).toBe(true)
   })
 })
