@@ -1,35 +1,28 @@
-import { type IncomingMessage, type Server, createServer } from 'node:http'
-import type { AddressInfo } from 'node:net'
 import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { type RunningApp, startApp } from './support/app-server'
 import { launchBrowser, openPhone } from './support/browser'
+import { type RecordingPeer, recordingPeer } from './support/recording-peer'
 
-/** A stand-in for an operator's service that records what the client asks. */
-function recordingPeer(): Promise<{ url: string; seen: string[]; server: Server }> {
-  const seen: string[] = []
-  const server = createServer((req: IncomingMessage, res) => {
-    seen.push(req.url ?? '')
-    res.setHeader('access-control-allow-origin', '*')
+/** An operator's service with a menu of one entry; every other call answers an empty record. */
+function menuPeer(): Promise<RecordingPeer> {
+  return recordingPeer((url, res) => {
     res.setHeader('content-type', 'application/json')
-    if (req.url?.startsWith('/miniprograms/getmenu')) {
+    if (url.startsWith('/miniprograms/getmenu')) {
       res.end(JSON.stringify({ homes: [{ title: '外部服务的产品', cuIcon: 'star-o', salesvolume: 1, price: 1, unit: '元/次', click: 'page', url: '/pages/product/sjhsysc', group: 'hot all' }] }))
     } else {
       res.end('{}')
     }
   })
-  return new Promise((done) =>
-    server.listen(0, '127.0.0.1', () => done({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, seen, server })),
-  )
 }
 
 describe('pointed at an outside service', () => {
   let app: RunningApp
-  let peer: Awaited<ReturnType<typeof recordingPeer>>
+  let peer: RecordingPeer
   let browser: Browser
 
   beforeAll(async () => {
-    peer = await recordingPeer()
+    peer = await menuPeer()
     app = await startApp({ TESSIVO_APPURL: peer.url })
     browser = await launchBrowser()
   })

@@ -1,4 +1,4 @@
-import { type IncomingMessage, type Server, createServer } from 'node:http'
+import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -6,6 +6,7 @@ import { encodePayload } from '../../src/service/codec'
 import { type RunningApp, startApp } from './support/app-server'
 import { launchBrowser, openPhone, stored } from './support/browser'
 import { PHONE_NAMES, journeys } from './support/journey'
+import { type RecordingPeer, recordingPeer } from './support/recording-peer'
 import { registerUser, tokenKey } from './support/service'
 
 const j = journeys({ TESSIVO_PAYMENT: 'checkout', TESSIVO_RESULT_DELAY_MS: '1500' })
@@ -186,13 +187,9 @@ describe('the checkout inside the app\'s web view (sandbox provider)', () => {
   })
 })
 
-/** A stand-in for an operator's service that records every address the browser asks of it. */
-function recordingPeer(): Promise<{ url: string; seen: string[]; server: Server }> {
-  const seen: string[] = []
-  const server = createServer((req: IncomingMessage, res) => {
-    const url = req.url ?? ''
-    seen.push(url)
-    res.setHeader('access-control-allow-origin', '*')
+/** The operator's service as the checkout road meets it: a menu, a product record and a checkout page. */
+function checkoutPeer(): Promise<RecordingPeer> {
+  return recordingPeer((url, res) => {
     if (url.startsWith('/h5aliindex')) {
       res.setHeader('content-type', 'text/html; charset=utf-8')
       res.end('<!doctype html><title>checkout</title><h1>收银台</h1>')
@@ -207,18 +204,15 @@ function recordingPeer(): Promise<{ url: string; seen: string[]; server: Server 
       res.end('{}')
     }
   })
-  return new Promise((done) =>
-    server.listen(0, '127.0.0.1', () => done({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, seen, server })),
-  )
 }
 
 describe('the checkout road against an outside service', () => {
   let app: RunningApp
-  let peer: Awaited<ReturnType<typeof recordingPeer>>
+  let peer: RecordingPeer
   let browser: Browser
 
   beforeAll(async () => {
-    peer = await recordingPeer()
+    peer = await checkoutPeer()
     // No TESSIVO_PAYMENT: against a real service the checkout is the default road.
     app = await startApp({ TESSIVO_APPURL: peer.url })
     browser = await launchBrowser()
