@@ -5,6 +5,7 @@ import { defineConfig } from 'vite'
 import { compression } from 'vite-plugin-compression2'
 import { pwaPlugin } from './build/pwa'
 import { ownIconsPlugin } from './build/own-icons'
+import { routePreloadPlugin } from './build/route-preload'
 import { stripOutsideUrlsPlugin } from './build/strip-outside-urls'
 
 export default defineConfig({
@@ -16,6 +17,7 @@ export default defineConfig({
     stripOutsideUrlsPlugin(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: ['src/components'] }),
+    routePreloadPlugin(),
     pwaPlugin(),
     // Precompressed beside each file, so the host sends brotli or gzip without work per request.
     compression({ algorithms: ['brotliCompress', 'gzip'], exclude: [/\.(png|jpe?g|webp|gif|woff2)$/, /\.vite\//], threshold: 512 }),
@@ -28,6 +30,19 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     target: 'es2022',
     chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // What every start runs stays in the entry; the main screen, its home tab and
+          // everything they import are one chunk, asked for with the entry (see
+          // build/route-preload.ts) instead of as some twenty files one round trip later.
+          groups: [
+            { name: 'start', tags: ['$initial'], priority: 30 },
+            { name: 'first-screen', test: /src[\\/]pages[\\/](main[\\/]main|home[\\/]HomeTab)\.vue/, priority: 20 },
+          ],
+        },
+      },
+    },
   },
   // Vant is served as its own modules in development, so its components reach our icon (see build/own-icons.ts).
   optimizeDeps: { exclude: ['vant'] },

@@ -1,28 +1,35 @@
 import { describe, expect, it } from 'vitest'
-import { type Manifest, filesFor, lazyChunks } from './check-budget'
+import type { ChunkMap, ChunkInfo } from '../build/chunk-map'
+import { filesToRun } from '../build/chunk-map'
+import { lazyChunks } from './check-budget'
+
+const chunk = (file: string, parts: Partial<ChunkInfo>): ChunkInfo => ({ file, name: file, isEntry: false, modules: [], imports: [], dynamicImports: [], css: [], ...parts })
+
+// A grouped chunk ("first") holds two screens at once, as the build groups the main screen and its home tab.
+const map: ChunkMap = Object.fromEntries(
+  [
+    chunk('assets/index.js', { isEntry: true, modules: ['src/main.ts'], imports: ['assets/vue.js'], dynamicImports: ['assets/first.js', 'assets/product.js'], css: ['assets/index.css'] }),
+    chunk('assets/vue.js', {}),
+    chunk('assets/first.js', { modules: ['src/pages/main/main.vue', 'src/pages/home/HomeTab.vue'], imports: ['assets/vue.js', 'assets/nav.js'], css: ['assets/first.css'] }),
+    chunk('assets/nav.js', { modules: ['src/components/nav-bar/NavBar.vue'], css: ['assets/nav.css'] }),
+    chunk('assets/product.js', { modules: ['src/app/ProductRoute.vue'], imports: ['assets/big.js'] }),
+    chunk('assets/big.js', {}),
+  ].map((c) => [c.file, c]),
+)
 
 describe('first-screen files', () => {
-  const manifest: Manifest = {
-    'index.html': { file: 'assets/index.js', isEntry: true, imports: ['_vue.js'], dynamicImports: ['src/pages/main/main.vue', 'src/pages/product/P.vue'], css: ['assets/index.css'] },
-    '_vue.js': { file: 'assets/vue.js' },
-    'src/pages/main/main.vue': { file: 'assets/main.js', imports: ['_vue.js', '_nav.js'], css: ['assets/main.css'] },
-    '_nav.js': { file: 'assets/nav.js', css: ['assets/nav.css'] },
-    'src/pages/product/P.vue': { file: 'assets/product.js', imports: ['_big.js'] },
-    '_big.js': { file: 'assets/big.js' },
-  }
-
-  it('counts static imports of the first screens and leaves lazy screens out', () => {
-    const { js, css } = filesFor(manifest, ['index.html', 'src/pages/main/main.vue'])
-    expect([...js].sort()).toEqual(['assets/index.js', 'assets/main.js', 'assets/nav.js', 'assets/vue.js'])
-    expect([...css].sort()).toEqual(['assets/index.css', 'assets/main.css', 'assets/nav.css'])
+  it('counts the chunks holding the first screens, their static imports and styles, and leaves lazy screens out', () => {
+    const { js, css } = filesToRun(map, ['index.html', 'src/pages/home/HomeTab.vue'])
+    expect([...js].sort()).toEqual(['assets/first.js', 'assets/index.js', 'assets/nav.js', 'assets/vue.js'])
+    expect([...css].sort()).toEqual(['assets/first.css', 'assets/index.css', 'assets/nav.css'])
   })
 
   it('counts as lazy every script the first screens do not load, shared ones once', () => {
-    const { js } = filesFor(manifest, ['index.html', 'src/pages/main/main.vue'])
-    expect(lazyChunks(manifest, js).sort()).toEqual(['assets/big.js', 'assets/product.js'])
+    const { js } = filesToRun(map, ['index.html', 'src/pages/main/main.vue'])
+    expect(lazyChunks(map, js).sort()).toEqual(['assets/big.js', 'assets/product.js'])
   })
 
   it('fails loudly when a first screen is missing from the build', () => {
-    expect(() => filesFor(manifest, ['src/pages/home/HomeTab.vue'])).toThrow(/no chunk/)
+    expect(() => filesToRun(map, ['src/pages/user/UserTab.vue'])).toThrow(/no chunk/)
   })
 })

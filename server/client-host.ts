@@ -24,6 +24,16 @@ export function scriptHash(body: string): string {
   return `'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`
 }
 
+/** The hashes of the inline scripts a built page carries. */
+export function inlineScriptHashes(page: string): string[] {
+  return [...page.matchAll(/<script>([^]*?)<\/script>/g)].map((match) => scriptHash(match[1]))
+}
+
+function readPage(root: string): string {
+  const path = join(root, 'index.html')
+  return existsSync(path) ? readFileSync(path, 'utf8') : ''
+}
+
 const HASHED_ASSET = /^\/assets\//
 const REVALIDATE = 'no-cache'
 const IMMUTABLE = 'public, max-age=31536000, immutable'
@@ -106,7 +116,13 @@ export function reviseWorker(worker: string, page: string): string {
 export function createClientHost(distDir: string, settings: ClientRuntimeSettings) {
   const root = normalize(distDir)
   const body = settingsScriptBody(settings)
-  const headers = securityHeaders(settings, [scriptHash(body)])
+  // The policy names the settings script and the page's own inline scripts (the
+  // route preloader); read again once the page exists if it did not yet.
+  let headers: Record<string, string> | null = null
+  const headersFor = (page: string | null) => {
+    if (!headers || page !== null) headers = securityHeaders(settings, [scriptHash(body), ...inlineScriptHashes(page ?? readPage(root))])
+    return headers
+  }
   const files = sirv(root, { dev: false, etag: false, brotli: true, gzip: true, extensions: [], dotfiles: false })
   const tagOf = strongTags(root)
   let page: GeneratedFile | null = null
@@ -118,7 +134,9 @@ export function createClientHost(distDir: string, settings: ClientRuntimeSetting
     const indexPath = join(root, 'index.html')
     if (html === null) {
       if (!existsSync(indexPath)) return null
-      html = readFileSync(indexPath, 'utf8').replace('<head>', `<head><script>${body}</script>`)
+      const built = readFileSync(indexPath, 'utf8')
+      headersFor(built)
+      html = built.replace('<head>', `<head><script>${body}</script>`)
       page = new GeneratedFile('text/html; charset=utf-8', html)
     }
     if (path !== '/sw.js') return page
@@ -141,7 +159,7 @@ export function createClientHost(distDir: string, settings: ClientRuntimeSetting
     if (path === '/' || path === '/index.html' || path === '/sw.js') {
       const file = generated(path)
       if (!file) return false
-      for (const [name, value] of Object.entries(headers)) res.setHeader(name, value)
+      for (const [name, value] of Object.entries(headersFor(null))) res.setHeader(name, value)
       file.send(req, res)
       return true
     }
@@ -149,7 +167,7 @@ export function createClientHost(distDir: string, settings: ClientRuntimeSetting
     if (!file.startsWith(root + sep) || /\.(br|gz)$/.test(path) || /\/\./.test(path)) return false
     if (!existsSync(file) || !statSync(file).isFile()) return false
     const etag = tagOf(chosenFile(root, path, String(req.headers['accept-encoding'] ?? '')))
-    for (const [name, value] of Object.entries(headers)) res.setHeader(name, value)
+    for (const [name, value] of Object.entries(headersFor(null))) res.setHeader(name, value)
     res.setHeader('cache-control', HASHED_ASSET.test(path) ? IMMUTABLE : REVALIDATE)
     if (etag) res.setHeader('etag', etag)
     if (etag && matches(req, etag)) {

@@ -41,7 +41,7 @@ describe('client host', () => {
   beforeAll(async () => {
     const dist = mkdtempSync(join(tmpdir(), 'tessivo-dist-'))
     mkdirSync(join(dist, 'assets'))
-    writeFileSync(join(dist, 'index.html'), '<html><head><title>x</title></head><body></body></html>')
+    writeFileSync(join(dist, 'index.html'), '<html><head><script>preload()</script><title>x</title></head><body></body></html>')
     writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)')
     writeFileSync(join(dist, 'assets', 'app.js.br'), brotliCompressSync('console.log(1)'))
     writeFileSync(join(dist, 'assets', 'app.js.gz'), gzipSync('console.log(1)'))
@@ -129,12 +129,15 @@ describe('client host', () => {
     expect(reply.headers['content-security-policy']).toContain("frame-ancestors 'none'")
   })
 
-  it("lets the page's own settings script run and no other inline script", async () => {
+  it("lets the page's own settings script and the built page's inline scripts run, and no other inline script", async () => {
     const page = await get('/')
-    const body = /<script>(.*?)<\/script>/.exec(page.body.toString())![1]
+    const [settings, preload] = [...page.body.toString().matchAll(/<script>(.*?)<\/script>/g)].map((match) => match[1])
+    expect(preload).toBe('preload()')
     const policy = String(page.headers['content-security-policy'])
     const scripts = /script-src ([^;]*)/.exec(policy)![1].split(' ')
-    expect(scripts).toEqual(["'self'", scriptHash(body)])
+    expect(scripts).toEqual(["'self'", scriptHash(settings), scriptHash('preload()')])
+    // files sent before the page was ever asked for carry the same policy
+    expect((await get('/assets/app.js')).headers['content-security-policy']).toBe(policy)
   })
 
   it('names the page with its settings in the worker, so a changed setting updates installed copies', async () => {

@@ -2,7 +2,9 @@
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { FIRST_SCREEN_SOURCES, type Manifest, filesFor } from '../check-budget'
+import { filesToRun } from '../../build/chunk-map'
+import { SCREEN_FILE } from '../../build/route-preload'
+import { FIRST_SCREEN_SOURCES, readChunkMap } from '../check-budget'
 
 export interface RouteBytes {
   route: string
@@ -27,13 +29,15 @@ function sizes(dist: string, files: Iterable<string>): { brotli: number; gzip: n
 
 /** The first screen, then every screen's own files (those the first screen has not loaded yet). */
 export function bytesPerRoute(dist: string): RouteBytes[] {
-  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Manifest
-  const first = filesFor(manifest, FIRST_SCREEN_SOURCES)
+  const map = readChunkMap(dist)
+  const first = filesToRun(map, FIRST_SCREEN_SOURCES)
   const firstSizes = sizes(dist, [...first.js, ...first.css])
   const rows: RouteBytes[] = [{ route: 'first screen (entry, main, home)', files: firstSizes.count, brotli: firstSizes.brotli, gzip: firstSizes.gzip }]
-  for (const [source, chunk] of Object.entries(manifest)) {
-    if (!chunk.isDynamicEntry || !/^src\/(pages|app)\//.test(source) || FIRST_SCREEN_SOURCES.includes(source)) continue
-    const own = filesFor(manifest, [source])
+  const screens = Object.values(map)
+    .flatMap((chunk) => chunk.modules)
+    .filter((source) => source === 'src/app/ProductRoute.vue' || (SCREEN_FILE.test(source) && !FIRST_SCREEN_SOURCES.includes(source)))
+  for (const source of screens) {
+    const own = filesToRun(map, [source])
     const extra = [...own.js, ...own.css].filter((file) => !first.js.has(file) && !first.css.has(file))
     const s = sizes(dist, extra)
     rows.push({ route: source.replace(/^src\//, '').replace(/\.vue$/, ''), files: s.count, brotli: s.brotli, gzip: s.gzip })

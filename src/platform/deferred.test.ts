@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { deferred } from './deferred'
+import { afterFirstView, deferred } from './deferred'
 
 interface Counter {
   add(n: number): Promise<number>
@@ -51,5 +51,33 @@ describe('a facility loaded later', () => {
     const { facility } = deferred<Counter>(async () => counter([]))
     const handed = await (async () => facility)()
     expect(handed).toBe(facility)
+  })
+})
+
+describe('work kept behind the first view', () => {
+  const page = (readyState: DocumentReadyState) => {
+    const target = new EventTarget()
+    return { page: { readyState }, target, load: () => target.dispatchEvent(new Event('load')) }
+  }
+  const settle = () => new Promise((done) => setTimeout(done, 5))
+
+  it('waits for the page to load, then runs once', async () => {
+    const { page: loading, target, load } = page('interactive')
+    let runs = 0
+    afterFirstView(() => runs++, loading, target)
+    await settle()
+    expect(runs).toBe(0)
+    load()
+    load()
+    await settle()
+    expect(runs).toBe(1)
+  })
+
+  it('runs soon on a page that has loaded already, as later screens are', async () => {
+    const { page: loaded, target } = page('complete')
+    let runs = 0
+    afterFirstView(() => runs++, loaded, target)
+    await settle()
+    expect(runs).toBe(1)
   })
 })

@@ -43,3 +43,20 @@ export function whenIdle(run: () => void): void {
   if (idle) idle(run)
   else setTimeout(run, 1)
 }
+
+interface LoadEvents {
+  readyState: DocumentReadyState
+}
+
+/**
+ * Runs `run` once the page has loaded (the first view's pictures included) and
+ * the browser is idle: work the first view does not need waits behind it.
+ */
+export function afterFirstView(
+  run: () => void,
+  page: LoadEvents | undefined = globalThis.document,
+  target: Pick<EventTarget, 'addEventListener'> | undefined = globalThis.window,
+): void {
+  if (!page || !target || page.readyState === 'complete') whenIdle(run)
+  else target.addEventListener('load', () => whenIdle(run), { once: true })
+}

@@ -3,7 +3,7 @@ import type { Platform } from './index'
 import { createWebAudio } from './audio/web'
 import { createWebClipboard } from './clipboard/web'
 import type { CredentialStore } from './credentials'
-import { deferred, whenIdle } from './deferred'
+import { afterFirstView, deferred } from './deferred'
 import { REPLY_TOO_LARGE_MESSAGE } from './http'
 import { createWebHttp } from './http/web'
 import type { Media } from './media'
@@ -56,7 +56,7 @@ export function createWebPlatform(settings: Settings, nav: Omit<WebNavOptions, '
     start: () => {
       navigator.start()
       preloadToasts()
-      whenIdle(() => {
+      afterFirstView(() => {
         credentials.preload()
         media.preload()
       })

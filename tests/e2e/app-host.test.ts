@@ -5,14 +5,15 @@ import type { AddressInfo } from 'node:net'
 import { resolve } from 'node:path'
 import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { type Manifest, filesFor } from '../../scripts/check-budget'
+import { filesToRun } from '../../build/chunk-map'
+import { readChunkMap } from '../../scripts/check-budget'
 import { startSandbox, type RunningSandbox } from '../../sandbox/src/server'
 import { type RunningApp, startApp } from './support/app-server'
 import { launchBrowser, openPhone } from './support/browser'
 
 const DIST = resolve(import.meta.dirname, '..', '..', 'dist')
-const manifest = JSON.parse(readFileSync(resolve(DIST, '.vite', 'manifest.json'), 'utf8')) as Manifest
-const entryScript = manifest['index.html'].file
+const chunks = readChunkMap(DIST)
+const entryScript = Object.values(chunks).find((chunk) => chunk.isEntry)!.file
 
 /** Headers of one GET as a browser would send it (asking for brotli and gzip). */
 function headersOf(url: string): Promise<Record<string, string | string[] | undefined>> {
@@ -70,7 +71,8 @@ describe.each([
       })
       const policy = String(headers['content-security-policy'])
       expect(policy).toContain("frame-ancestors 'none'")
-      expect(policy).toMatch(/script-src 'self' 'sha256-[A-Za-z0-9+/=]+'(;|$)/)
+      // the settings script and the route preloader, nothing else inline
+      expect(policy).toMatch(/script-src 'self'( 'sha256-[A-Za-z0-9+/=]+'){2}(;|$)/)
       expect(policy).toContain(`connect-src 'self' ${new URL(sandbox?.url ?? app.url).origin}`)
     },
   )
@@ -106,22 +108,25 @@ describe.each([
     await p.close()
   })
 
-  it("a screen's code and styles are asked for together, not one after the other", async () => {
+  it.each([
+    ['pages/product/sjhsysc', ['src/app/ProductRoute.vue'], '[data-test="paybutton"]'],
+    ['pages/main/main', ['src/pages/main/main.vue', 'src/pages/home/HomeTab.vue'], '.menu-list__title'],
+  ])("%s: the screen's code and styles are asked for with the entry chunk, not after it", async (route, sources, shown) => {
     const p = await openPhone(browser, 'iphone', app.url, sandbox?.url ?? app.url)
     const asked = new Map<string, number>()
     // Every script and style answers late, so a file asked only after another arrived shows as a gap.
-    await p.context.route(/\/assets\/.*\.(js|css)$/, async (route) => {
-      asked.set(new URL(route.request().url()).pathname.replace(/^.*\/assets\//, 'assets/'), Date.now())
+    await p.context.route(/\/assets\/.*\.(js|css)$/, async (request) => {
+      asked.set(new URL(request.request().url()).pathname.replace(/^.*\/assets\//, 'assets/'), Date.now())
       await new Promise((done) => setTimeout(done, 400))
-      await route.continue()
+      await request.continue()
     })
-    await p.page.goto(app.url + '#/pages/product/sjhsysc')
-    await p.page.locator('[data-route="pages/product/sjhsysc"] [data-test="paybutton"]').waitFor()
-    const screen = filesFor(manifest, ['src/app/ProductRoute.vue'])
-    const firstScreen = filesFor(manifest, ['index.html'])
-    const own = [...screen.js, ...screen.css].filter((file) => !firstScreen.js.has(file) && !firstScreen.css.has(file))
+    await p.page.goto(`${app.url}#/${route}`)
+    await p.page.locator(`[data-route="${route}"] ${shown}`).first().waitFor()
+    const screen = filesToRun(chunks, sources)
+    const page = filesToRun(chunks, ['index.html'])
+    const own = [...screen.js, ...screen.css].filter((file) => !page.js.has(file) && !page.css.has(file))
     expect(own.length).toBeGreaterThan(1)
-    const times = own.map((file) => asked.get(file))
+    const times = [entryScript, ...own].map((file) => asked.get(file))
     expect(times).not.toContain(undefined)
     const spread = Math.max(...(times as number[])) - Math.min(...(times as number[]))
     expect(spread).toBeLessThan(300)

@@ -1,4 +1,4 @@
-import { whenIdle } from '../deferred'
+import { afterFirstView } from '../deferred'
 import type { ConfirmOptions, Ui } from './index'
 
 interface DialogCallOptions {
@@ -34,7 +34,7 @@ const withToasts = (call: (module: typeof import('./vant-toast')) => unknown) =>
 
 /** Fetches the toast code ahead of the first toast, without holding up the first screen. */
 export function preloadToasts(): void {
-  whenIdle(() => void toasts().catch(() => undefined))
+  afterFirstView(() => void toasts().catch(() => undefined))
 }
 
 const vantCalls: ToastAndDialogCalls = {

@@ -1,0 +1,104 @@
+// The page asks for the opening screen's code and styles while the entry chunk is
+// still on its way. Without this, a screen's chunk is found only once the entry
+// has arrived and run (the screen is picked from the address's hash, which never
+// reaches the server), so on mobile data every screen opened from a link waited
+// one extra round trip. A small inline script reads the hash and adds the
+// screen's preload links; the table it reads is written here from the build.
+import type { Plugin } from 'vite'
+import { CHUNK_MAP_FILE, type ChunkMap, chunkMapOf, filesToRun } from './chunk-map'
+
+export const ENTRY_ROUTE = 'pages/index/index'
+const PRODUCT_PREFIX = 'pages/product/'
+const PRODUCT_SCREEN = 'src/app/ProductRoute.vue'
+// Chinese is the start language unless the user picked another; a start in
+// English fetches its own table as before.
+const START_TABLE = 'src/lang/zh-CN.ts'
+// The entry screen moves on to the main screen, which opens on the home tab.
+const HOME = ['src/pages/main/main.vue', 'src/pages/home/HomeTab.vue']
+// Screen files are named in lower case; capitalised files are blocks of screens.
+export const SCREEN_FILE = /^src\/(pages\/(?:.*\/)?[a-z][^/]*)\.vue$/
+
+export interface PreloadTable {
+  /** Every file named below, relative to the page. */
+  files: string[]
+  /** Route → indexes into `files`. */
+  routes: Record<string, number[]>
+  /** The files of every product route without a screen of its own. */
+  product: number[]
+  /** The files every start needs beyond the page's own: the start language's message table. */
+  start: number[]
+  /** Routes whose screen opens with the banner, the largest picture of the first view. */
+  banner: string[]
+}
+
+/** The preload table of a build: for each route, the files beyond those the page itself loads. */
+export function preloadTable(map: ChunkMap): PreloadTable {
+  const page = filesToRun(map, ['index.html'])
+  const files: string[] = []
+  const indexOf = (file: string) => {
+    const at = files.indexOf(file)
+    return at >= 0 ? at : files.push(file) - 1
+  }
+  const needed = (sources: string[]) => {
+    const { js, css } = filesToRun(map, sources)
+    return [...[...css].filter((file) => !page.css.has(file)), ...[...js].filter((file) => !page.js.has(file))].map(indexOf)
+  }
+  const routes: Record<string, number[]> = {}
+  for (const chunk of Object.values(map)) {
+    for (const source of chunk.modules) {
+      const route = SCREEN_FILE.exec(source)?.[1]
+      if (!route) continue
+      const extra = route === ENTRY_ROUTE ? HOME : route === 'pages/main/main' ? HOME.slice(1) : []
+      routes[route] = needed([source, ...extra])
+    }
+  }
+  const product = needed([PRODUCT_SCREEN])
+  const start = needed([START_TABLE])
+  return { files, routes, product, start, banner: [ENTRY_ROUTE, 'pages/main/main'] }
+}
+
+/**
+ * The inline script: plain ES5, no globals left behind. A route of the table or
+ * a product route gets its files preloaded (scripts as module preloads, styles as
+ * style preloads, both in the credentials mode the app's own loader uses, so the
+ * loader finds them in the cache), and the banner's first picture from the
+ * service when the page was served with its settings (without an address in them
+ * the service is the page's own origin, as the app reads them).
+ */
+export function preloadScript(table: PreloadTable): string {
+  const data = JSON.stringify(table).replace(/</g, '\\u003c')
+  return `(function(t){var h=location.hash,r=h.indexOf('#/')===0?h.slice(2).split('?')[0]:'';r=r||'${ENTRY_ROUTE}';` +
+    `var l=t.start.concat(t.routes.hasOwnProperty(r)?t.routes[r]:r.indexOf('${PRODUCT_PREFIX}')===0?t.product:[]);` +
+    `function add(rel,href,as){var e=document.createElement('link');e.rel=rel;e.href=href;if(as)e.setAttribute('as',as);if(as!=='image')e.crossOrigin='';else e.setAttribute('fetchpriority','high');document.head.appendChild(e)}` +
+    `for(var i=0;i<l.length;i++){var f='./'+t.files[l[i]];if(/\\.css$/.test(f))add('preload',f,'style');else add('modulepreload',f)}` +
+    `var s=window.__TESSIVO_SETTINGS__,u=s?typeof s.appurl==='string'&&s.appurl?s.appurl:location.origin+'/':'';` +
+    `if(/^https?:\\/\\//.test(u)&&(t.banner.indexOf(r)>=0||r.indexOf('${PRODUCT_PREFIX}')===0))add('preload',u.replace(/\\/?$/,'/')+'images/home/banner1.jpg','image')` +
+    `})(${data})`
+}
+
+export function routePreloadPlugin(): Plugin {
+  let root = process.cwd()
+  return {
+    name: 'tessivo:route-preload',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        if (!context.bundle) return html
+        const script = preloadScript(preloadTable(chunkMapOf(context.bundle, root)))
+        // first in the head: a script after a stylesheet link would wait for the stylesheet
+        return html.replace('<head>', `<head>\n  <script>${script}</script>`)
+      },
+    },
+    // after Vite has folded chunks that held only styles into their importers
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        this.emitFile({ type: 'asset', fileName: CHUNK_MAP_FILE, source: JSON.stringify(chunkMapOf(bundle, root), null, 1) })
+      },
+    },
+  }
+}
