@@ -6,26 +6,50 @@ import { launchBrowser, openPhone } from '../../tests/e2e/support/browser'
 
 export interface ListFigures {
   rows: number
+  /** Tap to painted rows, the reply's way through the network included. */
   firstRenderMs: number
+  /** The reply in hand to painted rows. */
+  afterReplyMs: number
   worstFrameMs: number
   p95FrameMs: number
   domNodes: number
 }
 
-/** Runs `act` in the page and resolves when `selector` shows, two frames later (painted). */
-async function timeUntilShown(page: Page, act: string, selector: string): Promise<number> {
+interface Shown {
+  /** From the tap to the rows painted. */
+  tapMs: number
+  /** From the last reply matching the pattern to the rows painted (the render alone). */
+  afterReplyMs: number
+}
+
+/** Taps `act` and resolves when `shown` (a selector, or a text) is on screen, two frames later (painted). */
+async function timeUntilShown(page: Page, act: string, shown: { selector?: string; text?: string }, reply: RegExp): Promise<Shown> {
   return page.evaluate(
-    ([actSelector, shownSelector]) =>
-      new Promise<number>((done) => {
+    ([actSelector, wanted, replySource]) =>
+      new Promise<Shown>((done) => {
         const started = performance.now()
         ;(document.querySelector(actSelector) as HTMLElement).click()
+        const isShown = () => (wanted.selector ? document.querySelector(wanted.selector) !== null : document.body.innerText.includes(wanted.text ?? ''))
         const check = () => {
-          if (document.querySelector(shownSelector)) requestAnimationFrame(() => requestAnimationFrame(() => done(performance.now() - started)))
-          else requestAnimationFrame(check)
+          if (!isShown()) return void requestAnimationFrame(check)
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              const painted = performance.now()
+              const pattern = new RegExp(replySource)
+              // replies that came in before the rows were painted (a list drawn before its reply counts from the tap)
+              const ends = performance
+                .getEntriesByType('resource')
+                .filter((entry) => entry.startTime >= started && pattern.test(entry.name))
+                .map((entry) => (entry as PerformanceResourceTiming).responseEnd)
+                .filter((end) => end <= painted)
+              const replied = ends.length > 0 ? Math.max(...ends) : started
+              done({ tapMs: painted - started, afterReplyMs: painted - replied })
+            }),
+          )
         }
         check()
       }),
-    [act, selector] as const,
+    [act, shown, reply.source] as const,
   )
 }
 
@@ -85,9 +109,9 @@ export async function stockRows(appUrl: string, rows = 5000): Promise<ListFigure
     await page.fill(`${screen} [data-field="value"]`, '0')
     await page.click(`${screen} [data-test="add-condition"]`)
     const row = `${screen} [data-test="stock-row"]`
-    const firstRenderMs = await timeUntilShown(page, `${screen} [data-test="query"]`, row)
+    const shown = await timeUntilShown(page, `${screen} [data-test="query"]`, { selector: row }, /vote\/stocknow\/filter\?/)
     const frames = await scrollFrames(page, row)
-    return { rows, firstRenderMs, worstFrameMs: frames.worst, p95FrameMs: frames.p95, domNodes: await domNodes(page) }
+    return { rows, firstRenderMs: shown.tapMs, afterReplyMs: shown.afterReplyMs, worstFrameMs: frames.worst, p95FrameMs: frames.p95, domNodes: await domNodes(page) }
   } finally {
     await browser.close()
   }
@@ -108,29 +132,19 @@ export async function orderRows(appUrl: string, rows = 10000): Promise<ListFigur
     const page = await benchPhone(browser, appUrl)
     await page.goto(`${appUrl}#/pages/main/main`)
     await page.waitForSelector('[data-tab="ordersearch"]')
+    // as a user meets it: the other tabs' code is fetched once the first view is complete
+    await page.waitForLoadState('networkidle')
     const numbers = Array.from({ length: rows }, (_, i) => String(20260000000 + i))
     await page.evaluate((list) => localStorage.setItem('tessivo:orders', JSON.stringify(list)), numbers)
     // The newest number is drawn first, whatever the list's markup.
     const newest = `text=${numbers[numbers.length - 1]}`
-    const firstRenderMs = await page.evaluate(
-      (wanted) =>
-        new Promise<number>((done) => {
-          const started = performance.now()
-          ;(document.querySelector('[data-tab="ordersearch"]') as HTMLElement).click()
-          const check = () => {
-            if (document.body.innerText.includes(wanted)) requestAnimationFrame(() => requestAnimationFrame(() => done(performance.now() - started)))
-            else requestAnimationFrame(check)
-          }
-          check()
-        }),
-      numbers[numbers.length - 1],
-    )
+    const shown = await timeUntilShown(page, '[data-tab="ordersearch"]', { text: numbers[numbers.length - 1] }, /unionorder/)
     const row = await page.locator(newest).first().evaluate((element) => {
       element.setAttribute('data-bench-row', '')
       return '[data-bench-row]'
     })
     const frames = await scrollFrames(page, row)
-    return { rows, firstRenderMs, worstFrameMs: frames.worst, p95FrameMs: frames.p95, domNodes: await domNodes(page) }
+    return { rows, firstRenderMs: shown.tapMs, afterReplyMs: shown.afterReplyMs, worstFrameMs: frames.worst, p95FrameMs: frames.p95, domNodes: await domNodes(page) }
   } finally {
     await browser.close()
   }

@@ -23,7 +23,10 @@ function widestCell(column: Column, rows: readonly StockRow[]): number {
   if (sameInEveryRow(column)) return rows.length > 0 ? textWidth(cellText(column.cell, rows[0])) : 0
   let widest = 0
   for (const row of rows) {
-    const width = textWidth(cellText(column.cell, row))
+    const text = cellText(column.cell, row)
+    // no character is wider than WIDE, so a text this short cannot be the widest
+    if (text.length * WIDE <= widest) continue
+    const width = textWidth(text)
     if (width > widest) widest = width
   }
   return widest

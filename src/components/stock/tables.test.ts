@@ -137,4 +137,13 @@ describe('column widths', () => {
     const long = columnWidths(RESULT_COLUMNS, [{ ...rows[0], sn_sz: 123456789.12345 }])
     expect(long[2]).toBeGreaterThan(widths[2])
   })
+
+  it('finds the widest cell when a shorter text of wide characters follows longer narrow ones', () => {
+    const column = { title: '名', width: 0, cell: { kind: 'field', field: 'name' } } as const
+    const names = ['ABCDEFG', '平安银行', '中国', '平安银行X', 'ABCDEFGHIJKL', '万科企业股份有限']
+    const widest = Math.max(...names.map(textWidth))
+    for (const order of [names, [...names].reverse()]) {
+      expect(columnWidths([column], order.map((name) => ({ name })))).toEqual([widest + 10])
+    }
+  })
 })
