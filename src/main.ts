@@ -3,6 +3,7 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { createAppContext } from './app/bootstrap'
+import { opensOnHome } from './app/early-menu'
 import { APP_CONTEXT } from './app/context'
 import { APP_NAME, ENTRY_ROUTE, findAnyRoute } from './app/routes'
 import { canOpen } from './app/screens'
@@ -56,11 +57,12 @@ async function start(): Promise<void> {
     canOpen,
     titleOf: (route) => findAnyRoute(route)?.title || APP_NAME,
   })
-  const context = createAppContext(platform, settings)
+  platform.start()
+  const opening = platform.nav.stack()[0]
+  const context = createAppContext(platform, settings, undefined, { earlyMenu: opening !== undefined && opensOnHome(opening.route, opening.options) })
   const app = createApp(App)
   app.provide(APP_CONTEXT, context)
   app.config.errorHandler = (error) => console.error(error)
-  platform.start()
   app.mount('#app')
   registerWorker()
 }

@@ -4,14 +4,20 @@ import { setServiceOrigin } from '../platform/html/origin'
 import { createService } from '../service/endpoints'
 import { createAppStore } from '../store'
 import type { AppContext } from './context'
+import { withEarlyMenu } from './early-menu'
 import { launch } from './launch'
 import type { Settings } from './settings'
+
+export interface StartOptions {
+  /** The app opens on the home tab: its menu is asked for at once. */
+  earlyMenu?: boolean
+}
 
 /**
  * Sets up the message tables (the start language's arrives on its own), then runs
  * the launch steps; the entry screen opens after this. `tables` are tables already at hand.
  */
-export function createAppContext(platform: Platform, settings: Settings, tables?: LoadedTables): AppContext {
+export function createAppContext(platform: Platform, settings: Settings, tables?: LoadedTables, start: StartOptions = {}): AppContext {
   const i18n = setupMessageTables(platform.storage, settings, tables)
   const { globalData, bars } = launch({
     storage: platform.storage,
@@ -23,12 +29,13 @@ export function createAppContext(platform: Platform, settings: Settings, tables?
   })
   setServiceOrigin(globalData.appurl)
   const store = createAppStore(platform.storage, platform.credentials)
+  const service = createService({ http: platform.http, appurl: globalData.appurl, token: () => store.userToken() })
   return {
     platform,
     settings,
     globalData,
     bars,
-    service: createService({ http: platform.http, appurl: globalData.appurl, token: () => store.userToken() }),
+    service: start.earlyMenu ? withEarlyMenu(service, globalData.menu) : service,
     store,
     i18n,
   }
