@@ -37,7 +37,8 @@ export function chunkMapOf(bundle: OutputBundle, root: string): ChunkMap {
       file: chunk.fileName,
       name: chunk.name,
       isEntry: chunk.isEntry,
-      modules: chunk.moduleIds.map((id) => relative(root, id)).filter((id): id is string => id !== null),
+      // a component's script and style parts are separate modules of one file
+      modules: [...new Set(chunk.moduleIds.map((id) => relative(root, id)).filter((id): id is string => id !== null))],
       imports: [...chunk.imports],
       dynamicImports: [...chunk.dynamicImports],
       css: [...(chunk.viteMetadata?.importedCss ?? [])],

@@ -1,9 +1,11 @@
 // `npm run configure`: writes settings.json beside the built index.html from the
 // same environment variables `npm start` reads, with the same validation, so the
 // build can be served by any static host. A refused value stops it with the reason.
-import { existsSync, writeFileSync } from 'node:fs'
+import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
+import { inlineScriptHashes } from '../server/client-host'
 import { SettingsError, clientSettingsFromEnv } from '../server/client-settings'
+import { contentSecurityPolicy } from '../server/security-headers'
 import { SETTINGS_FILE } from '../src/app/settings-file'
 
 /** The settings file's content; without TESSIVO_APPURL the client talks to the host it is served from. */
@@ -29,6 +31,9 @@ function main(): void {
   const target = join(dist, SETTINGS_FILE)
   writeFileSync(target, content)
   console.log(`Wrote ${target}${process.env.TESSIVO_APPURL ? '' : ' (no TESSIVO_APPURL: the client uses the address it is served from)'}`)
+  // The built page carries one inline script (the screen preloader); the policy names its hash.
+  const page = readFileSync(join(dist, 'index.html'), 'utf8')
+  console.log(`Send with every file: Content-Security-Policy: ${contentSecurityPolicy(JSON.parse(content) as Record<string, string>, inlineScriptHashes(page))}`)
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) main()

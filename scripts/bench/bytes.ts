@@ -33,8 +33,7 @@ export function bytesPerRoute(dist: string): RouteBytes[] {
   const first = filesToRun(map, FIRST_SCREEN_SOURCES)
   const firstSizes = sizes(dist, [...first.js, ...first.css])
   const rows: RouteBytes[] = [{ route: 'first screen (entry, main, home)', files: firstSizes.count, brotli: firstSizes.brotli, gzip: firstSizes.gzip }]
-  const screens = Object.values(map)
-    .flatMap((chunk) => chunk.modules)
+  const screens = [...new Set(Object.values(map).flatMap((chunk) => chunk.modules))]
     .filter((source) => source === 'src/app/ProductRoute.vue' || (SCREEN_FILE.test(source) && !FIRST_SCREEN_SOURCES.includes(source)))
   for (const source of screens) {
     const own = filesToRun(map, [source])

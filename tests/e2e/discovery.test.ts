@@ -134,6 +134,13 @@ describe.each(PHONE_NAMES)('detection and discovery on %s', (phone) => {
     await page.goto(j.url + '#/pages/need/needadd')
     await page.fill('[data-field="wish"]', '查询名下房产')
     await page.fill('[data-field="contact"]', '微信 tessivo-01')
+    // The reply is read on its way to the page: once the page has read it, the browser may no longer hold its body.
+    let replied = ''
+    await page.route(/\/news\/editnews_save\?/, async (route) => {
+      const reply = await route.fetch()
+      replied = await reply.text()
+      await route.fulfill({ response: reply })
+    })
     const saved = page.waitForResponse((response) => response.url().includes('/news/editnews_save?'))
     await page.click('[data-test="publish"]')
     const response = await saved
@@ -145,7 +152,8 @@ describe.each(PHONE_NAMES)('detection and discovery on %s', (phone) => {
       ['newstemplet_title', '查询名下房产'],
       ['newstemplet_from', '微信 tessivo-01'],
     ])
-    expect(await response.json()).toMatchObject({ msg: 'ok', id: expect.any(Number) })
+    await expect.poll(() => replied).not.toBe('')
+    expect(JSON.parse(replied)).toMatchObject({ msg: 'ok', id: expect.any(Number) })
     await page.waitForSelector('[data-route="pages/main/main"]')
     expect(page.url()).toContain('cur=need')
   })

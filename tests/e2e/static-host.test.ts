@@ -14,9 +14,9 @@ import { launchBrowser, openPhone } from './support/browser'
 const ROOT = resolve(import.meta.dirname, '..', '..')
 const run = promisify(execFile)
 
-/** A plain static file server: no settings script, no headers of ours, nothing but the files. */
-function staticHost(dir: string): Promise<{ url: string; server: Server }> {
-  const files = sirv(dir, { brotli: true, gzip: true, etag: true })
+/** A plain static file server: no settings script, nothing but the files, and the headers an operator set up. */
+function staticHost(dir: string, headers: Record<string, string> = {}): Promise<{ url: string; server: Server }> {
+  const files = sirv(dir, { brotli: true, gzip: true, etag: true, setHeaders: (res) => Object.entries(headers).forEach(([name, value]) => res.setHeader(name, value)) })
   const server = createServer((req, res) => files(req, res))
   return new Promise((done) => server.listen(0, '127.0.0.1', () => done({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server })))
 }
@@ -48,11 +48,14 @@ describe('served by any static host', () => {
     expect(() => readFileSync(join(dir, 'settings.json'))).toThrow()
   })
 
-  it('talks to the service its settings.json names', async () => {
-    await configure({ TESSIVO_APPURL: sandbox.url, TESSIVO_COMPANY_NAME: '静态托管测试公司' })
+  it('talks to the service its settings.json names, under the content policy configure prints', async () => {
+    const { stdout } = await configure({ TESSIVO_APPURL: sandbox.url, TESSIVO_COMPANY_NAME: '静态托管测试公司' })
     expect(JSON.parse(readFileSync(join(dir, 'settings.json'), 'utf8'))).toMatchObject({ appurl: sandbox.url })
-    // Deployed the usual way: files (settings included) in place, then served.
-    host = await staticHost(dir)
+    const policy = /Content-Security-Policy: (.*)$/m.exec(stdout)?.[1]
+    expect(policy).toMatch(/script-src 'self' 'sha256-[^']+';/)
+    // Deployed the usual way: files (settings included) in place, then served with the printed policy;
+    // a refused inline script would show among the page's errors.
+    host = await staticHost(dir, { 'content-security-policy': policy! })
     const p = await openPhone(browser, 'android', host.url, sandbox.url)
     const serviceCalls: string[] = []
     p.page.on('request', (request) => {
@@ -61,6 +64,8 @@ describe('served by any static host', () => {
     await p.page.goto(host.url)
     await p.page.locator('[data-test="menu-entry"]').first().waitFor()
     expect(serviceCalls).toContain('/miniprograms/getmenu')
+    // the preloader ran: the start texts were asked for by the page itself
+    expect(await p.page.locator('head link[rel="modulepreload"][href*="zh-CN"]').count()).toBe(1)
     expect(p.errors).toEqual([])
     expect([...p.foreignHosts]).toEqual([])
     await p.close()
