@@ -9,6 +9,12 @@ export const PAYMENT_UNCONFIRMED = '支付结果确认中，请稍后在历史�
 export const ORDER_REFUSED = '下单失败，请稍后重试'
 export const TOO_FEW_POINTS = '积分不足，请先充值'
 export const RETRY = '重试'
+/** The service stopped taking tries for this phone or address for a while (wrong passwords or codes). */
+export const TOO_MANY_TRIES = '尝试次数过多，请稍后再试'
+/** A code was sent less than a minute ago. */
+export const CODE_TOO_SOON = '验证码发送过于频繁，请一分钟后再试'
+/** The phone has had its codes for today. */
+export const CODES_USED_UP = '今日验证码次数已用完，请明天再试'
 
 /** A call that got no reply: the phone's own "offline" is the likelier cause, so it is said first. */
 export function noReplyMessage(network: Network): string {

@@ -56,6 +56,8 @@ describe('sign-in', () => {
     ['1', ['用户名或密码不正确！']],
     ['9', ['网络异常！']],
     [undefined, ['网络异常！']],
+    // the service stopped taking passwords for this phone for a while
+    ['toomany', ['尝试次数过多，请稍后再试']],
   ])('reply code %j shows %j and stays', async (msg, toasts) => {
     const { login, fakes } = setup()
     fakes.http.on('userloginback', { msg })
@@ -66,13 +68,13 @@ describe('sign-in', () => {
     expect(fakes.nav.calls).toEqual([])
   })
 
-  it('no reply is silent', async () => {
+  it('no reply says so', async () => {
     const { login, fakes } = setup()
     fakes.http.fail('userloginback')
     login.username.value = 'someone'
     login.password.value = 'pw'
     await login.signIn()
-    expect(fakes.ui.toasts).toEqual([])
+    expect(fakes.ui.toasts).toEqual([{ kind: 'plain', message: '网络异常，请检查网络后重试' }])
   })
 })
 

@@ -1,5 +1,6 @@
 import { ref } from 'vue'
 import type { ScreenContext } from '../../app/context'
+import { TOO_MANY_TRIES, noReplyMessage } from '../../app/outcomes'
 import { serviceAsset } from '../../app/settings'
 import { asRecord, isCode } from '../../service/codes'
 import { KEYS } from '../../store/keys'
@@ -42,6 +43,7 @@ export function createLoginScreen(ctx: LoginContext, options: LoginOptions) {
     try {
       reply = asRecord(await ctx.service.userloginback(username.value, password.value, funionid))
     } catch {
+      ui.toast(noReplyMessage(ctx.platform.network))
       return
     }
     if (isCode(reply.msg, '3')) {
@@ -55,6 +57,8 @@ export function createLoginScreen(ctx: LoginContext, options: LoginOptions) {
       // no reaction
     } else if (isCode(reply.msg, '1')) {
       ui.toast('用户名或密码不正确！')
+    } else if (isCode(reply.msg, 'toomany')) {
+      ui.toast(TOO_MANY_TRIES)
     } else {
       ui.toast('网络异常！')
     }

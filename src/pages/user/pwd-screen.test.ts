@@ -40,6 +40,17 @@ describe('code button', () => {
     expect(pwd.secondsLeft.value).toBe(60)
   })
 
+  it.each([
+    ['wait', '验证码发送过于频繁，请一分钟后再试'],
+    ['dayover', '今日验证码次数已用完，请明天再试'],
+  ])('the service holding codes back (%j) says why, with no countdown', async (reply, message) => {
+    const { pwd, fakes } = setup()
+    fakes.http.on('phonecode2', reply)
+    await pwd.requestCode()
+    expect(fakes.ui.toasts).toEqual([{ kind: 'plain', message }])
+    expect(fakes.timers.size).toBe(0)
+  })
+
   it.each([[0], ['1'], [''], [{ msg: 3 }]])('reply %j: plain "不存在此用户！" and no countdown', async (reply) => {
     const { pwd, fakes } = setup()
     fakes.http.on('phonecode2', reply)
@@ -49,12 +60,12 @@ describe('code button', () => {
     expect(fakes.timers.size).toBe(0)
   })
 
-  it('a tap while a code request waits sends nothing; no reply is silent and leaves the button idle', async () => {
+  it('a tap while a code request waits sends nothing; no reply is said once and leaves the button idle', async () => {
     const { pwd, fakes } = setup()
     fakes.http.fail('phonecode2')
     await Promise.all([pwd.requestCode(), pwd.requestCode()])
     expect(fakes.http.requestsTo('phonecode2')).toHaveLength(1)
-    expect(fakes.ui.toasts).toEqual([])
+    expect(fakes.ui.toasts).toEqual([{ kind: 'plain', message: '网络异常，请检查网络后重试' }])
     await pwd.requestCode()
     expect(fakes.http.requestsTo('phonecode2')).toHaveLength(2)
   })
@@ -129,12 +140,21 @@ describe('reset', () => {
     expect(fakes.http.requests).toEqual([])
   })
 
-  it('no reply is silent', async () => {
+  it('no reply says so and changes nothing', async () => {
     const { pwd, fakes } = setup()
     fakes.http.fail('userphonelogin')
     fill(pwd)
     await pwd.reset()
-    expect(fakes.ui.toasts).toEqual([])
+    expect(fakes.ui.toasts).toEqual([{ kind: 'plain', message: '网络异常，请检查网络后重试' }])
+    expect(fakes.nav.calls).toEqual([])
+  })
+
+  it('too many wrong codes says to wait, not that the network failed', async () => {
+    const { pwd, fakes } = setup()
+    fakes.http.on('userphonelogin', { msg: 'toomany' })
+    fill(pwd)
+    await pwd.reset()
+    expect(fakes.ui.toasts).toEqual([{ kind: 'plain', message: '尝试次数过多，请稍后再试' }])
     expect(fakes.nav.calls).toEqual([])
   })
 })

@@ -1,5 +1,6 @@
 import { computed, ref } from 'vue'
 import type { ScreenContext } from '../../app/context'
+import { CODES_USED_UP, CODE_TOO_SOON, TOO_MANY_TRIES, noReplyMessage } from '../../app/outcomes'
 import { asText, asRecord, isCode } from '../../service/codes'
 import { KEYS } from '../../store/keys'
 import { withTypedPassword } from './typed-password'
@@ -42,13 +43,19 @@ export function createPwdScreen(ctx: PwdContext) {
     try {
       reply = await ctx.service.phonecode2(userphone.value)
     } catch {
+      ui.toast(noReplyMessage(ctx.platform.network))
       return
     } finally {
       codeWaiting = false
     }
-    if (asText(reply) === '3') {
+    const answer = asText(reply)
+    if (answer === '3') {
       secondsLeft.value = CODE_SECONDS
       timer = timers.setTimeout(tick, COUNTDOWN_STEP_MS)
+    } else if (answer === 'wait') {
+      ui.toast(CODE_TOO_SOON)
+    } else if (answer === 'dayover') {
+      ui.toast(CODES_USED_UP)
     } else {
       ui.toast('不存在此用户！')
     }
@@ -67,6 +74,7 @@ export function createPwdScreen(ctx: PwdContext) {
     try {
       reply = asRecord(await ctx.service.userphonelogin(userphone.value, password, usercode.value))
     } catch {
+      ui.toast(noReplyMessage(ctx.platform.network))
       return
     } finally {
       resetWaiting = false
@@ -76,6 +84,8 @@ export function createPwdScreen(ctx: PwdContext) {
       ctx.nav.replace('../main/main')
     } else if (isCode(reply.msg, '1')) {
       ui.toast('账号或密码错误！')
+    } else if (isCode(reply.msg, 'toomany')) {
+      ui.toast(TOO_MANY_TRIES)
     } else {
       ui.toast('网络异常！')
     }

@@ -92,13 +92,13 @@ describe('useradd', () => {
     expect(fakes.ui.toasts).toEqual([{ kind: 'plain', message: '网络异常！' }])
   })
 
-  it('no reply is silent, and the next tap sends again', async () => {
+  it('no reply says so, and the next tap sends again', async () => {
     const { reg, fakes } = setup()
     fakes.http.fail('useradd')
     fill(reg, 'x', 'y')
     await reg.register()
     await reg.register()
-    expect(fakes.ui.toasts).toEqual([])
+    expect(fakes.ui.toasts).toEqual([{ kind: 'plain', message: '网络异常，请检查网络后重试' }, { kind: 'plain', message: '网络异常，请检查网络后重试' }])
     expect(fakes.http.requestsTo('useradd')).toHaveLength(2)
   })
 

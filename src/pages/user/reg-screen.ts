@@ -1,5 +1,6 @@
 import { ref } from 'vue'
 import type { ScreenContext } from '../../app/context'
+import { noReplyMessage } from '../../app/outcomes'
 import { asRecord, isCode } from '../../service/codes'
 import { withTypedPassword } from './typed-password'
 
@@ -35,6 +36,7 @@ export function createRegScreen(ctx: RegContext) {
         await ctx.service.useradd({ business_id: businessid, user_weixin: '', user_phone: account, user_pass: password, user_union: uuid }),
       )
     } catch {
+      ui.toast(noReplyMessage(ctx.platform.network))
       return
     } finally {
       sending = false
