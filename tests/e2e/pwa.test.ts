@@ -97,11 +97,22 @@ describe('installable app', () => {
     await p.page.waitForSelector('[data-test="menu-entry"]')
     const entries = await p.page.locator('[data-test="menu-entry"]').count()
     await activeWorker(p.page)
+    // A page this Chromium loads while the network is emulated away still reports
+    // navigator.onLine as true; a phone without a network reports false, so that
+    // report is emulated too (the flag lives for the tab, across the reload).
+    await p.context.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => sessionStorage.getItem('test-offline') !== '1' })
+    })
+    await p.page.evaluate(() => sessionStorage.setItem('test-offline', '1'))
     await p.context.setOffline(true)
     await p.page.reload()
     await p.page.locator('[data-test="retry-state"]', { hasText: '网络不可用，请检查网络后重试' }).waitFor()
     expect(await p.page.locator('[data-test="menu-entry"]').count()).toBe(entries)
     await p.context.setOffline(false)
+    await p.page.evaluate(() => {
+      sessionStorage.removeItem('test-offline')
+      window.dispatchEvent(new Event('online'))
+    })
     await p.page.locator('[data-test="retry"]').click()
     await p.page.locator('[data-test="retry-state"]').waitFor({ state: 'detached' })
     expect(await p.page.locator('[data-test="menu-entry"]').count()).toBe(entries)
