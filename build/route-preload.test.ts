@@ -59,6 +59,8 @@ describe('the preload script', () => {
     ['#/pages/product/sjhsysc', ['assets/zh.js', 'assets/nav.css', 'assets/product.css', 'assets/nav.js', 'assets/product.js']],
     ['', ['assets/zh.js', 'assets/first.css', 'assets/nav.css', 'assets/entry.js', 'assets/first.js', 'assets/nav.js']],
     ['#/pages/none/such', ['assets/zh.js']],
+    // a product code the catalogue does not have shows "coming soon", not the product screen
+    ['#/pages/product/nosuch', ['assets/zh.js']],
     ['#/constructor', ['assets/zh.js']],
     ['#pages/stock/stocknowfilter', ['assets/zh.js', 'assets/entry.js', 'assets/first.js', 'assets/nav.js', 'assets/first.css', 'assets/nav.css']],
   ])('%s preloads its own files and the start texts', (hash, files) => {
@@ -79,10 +81,18 @@ describe('the preload script', () => {
     expect(image?.href).toBe(picture)
   })
 
-  it('preloads no picture for screens without the banner, nor without settings, nor from a non-web address', () => {
-    expect(run('#/pages/stock/stocknowfilter', { appurl: 'https://svc.example/' }).some((link) => link.as === 'image')).toBe(false)
-    expect(run('#/pages/main/main').some((link) => link.as === 'image')).toBe(false)
-    expect(run('#/pages/main/main', { appurl: 'javascript:alert(1)//' }).some((link) => link.as === 'image')).toBe(false)
+  it.each([
+    ['a screen without the banner', '#/pages/stock/stocknowfilter', { appurl: 'https://svc.example/' }],
+    ['the main screen opening another tab', '#/pages/main/main?cur=user', { appurl: 'https://svc.example/' }],
+    ['a product the catalogue does not have', '#/pages/product/nosuch', { appurl: 'https://svc.example/' }],
+    ['a page served without settings', '#/pages/main/main', undefined],
+    ['a service address that is no web address', '#/pages/main/main', { appurl: 'javascript:alert(1)//' }],
+  ])('preloads no picture for %s', (_, hash, settings) => {
+    expect(run(hash, settings).some((link) => link.as === 'image')).toBe(false)
+  })
+
+  it('preloads the picture for the main screen asked for its home tab', () => {
+    expect(run('#/pages/main/main?cur=home&b=CH02', { appurl: 'https://svc.example/' }).some((link) => link.as === 'image')).toBe(true)
   })
 
   it('cannot be closed early by a file name', () => {

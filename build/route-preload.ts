@@ -5,6 +5,7 @@
 // one extra round trip. A small inline script reads the hash and adds the
 // screen's preload links; the table it reads is written here from the build.
 import type { Plugin } from 'vite'
+import { catalogue } from '../src/pages/product/catalogue'
 import { CHUNK_MAP_FILE, type ChunkMap, chunkMapOf, filesToRun } from './chunk-map'
 
 export const ENTRY_ROUTE = 'pages/index/index'
@@ -23,8 +24,10 @@ export interface PreloadTable {
   files: string[]
   /** Route → indexes into `files`. */
   routes: Record<string, number[]>
-  /** The files of every product route without a screen of its own. */
+  /** The files of the product screen, which draws every product of the catalogue. */
   product: number[]
+  /** The catalogue's product codes (another product route shows "coming soon"). */
+  products: string[]
   /** The files every start needs beyond the page's own: the start language's message table. */
   start: number[]
   /** Routes whose screen opens with the banner, the largest picture of the first view. */
@@ -54,25 +57,27 @@ export function preloadTable(map: ChunkMap): PreloadTable {
   }
   const product = needed([PRODUCT_SCREEN])
   const start = needed([START_TABLE])
-  return { files, routes, product, start, banner: [ENTRY_ROUTE, 'pages/main/main'] }
+  return { files, routes, product, products: catalogue.map((entry) => entry.code), start, banner: [ENTRY_ROUTE, 'pages/main/main'] }
 }
 
 /**
- * The inline script: plain ES5, no globals left behind. A route of the table or
- * a product route gets its files preloaded (scripts as module preloads, styles as
- * style preloads, both in the credentials mode the app's own loader uses, so the
- * loader finds them in the cache), and the banner's first picture from the
- * service when the page was served with its settings (without an address in them
- * the service is the page's own origin, as the app reads them).
+ * The inline script: plain ES5, no globals left behind. A route of the table or a
+ * product of the catalogue gets its files preloaded (scripts as module preloads,
+ * styles as style preloads, both in the credentials mode the app's own loader
+ * uses, so the loader finds them in the cache), and, where the screen opens with
+ * the banner (a product, or the main screen on its home tab), the banner's first
+ * picture from the service when the page was served with its settings (without
+ * an address in them the service is the page's own origin, as the app reads them).
  */
 export function preloadScript(table: PreloadTable): string {
   const data = JSON.stringify(table).replace(/</g, '\\u003c')
-  return `(function(t){var h=location.hash,r=h.indexOf('#/')===0?h.slice(2).split('?')[0]:'';r=r||'${ENTRY_ROUTE}';` +
-    `var l=t.start.concat(t.routes.hasOwnProperty(r)?t.routes[r]:r.indexOf('${PRODUCT_PREFIX}')===0?t.product:[]);` +
+  return `(function(t){var h=location.hash,a=h.indexOf('#/')===0?h.slice(2).split('?'):[''],r=a[0]||'${ENTRY_ROUTE}';` +
+    `var k=r.indexOf('${PRODUCT_PREFIX}')===0&&t.products.indexOf(r.slice(${PRODUCT_PREFIX.length}))>=0,c=/(?:^|&)cur=([^&]*)/.exec(a[1]||'');` +
+    `var l=t.start.concat(t.routes.hasOwnProperty(r)?t.routes[r]:k?t.product:[]);` +
     `function add(rel,href,as){var e=document.createElement('link');e.rel=rel;e.href=href;if(as)e.setAttribute('as',as);if(as!=='image')e.crossOrigin='';else e.setAttribute('fetchpriority','high');document.head.appendChild(e)}` +
     `for(var i=0;i<l.length;i++){var f='./'+t.files[l[i]];if(/\\.css$/.test(f))add('preload',f,'style');else add('modulepreload',f)}` +
     `var s=window.__TESSIVO_SETTINGS__,u=s?typeof s.appurl==='string'&&s.appurl?s.appurl:location.origin+'/':'';` +
-    `if(/^https?:\\/\\//.test(u)&&(t.banner.indexOf(r)>=0||r.indexOf('${PRODUCT_PREFIX}')===0))add('preload',u.replace(/\\/?$/,'/')+'images/home/banner1.jpg','image')` +
+    `if(/^https?:\\/\\//.test(u)&&(k||(t.banner.indexOf(r)>=0&&(!c||c[1]==='home'))))add('preload',u.replace(/\\/?$/,'/')+'images/home/banner1.jpg','image')` +
     `})(${data})`
 }
 
