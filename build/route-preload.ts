@@ -30,7 +30,7 @@ export interface PreloadTable {
   products: string[]
   /** The files every start needs beyond the page's own: the start language's message table. */
   start: number[]
-  /** Routes whose screen opens with the banner, the largest picture of the first view. */
+  /** Routes that lead to a screen opening with the banner (the largest picture of the first view), besides the products. */
   banner: string[]
 }
 
