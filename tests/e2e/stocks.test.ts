@@ -144,7 +144,17 @@ describe.each(PHONE_NAMES)('stock screening on %s', (phone) => {
     await page.evaluate((c) => window.localStorage.setItem('tessivo:mystock', JSON.stringify([c])), code)
     await page.goto(j.url + '#/pages/stock/mystocks')
     await page.reload()
-    await page.locator('[data-route="pages/stock/mystocks"] [data-test="row-history"]').click()
+    const historyButton = page.locator('[data-route="pages/stock/mystocks"] [data-test="row-history"]')
+    // the small button takes a tap anywhere from the top to the bottom of its row
+    await historyButton.scrollIntoViewIfNeeded()
+    const cell = (await historyButton.locator('xpath=ancestor::td').boundingBox())!
+    const button = (await historyButton.boundingBox())!
+    const hit = await page.evaluate(
+      ([x, top, bottom]) => [top, bottom].map((y) => !!document.elementFromPoint(x, y)?.closest('[data-test="row-history"]')),
+      [button.x + 2, cell.y + 1, cell.y + cell.height - 2],
+    )
+    expect(hit).toEqual([true, true])
+    await historyButton.click()
     const single = '[data-route="pages/stock/stocksinglehistory"]'
     await page.waitForSelector(single)
     expect(await page.inputValue(`${single} [data-field="dm"]`)).toBe(code)
