@@ -5,12 +5,12 @@
 // one extra round trip. A small inline script reads the hash and adds the
 // screen's preload links; the table it reads is written here from the build.
 import type { Plugin } from 'vite'
+import { ENTRY_ROUTE, MAIN_ROUTE } from '../src/app/routes'
 import { catalogue } from '../src/pages/product/catalogue'
 import { CHUNK_MAP_FILE, type ChunkMap, chunkMapOf, filesToRun } from './chunk-map'
 
-export const ENTRY_ROUTE = 'pages/index/index'
 const PRODUCT_PREFIX = 'pages/product/'
-const PRODUCT_SCREEN = 'src/app/ProductRoute.vue'
+export const PRODUCT_SCREEN = 'src/app/ProductRoute.vue'
 // Chinese is the start language unless the user picked another; a start in
 // English fetches its own table as before.
 const START_TABLE = 'src/lang/zh-CN.ts'
@@ -51,13 +51,13 @@ export function preloadTable(map: ChunkMap): PreloadTable {
     for (const source of chunk.modules) {
       const route = SCREEN_FILE.exec(source)?.[1]
       if (!route) continue
-      const extra = route === ENTRY_ROUTE ? HOME : route === 'pages/main/main' ? HOME.slice(1) : []
+      const extra = route === ENTRY_ROUTE ? HOME : route === MAIN_ROUTE ? HOME.slice(1) : []
       routes[route] = needed([source, ...extra])
     }
   }
   const product = needed([PRODUCT_SCREEN])
   const start = needed([START_TABLE])
-  return { files, routes, product, products: catalogue.map((entry) => entry.code), start, banner: [ENTRY_ROUTE, 'pages/main/main'] }
+  return { files, routes, product, products: catalogue.map((entry) => entry.code), start, banner: [ENTRY_ROUTE, MAIN_ROUTE] }
 }
 
 /**

@@ -3,7 +3,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { filesToRun } from '../../build/chunk-map'
-import { SCREEN_FILE } from '../../build/route-preload'
+import { PRODUCT_SCREEN, SCREEN_FILE } from '../../build/route-preload'
 import { FIRST_SCREEN_SOURCES, readChunkMap } from '../check-budget'
 
 export interface RouteBytes {
@@ -34,7 +34,7 @@ export function bytesPerRoute(dist: string): RouteBytes[] {
   const firstSizes = sizes(dist, [...first.js, ...first.css])
   const rows: RouteBytes[] = [{ route: 'first screen (entry, main, home)', files: firstSizes.count, brotli: firstSizes.brotli, gzip: firstSizes.gzip }]
   const screens = [...new Set(Object.values(map).flatMap((chunk) => chunk.modules))]
-    .filter((source) => source === 'src/app/ProductRoute.vue' || (SCREEN_FILE.test(source) && !FIRST_SCREEN_SOURCES.includes(source)))
+    .filter((source) => source === PRODUCT_SCREEN || (SCREEN_FILE.test(source) && !FIRST_SCREEN_SOURCES.includes(source)))
   for (const source of screens) {
     const own = filesToRun(map, [source])
     const extra = [...own.js, ...own.css].filter((file) => !first.js.has(file) && !first.css.has(file))

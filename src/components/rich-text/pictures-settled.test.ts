@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { FakeTimers } from '../../platform/timers/fake'
 import { PICTURE_WAIT_MS, picturesSettled } from './pictures-settled'
 
 class FakePicture extends EventTarget {
@@ -11,17 +12,6 @@ class FakePicture extends EventTarget {
   }
 }
 
-function fakeTimers() {
-  const waiting = new Map<number, () => void>()
-  let next = 1
-  return {
-    setTimeout: (run: () => void) => (waiting.set(next, run), next++),
-    clearTimeout: (id: unknown) => void waiting.delete(id as number),
-    elapse: () => [...waiting.values()].forEach((run) => run()),
-    pending: () => waiting.size,
-  }
-}
-
 const rootOf = (pictures: FakePicture[]) => ({ querySelectorAll: () => pictures })
 
 describe('waiting for the pictures of new content', () => {
@@ -29,15 +19,15 @@ describe('waiting for the pictures of new content', () => {
     ['no pictures', []],
     ['pictures already in', [true, true]],
   ])('settles at once with %s', (_, complete: boolean[]) => {
-    const timers = fakeTimers()
+    const timers = new FakeTimers()
     let settled = 0
     picturesSettled(rootOf(complete.map((c) => new FakePicture(c))), () => settled++, timers)
     expect(settled).toBe(1)
-    expect(timers.pending()).toBe(0)
+    expect(timers.size).toBe(0)
   })
 
   it('settles once the last picture has loaded or failed, and only once', () => {
-    const timers = fakeTimers()
+    const timers = new FakeTimers()
     const pictures = [new FakePicture(), new FakePicture(), new FakePicture(true)]
     let settled = 0
     picturesSettled(rootOf(pictures), () => settled++, timers)
@@ -46,29 +36,29 @@ describe('waiting for the pictures of new content', () => {
     pictures[1].settle('load')
     expect(settled).toBe(1)
     pictures[1].settle('load')
-    timers.elapse()
+    timers.advance(PICTURE_WAIT_MS)
     expect(settled).toBe(1)
   })
 
   it(`shows the content anyway after ${PICTURE_WAIT_MS} ms when a picture never comes`, () => {
-    const timers = fakeTimers()
+    const timers = new FakeTimers()
     const late = new FakePicture()
     let settled = 0
     picturesSettled(rootOf([late]), () => settled++, timers)
-    timers.elapse()
+    timers.advance(PICTURE_WAIT_MS)
     expect(settled).toBe(1)
     late.settle('load')
     expect(settled).toBe(1)
   })
 
   it('stopped (the content was replaced), it never settles', () => {
-    const timers = fakeTimers()
+    const timers = new FakeTimers()
     const picture = new FakePicture()
     let settled = 0
     const stop = picturesSettled(rootOf([picture]), () => settled++, timers)
     stop()
     picture.settle('load')
-    timers.elapse()
+    timers.advance(PICTURE_WAIT_MS)
     expect(settled).toBe(0)
   })
 })

@@ -1,3 +1,6 @@
+import type { Timers } from '../../platform'
+import { webTimers } from '../../platform/timers/web'
+
 /** How long new content waits for its pictures at most before it shows anyway. */
 export const PICTURE_WAIT_MS = 1500
 
@@ -15,7 +18,7 @@ interface Picture {
 export function picturesSettled(
   root: { querySelectorAll(selector: 'img'): ArrayLike<Picture> },
   settled: () => void,
-  timers: { setTimeout(run: () => void, ms: number): unknown; clearTimeout(id: unknown): void } = globalThis as never,
+  timers: Timers = webTimers,
 ): () => void {
   const pending = Array.from(root.querySelectorAll('img')).filter((picture) => !picture.complete)
   let left = pending.length
