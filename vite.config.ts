@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
 import { compression } from 'vite-plugin-compression2'
+import { CHUNK_GROUPS } from './build/chunk-groups'
 import { pwaPlugin } from './build/pwa'
 import { ownIconsPlugin } from './build/own-icons'
 import { routePreloadPlugin } from './build/route-preload'
@@ -32,15 +33,7 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
     rolldownOptions: {
       output: {
-        codeSplitting: {
-          // What every start runs stays in the entry; the main screen, its home tab and
-          // everything they import are one chunk, asked for with the entry (see
-          // build/route-preload.ts) instead of as some twenty files one round trip later.
-          groups: [
-            { name: 'start', tags: ['$initial'], priority: 30 },
-            { name: 'first-screen', test: /src[\\/]pages[\\/](main[\\/]main|home[\\/]HomeTab)\.vue/, priority: 20 },
-          ],
-        },
+        codeSplitting: { groups: CHUNK_GROUPS },
       },
     },
   },

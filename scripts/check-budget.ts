@@ -1,6 +1,7 @@
 // Fails when the first screen (entry → main → home tab) ships more JavaScript or
 // CSS than its budget, or any chunk loaded later is larger than a lazy chunk may
-// be; sizes gzip-compressed, files counted from the build's chunk map.
+// be, or a product screen needs more files than its budget before its first paint;
+// sizes gzip-compressed, files counted from the build's chunk map.
 import { readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -8,7 +9,14 @@ import { CHUNK_MAP_FILE, type ChunkMap, filesToRun } from '../build/chunk-map'
 
 /** The first screen: the page, the entry screen, the main screen on its home tab, and the start language's texts. */
 export const FIRST_SCREEN_SOURCES = ['index.html', 'src/pages/index/index.vue', 'src/pages/main/main.vue', 'src/pages/home/HomeTab.vue', 'src/lang/zh-CN.ts']
-export const BUDGET = { js: 60 * 1024, css: 6 * 1024, lazyChunk: 15 * 1024 }
+/** A product screen opened from a link: the page, the product screen and the start language's texts. */
+export const PRODUCT_SCREEN_SOURCES = ['index.html', 'src/app/ProductRoute.vue', 'src/lang/zh-CN.ts']
+/**
+ * `productFiles`: scripts and styles a product screen waits for. Over HTTP/1.1 every six
+ * files cost a round trip on mobile data, so a new piece goes into one of the groups of
+ * build/chunk-groups.ts rather than a file of its own.
+ */
+export const BUDGET = { js: 60 * 1024, css: 6 * 1024, lazyChunk: 15 * 1024, productFiles: 20 }
 
 /** Every script chunk of the build that the first screen does not load. */
 export function lazyChunks(map: ChunkMap, firstScreen: Set<string>): string[] {
@@ -36,9 +44,13 @@ function main(): void {
   const lazy = lazyChunks(map, js).map((file) => [file, gzipSize(dist, [file])] as const)
   const largest = lazy.reduce((top, chunk) => (chunk[1] > top[1] ? chunk : top), ['none', 0] as readonly [string, number])
   console.log(`largest lazy chunk: ${largest[0]} ${kb(largest[1])} of ${kb(BUDGET.lazyChunk)} (gzip)`)
+  const product = filesToRun(map, PRODUCT_SCREEN_SOURCES)
+  const productFiles = product.js.size + product.css.size
+  console.log(`product screen: ${productFiles} files of ${BUDGET.productFiles} before its first paint`)
+  if (productFiles > BUDGET.productFiles) console.error(`A product screen waits for ${productFiles} files, over its ${BUDGET.productFiles}: put the new pieces into a group of build/chunk-groups.ts.`)
   const over = lazy.filter(([, size]) => size > BUDGET.lazyChunk)
   for (const [file, size] of over) console.error(`${file} is ${kb(size)}, over the ${kb(BUDGET.lazyChunk)} a lazy chunk may be.`)
-  if (jsSize > BUDGET.js || cssSize > BUDGET.css || over.length > 0) {
+  if (jsSize > BUDGET.js || cssSize > BUDGET.css || over.length > 0 || productFiles > BUDGET.productFiles) {
     console.error('The build is over its budget.')
     process.exit(1)
   }

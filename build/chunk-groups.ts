@@ -1,0 +1,30 @@
+// How the build cuts the app into files. Left to itself, the bundler makes one file
+// for every set of screens that share modules: a product screen then needed some
+// thirty-five small files before its first paint, and over HTTP/1.1 (six connections
+// to a host) each six of them cost a round trip on mobile data. These groups put the
+// pieces that open together into one file each. A group takes only the modules it
+// names (not what they import), so a screen that needs one of those pieces loads at
+// most that group's file, never the product catalogue or a screen of its own.
+import type { CodeSplittingGroup } from 'rolldown'
+
+const path = (id: string) => id.replaceAll('\\', '/')
+const capture = (pattern: RegExp) => (id: string) => pattern.test(path(id))
+
+/** The product form, its payment buttons and price line, the plate keyboard and Vant's check box: what every product screen draws. */
+const PRODUCT_KIT =
+  /src\/(pages\/public\/(PayButton\.vue|paybutton\.ts)|platform\/payment\/index\.ts|pages\/product\/(catalogue-parts|protection|validate|order-summary|product-screen|PriceLine|price-line)\.|components\/(region-picker\/model\.ts|plate-number\/))|node_modules\/vant\/es\/checkbox(-group)?\//
+/** The order bookkeeping every payment road and the result page share. */
+const ORDER_KIT = /src\/(pages\/public\/checkout-road|store\/(mask|order-records))\.ts/
+/** Small pieces most screens draw: the navigation bar, Vant's button and its loading mark, the naming directives, the payload codec. */
+const UI_KIT = /node_modules\/vant\/es\/((button|loading|style)\/|composables\/use-(expose|id)\.)|src\/(components\/nav-bar\/NavBar\.vue|components\/a11y\/directives\.ts|service\/codec\.ts)/
+
+export const CHUNK_GROUPS: CodeSplittingGroup[] = [
+  // What every start runs stays in the entry.
+  { name: 'start', tags: ['$initial'], priority: 30 },
+  // The main screen, its home tab and everything they import are one file, asked for
+  // with the entry (build/route-preload.ts) instead of some twenty files a round trip later.
+  { name: 'first-screen', test: /src[\\/]pages[\\/](main[\\/]main|home[\\/]HomeTab)\.vue/, priority: 20 },
+  { name: 'product-kit', test: capture(PRODUCT_KIT), priority: 15, includeDependenciesRecursively: false },
+  { name: 'order-kit', test: capture(ORDER_KIT), priority: 14, includeDependenciesRecursively: false },
+  { name: 'ui-kit', test: capture(UI_KIT), priority: 12, includeDependenciesRecursively: false },
+]
