@@ -12,8 +12,11 @@ export interface LabFigures {
   fcp: number
 }
 
+// The benchmark's own HTTPS servers carry a throwaway certificate.
+const selfSigned = (url: string) => (url.startsWith('https://127.0.0.1:') ? ['--ignore-certificate-errors'] : [])
+
 async function once(url: string): Promise<LabFigures> {
-  const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags: FLAGS })
+  const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags: [...FLAGS, ...selfSigned(url)] })
   try {
     const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`)

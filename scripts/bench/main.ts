@@ -5,9 +5,10 @@
 import { rmSync } from 'node:fs'
 import { buildApp, buildFloor } from './build'
 import { bytesPerRoute } from './bytes'
+import { localCertificate } from './certificate'
 import { type LabFigures, labMedian } from './lighthouse'
 import { orderRows, stockRows } from './lists'
-import { serveApp, servePage } from './serve'
+import { type Served, serveApp, serveOverHttp2, servePage } from './serve'
 
 const ROUTES = [
   ['home tab', '#/pages/main/main'],
@@ -18,15 +19,25 @@ const ms = (n: number) => `${Math.round(n)} ms`
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}×` : '–')
 
-function labRow(name: string, app: LabFigures, plain: LabFigures, floor: LabFigures): string {
+const pair = (figures: LabFigures | null, floor?: LabFigures | null) =>
+  figures ? `${ms(figures.lcp)} / ${ms(figures.tbt)}${floor ? ` (${ratio(figures.lcp, floor.lcp)})` : ''}` : '–'
+
+function labRow(name: string, app: LabFigures, plain: LabFigures, floor: LabFigures, h2: LabFigures | null, h2Floor: LabFigures | null): string {
   return [
     name,
     `${ms(app.lcp)} (${ratio(app.lcp, floor.lcp)})`,
     `${ms(app.tbt)} (${ratio(app.tbt, floor.tbt)})`,
     app.cls.toFixed(3),
     ms(app.fcp),
-    `${ms(plain.lcp)} / ${ms(plain.tbt)}`,
+    pair(plain),
+    pair(h2, h2Floor),
   ].join(' | ')
+}
+
+/** The same builds over HTTPS with HTTP/2, when the machine can make a certificate. */
+interface Http2Hosts {
+  app: Served
+  floor: Served
 }
 
 async function main(): Promise<void> {
@@ -37,27 +48,34 @@ async function main(): Promise<void> {
   const app = await serveApp(appDist, true)
   const plain = await serveApp(appDist, false)
   const floor = await servePage(floorDist)
+  const certificate = only.includes('a') ? localCertificate() : null
+  const h2: Http2Hosts | null = certificate
+    ? { app: await serveOverHttp2(appDist, certificate, app.sandbox.url), floor: await serveOverHttp2(floorDist, certificate) }
+    : null
   try {
-    if (only.includes('a')) await lab(app.url, plain.url, floor.url, runs)
+    if (only.includes('a')) await lab(app.url, plain.url, floor.url, h2, runs)
     if (only.includes('b')) await lists(app.url)
     if (only.includes('c')) bytes(appDist)
   } finally {
-    await Promise.all([app.close(), plain.close(), floor.close()])
+    await Promise.all([app.close(), plain.close(), floor.close(), h2?.app.close(), h2?.floor.close()])
     rmSync(appDist, { recursive: true, force: true })
     rmSync(floorDist, { recursive: true, force: true })
   }
 }
 
-async function lab(appUrl: string, plainUrl: string, floorUrl: string, runs: number): Promise<void> {
+async function lab(appUrl: string, plainUrl: string, floorUrl: string, h2: Http2Hosts | null, runs: number): Promise<void> {
     console.log(`\n(a) Lighthouse 12.2.3, mobile preset, median of ${runs}`)
+    if (!h2) console.log('(no openssl on this machine: the HTTPS + HTTP/2 column is left out)')
     const floorFigures = await labMedian(floorUrl, runs)
-    console.log(`| screen | LCP (÷ floor) | TBT (÷ floor) | CLS | FCP | uncompressed LCP / TBT |`)
-    console.log('|---|---|---|---|---|---|')
-    console.log(`| floor page | ${ms(floorFigures.lcp)} | ${ms(floorFigures.tbt)} | ${floorFigures.cls.toFixed(3)} | ${ms(floorFigures.fcp)} | – |`)
+    const h2Floor = h2 ? await labMedian(h2.floor.url, runs) : null
+    console.log(`| screen | LCP (÷ floor) | TBT (÷ floor) | CLS | FCP | uncompressed LCP / TBT | HTTPS + HTTP/2 LCP / TBT (÷ floor) |`)
+    console.log('|---|---|---|---|---|---|---|')
+    console.log(`| floor page | ${ms(floorFigures.lcp)} | ${ms(floorFigures.tbt)} | ${floorFigures.cls.toFixed(3)} | ${ms(floorFigures.fcp)} | – | ${pair(h2Floor)} |`)
     for (const [name, hash] of ROUTES) {
       const served = await labMedian(appUrl + hash, runs)
       const uncompressed = await labMedian(plainUrl + hash, runs)
-      console.log(`| ${labRow(name, served, uncompressed, floorFigures)} |`)
+      const overHttp2 = h2 ? await labMedian(h2.app.url + hash, runs) : null
+      console.log(`| ${labRow(name, served, uncompressed, floorFigures, overHttp2, h2Floor)} |`)
     }
 }
 
