@@ -15,12 +15,14 @@ const PRODUCT_KIT =
   /src\/(pages\/public\/(PayButton\.vue|paybutton\.ts)|platform\/payment\/index\.ts|pages\/product\/(catalogue-parts|protection|validate|order-summary|product-screen|PriceLine|price-line)\.|components\/(region-picker\/model\.ts|plate-number\/))|node_modules\/vant\/es\/checkbox(-group)?\//
 /** The order bookkeeping every payment road and the result page share. */
 const ORDER_KIT = /src\/(pages\/public\/checkout-road|store\/(mask|order-records))\.ts/
-/** Small pieces most screens draw: the navigation bar, Vant's button and its loading mark, the naming directives, the payload codec. */
-const UI_KIT = /node_modules\/vant\/es\/((button|loading|style)\/|composables\/use-(expose|id)\.)|src\/(components\/nav-bar\/NavBar\.vue|components\/a11y\/directives\.ts|service\/codec\.ts)/
+/** Small pieces many screens draw: the navigation bar, a picker row, a product title, Vant's button and its loading mark, the naming directives, the payload codec, the input rules. */
+const UI_KIT =
+  /node_modules\/vant\/es\/((button|loading|style)\/|composables\/use-(expose|id)\.)|src\/(components\/(nav-bar\/NavBar|picker-field\/PickerField|product-blocks\/ProductTitle)\.vue|components\/a11y\/directives\.ts|service\/codec\.ts|pages\/product\/rules\.ts)/
 
 export const CHUNK_GROUPS: CodeSplittingGroup[] = [
   // What every start runs stays in the entry.
   { name: 'start', tags: ['$initial'], priority: 30 },
+  { name: 'start', test: /rolldown[\\/]runtime/, priority: 29 },
   // The main screen, its home tab and everything they import are one file, asked for
   // with the entry (build/route-preload.ts) instead of some twenty files a round trip later.
   { name: 'first-screen', test: /src[\\/]pages[\\/](main[\\/]main|home[\\/]HomeTab)\.vue/, priority: 20 },

@@ -16,7 +16,7 @@ export const PRODUCT_SCREEN_SOURCES = ['index.html', 'src/app/ProductRoute.vue',
  * files cost a round trip on mobile data, so a new piece goes into one of the groups of
  * build/chunk-groups.ts rather than a file of its own.
  */
-export const BUDGET = { js: 60 * 1024, css: 6 * 1024, lazyChunk: 15 * 1024, productFiles: 20 }
+export const BUDGET = { js: 60 * 1024, css: 6 * 1024, lazyChunk: 15 * 1024, productFiles: 15 }
 
 /** Every script chunk of the build that the first screen does not load. */
 export function lazyChunks(map: ChunkMap, firstScreen: Set<string>): string[] {

@@ -13,6 +13,8 @@ export interface ListFigures {
   worstFrameMs: number
   p95FrameMs: number
   domNodes: number
+  /** Script time of the slower of adding and clearing a condition with the rows on screen (stock tables only). */
+  conditionEditMs?: number
 }
 
 interface Shown {
@@ -83,6 +85,21 @@ async function scrollFrames(page: Page, rowSelector: string): Promise<{ worst: n
   return { worst: sorted[sorted.length - 1], p95: sorted[Math.floor(sorted.length * 0.95)] }
 }
 
+/** Script time of a tap: the handler and the framework's update it queues, up to the next task (before style and layout). */
+async function scriptTimeOfTap(page: Page, selector: string): Promise<number> {
+  return page.evaluate(
+    (target) =>
+      new Promise<number>((done) => {
+        const started = performance.now()
+        ;(document.querySelector(target) as HTMLElement).click()
+        const channel = new MessageChannel()
+        channel.port1.onmessage = () => done(performance.now() - started)
+        channel.port2.postMessage(null)
+      }),
+    selector,
+  )
+}
+
 /** A phone for measuring; the helper is what the script runner adds to named functions sent to the page. */
 async function benchPhone(browser: Browser, appUrl: string): Promise<Page> {
   const { page } = await openPhone(browser, 'android', appUrl)
@@ -111,7 +128,19 @@ export async function stockRows(appUrl: string, rows = 5000): Promise<ListFigure
     const row = `${screen} [data-test="stock-row"]`
     const shown = await timeUntilShown(page, `${screen} [data-test="query"]`, { selector: row }, /vote\/stocknow\/filter\?/)
     const frames = await scrollFrames(page, row)
-    return { rows, firstRenderMs: shown.tapMs, afterReplyMs: shown.afterReplyMs, worstFrameMs: frames.worst, p95FrameMs: frames.p95, domNodes: await domNodes(page) }
+    const nodes = await domNodes(page)
+    // a second condition added, then every condition cleared, with the rows still on screen
+    await pick(page, screen, 'parameter', '市值(亿)')
+    await pick(page, screen, 'comparison', '小于')
+    await page.fill(`${screen} [data-field="value"]`, '100000')
+    const text = () => page.locator(screen).innerText()
+    const before = await text()
+    const added = await scriptTimeOfTap(page, `${screen} [data-test="add-condition"]`)
+    const withTwo = await text()
+    const cleared = await scriptTimeOfTap(page, `${screen} [data-test="clear-conditions"]`)
+    // a figure for a tap that changed nothing would measure a refusal, not an edit
+    if (withTwo === before || (await text()) === withTwo) throw new Error('The condition edits changed nothing on the screen')
+    return { rows, firstRenderMs: shown.tapMs, afterReplyMs: shown.afterReplyMs, worstFrameMs: frames.worst, p95FrameMs: frames.p95, domNodes: nodes, conditionEditMs: Math.max(added, cleared) }
   } finally {
     await browser.close()
   }

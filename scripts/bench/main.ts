@@ -82,14 +82,14 @@ async function lab(appUrl: string, plainUrl: string, floorUrl: string, h2: Http2
 async function lists(appUrl: string): Promise<void> {
 
     console.log('\n(b) Long lists in headless Chromium, 1× CPU')
-    console.log('| list | first render after the reply | tap to painted | worst frame scrolling | 95th percentile frame | DOM nodes |')
-    console.log('|---|---|---|---|---|---|')
+    console.log('| list | first render after the reply | tap to painted | worst frame scrolling | 95th percentile frame | DOM nodes | condition edit (script) |')
+    console.log('|---|---|---|---|---|---|---|')
     for (const [name, measure] of [
       ['5,000 stock rows (current market)', stockRows],
       ['10,000 orders (order tab)', orderRows],
     ] as const) {
       const figures = await measure(appUrl)
-      console.log(`| ${name} | ${ms(figures.afterReplyMs)} | ${ms(figures.firstRenderMs)} | ${ms(figures.worstFrameMs)} | ${ms(figures.p95FrameMs)} | ${figures.domNodes} |`)
+      console.log(`| ${name} | ${ms(figures.afterReplyMs)} | ${ms(figures.firstRenderMs)} | ${ms(figures.worstFrameMs)} | ${ms(figures.p95FrameMs)} | ${figures.domNodes} | ${figures.conditionEditMs === undefined ? '–' : `${figures.conditionEditMs.toFixed(1)} ms`} |`)
     }
 }
 
