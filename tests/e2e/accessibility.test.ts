@@ -66,7 +66,7 @@ async function sweep(phone: PhonePage, addresses: readonly string[], state: stri
 function report(findings: Finding[]): void {
   // The moderate and minor ones are only counted: they do not fail the suite.
   const serious = blocking(findings)
-  if (findings.length) console.log(describeFindings(findings, true))
+  if (findings.length) console.log(describeFindings(findings, !process.env.A11Y_DETAIL))
   expect(serious.length, describeFindings(serious)).toBe(0)
 }
 
