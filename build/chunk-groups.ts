@@ -13,20 +13,20 @@ const capture = (pattern: RegExp) => (id: string) => pattern.test(path(id))
 /** The product form, its payment buttons and price line, the plate keyboard and Vant's check box: what every product screen draws. */
 const PRODUCT_KIT =
   /src\/(pages\/public\/(PayButton\.vue|paybutton\.ts)|platform\/payment\/index\.ts|pages\/product\/(catalogue-parts|protection|validate|order-summary|product-screen|PriceLine|price-line)\.|components\/(region-picker\/model\.ts|plate-number\/))|node_modules\/vant\/es\/checkbox(-group)?\//
-/** The order bookkeeping every payment road and the result page share. */
-const ORDER_KIT = /src\/(pages\/public\/checkout-road|store\/(mask|order-records))\.ts/
-/** Small pieces many screens draw: the navigation bar, a picker row, a product title, Vant's button and its loading mark, the naming directives, the payload codec, the input rules. */
-const UI_KIT =
-  /node_modules\/vant\/es\/((button|loading|style)\/|composables\/use-(expose|id)\.)|src\/(components\/(nav-bar\/NavBar|picker-field\/PickerField|product-blocks\/ProductTitle)\.vue|components\/a11y\/directives\.ts|service\/codec\.ts|pages\/product\/rules\.ts)/
+/**
+ * Small pieces many screens use: the navigation bar, a picker row, a product title, Vant's
+ * button and its loading mark, the naming directives, the payload codec, the input rules,
+ * and the order bookkeeping every payment road and the result page share.
+ */
+const COMMON =
+  /node_modules\/vant\/es\/((button|loading|style)\/|composables\/use-(expose|id)\.)|src\/(components\/(nav-bar\/NavBar|picker-field\/PickerField|product-blocks\/ProductTitle)\.vue|components\/a11y\/directives\.ts|service\/codec\.ts|pages\/product\/rules\.ts|pages\/public\/checkout-road\.ts|store\/(mask|order-records)\.ts)/
 
 export const CHUNK_GROUPS: CodeSplittingGroup[] = [
   // What every start runs stays in the entry.
   { name: 'start', tags: ['$initial'], priority: 30 },
-  { name: 'start', test: /rolldown[\\/]runtime/, priority: 29 },
   // The main screen, its home tab and everything they import are one file, asked for
   // with the entry (build/route-preload.ts) instead of some twenty files a round trip later.
   { name: 'first-screen', test: /src[\\/]pages[\\/](main[\\/]main|home[\\/]HomeTab)\.vue/, priority: 20 },
   { name: 'product-kit', test: capture(PRODUCT_KIT), priority: 15, includeDependenciesRecursively: false },
-  { name: 'order-kit', test: capture(ORDER_KIT), priority: 14, includeDependenciesRecursively: false },
-  { name: 'ui-kit', test: capture(UI_KIT), priority: 12, includeDependenciesRecursively: false },
+  { name: 'common', test: capture(COMMON), priority: 12, includeDependenciesRecursively: false },
 ]

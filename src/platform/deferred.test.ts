@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest'
-import { afterFirstView, deferred } from './deferred'
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { FIRST_VIEW_LIMIT_MS, afterFirstView, createFirstView, deferred } from './deferred'
 
 interface Counter {
   add(n: number): Promise<number>
@@ -79,5 +80,46 @@ describe('work kept behind the first view', () => {
     afterFirstView(() => runs++, loaded, target)
     await settle()
     expect(runs).toBe(1)
+  })
+
+  it('waits behind the opening screen until its content is drawn, not just for the page load', async () => {
+    const { page: loaded, target } = page('complete')
+    const view = createFirstView()
+    const host = document.createElement('main')
+    view.expect(host)
+    let runs = 0
+    afterFirstView(() => runs++, loaded, target, view)
+    await settle()
+    expect(runs).toBe(0)
+    host.append(document.createElement('div'))
+    await vi.waitFor(() => expect(runs).toBe(1))
+  })
+
+  it('a second screen host changes nothing once the first has been drawn', async () => {
+    const view = createFirstView()
+    const first = document.createElement('main')
+    first.append(document.createElement('div'))
+    view.expect(first)
+    await view.shown()
+    view.expect(document.createElement('main'))
+    let runs = 0
+    afterFirstView(() => runs++, page('complete').page, new EventTarget(), view)
+    await vi.waitFor(() => expect(runs).toBe(1))
+  })
+})
+
+describe('a first view that never comes', () => {
+  afterEach(() => void vi.useRealTimers())
+
+  it('stops holding work back after its limit', async () => {
+    vi.useFakeTimers()
+    const view = createFirstView()
+    view.expect(document.createElement('main'))
+    let settled = false
+    void view.shown().then(() => (settled = true))
+    await vi.advanceTimersByTimeAsync(FIRST_VIEW_LIMIT_MS - 1)
+    expect(settled).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(settled).toBe(true)
   })
 })

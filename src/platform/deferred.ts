@@ -48,15 +48,68 @@ interface LoadEvents {
   readyState: DocumentReadyState
 }
 
+/** Longest wait for the opening screen's content, so deferred work never waits forever. */
+export const FIRST_VIEW_LIMIT_MS = 3000
+
 /**
- * Runs `run` once the page has loaded (the first view's pictures included) and
- * the browser is idle: work the first view does not need waits behind it.
+ * The opening screen's first paint. The window's load event comes before it (the
+ * screen's code is still running then), so work kept behind the first view also
+ * waits for this, once a screen host has said which element the screen fills. A
+ * page without a screen host (a component on its own) waits for nothing more.
+ */
+export interface FirstView {
+  /** `element` is where the opening screen's content appears; later calls are ignored. */
+  expect(element: Element): void
+  /** Settled once that content has been painted (or after FIRST_VIEW_LIMIT_MS); settled at once when none is expected. */
+  shown(): Promise<void>
+}
+
+function afterPaint(run: () => void): void {
+  const frame = (globalThis as { requestAnimationFrame?: (callback: () => void) => void }).requestAnimationFrame
+  // the frame that draws the content, then the next: by then it is on the screen
+  if (frame) frame(() => frame(run))
+  else setTimeout(run, 1)
+}
+
+export function createFirstView(): FirstView {
+  let painted: Promise<void> | null = null
+  return {
+    expect(element) {
+      if (painted) return
+      painted = new Promise<void>((resolve) => {
+        const limit = setTimeout(resolve, FIRST_VIEW_LIMIT_MS)
+        const filled = () => {
+          clearTimeout(limit)
+          afterPaint(resolve)
+        }
+        if (element.firstElementChild) return filled()
+        const watcher = new MutationObserver(() => {
+          if (!element.firstElementChild) return
+          watcher.disconnect()
+          filled()
+        })
+        watcher.observe(element, { childList: true })
+      })
+    },
+    shown: () => painted ?? Promise.resolve(),
+  }
+}
+
+/** The page's own first view, which the screen host reports. */
+export const firstView = createFirstView()
+
+/**
+ * Runs `run` once the page has loaded (the first view's pictures included), the
+ * opening screen has been painted and the browser is idle: work the first view
+ * does not need waits behind it.
  */
 export function afterFirstView(
   run: () => void,
   page: LoadEvents | undefined = globalThis.document,
   target: Pick<EventTarget, 'addEventListener'> | undefined = globalThis.window,
+  view: FirstView = firstView,
 ): void {
-  if (!page || !target || page.readyState === 'complete') whenIdle(run)
-  else target.addEventListener('load', () => whenIdle(run), { once: true })
+  const later = () => void view.shown().then(() => whenIdle(run))
+  if (!page || !target || page.readyState === 'complete') later()
+  else target.addEventListener('load', later, { once: true })
 }
