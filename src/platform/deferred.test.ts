@@ -95,6 +95,23 @@ describe('work kept behind the first view', () => {
     await vi.waitFor(() => expect(runs).toBe(1))
   })
 
+  it('also waits for the pictures of that content', async () => {
+    const view = createFirstView()
+    const host = document.createElement('main')
+    view.expect(host)
+    const picture = document.createElement('img')
+    Object.defineProperty(picture, 'complete', { value: false })
+    const content = document.createElement('div')
+    content.append(picture)
+    host.append(content)
+    let settled = false
+    void view.shown().then(() => (settled = true))
+    await settle()
+    expect(settled).toBe(false)
+    picture.dispatchEvent(new Event('load'))
+    await vi.waitFor(() => expect(settled).toBe(true))
+  })
+
   it('a second screen host changes nothing once the first has been drawn', async () => {
     const view = createFirstView()
     const first = document.createElement('main')

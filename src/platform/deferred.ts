@@ -60,7 +60,7 @@ export const FIRST_VIEW_LIMIT_MS = 3000
 export interface FirstView {
   /** `element` is where the opening screen's content appears; later calls are ignored. */
   expect(element: Element): void
-  /** Settled once that content has been painted (or after FIRST_VIEW_LIMIT_MS); settled at once when none is expected. */
+  /** Settled once that content and its pictures have been painted (or after FIRST_VIEW_LIMIT_MS); at once when none is expected. */
   shown(): Promise<void>
 }
 
@@ -71,6 +71,22 @@ function afterPaint(run: () => void): void {
   else setTimeout(run, 1)
 }
 
+/** Settles when every picture in `element` is ready to be drawn (decoded), or has failed. */
+function picturesIn(element: Element): Promise<void> {
+  const pictures = [...element.querySelectorAll('img')]
+  return Promise.all(
+    pictures.map((picture) => {
+      // decoding, not only loading: a picture is drawn a frame or two after its bytes are in
+      if (typeof picture.decode === 'function') return picture.decode().catch(() => undefined)
+      if (picture.complete) return undefined
+      return new Promise<void>((done) => {
+        picture.addEventListener('load', () => done(), { once: true })
+        picture.addEventListener('error', () => done(), { once: true })
+      })
+    }),
+  ).then(() => undefined)
+}
+
 export function createFirstView(): FirstView {
   let painted: Promise<void> | null = null
   return {
@@ -78,10 +94,12 @@ export function createFirstView(): FirstView {
       if (painted) return
       painted = new Promise<void>((resolve) => {
         const limit = setTimeout(resolve, FIRST_VIEW_LIMIT_MS)
-        const filled = () => {
-          clearTimeout(limit)
-          afterPaint(resolve)
-        }
+        // its pictures (the banner is the largest thing on most first views) before the rest
+        const filled = () =>
+          void picturesIn(element).then(() => {
+            clearTimeout(limit)
+            afterPaint(resolve)
+          })
         if (element.firstElementChild) return filled()
         const watcher = new MutationObserver(() => {
           if (!element.firstElementChild) return
