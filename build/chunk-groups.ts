@@ -1,6 +1,6 @@
 // How the build cuts the app into files. Left to itself, the bundler makes one file
-// for every set of screens that share modules: a product screen then needed some
-// thirty-five small files before its first paint, and over HTTP/1.1 (six connections
+// for every set of screens that share modules: a product screen then needed 38
+// small files before its first paint, and over HTTP/1.1 (six connections
 // to a host) each six of them cost a round trip on mobile data. These groups put the
 // pieces that open together into one file each. A group takes only the modules it
 // names (not what they import), so a screen that needs one of those pieces loads at
