@@ -1,5 +1,13 @@
 import { JSDOM } from 'jsdom'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { menuKeyOf } from '../src/app/launch'
+import { findProduct } from '../src/pages/product/catalogue'
+import { takeEarlyRequests } from '../src/platform/http/early'
+import { createWebHttp } from '../src/platform/http/web'
+import { STORAGE_PREFIX } from '../src/platform/storage/web'
+import { osFromUserAgent } from '../src/platform/system'
+import { createService } from '../src/service/endpoints'
+import { KEYS } from '../src/store/keys'
 import type { ChunkInfo, ChunkMap } from './chunk-map'
 import { preloadScript, preloadTable } from './route-preload'
 
@@ -98,5 +106,64 @@ describe('the preload script', () => {
   it('cannot be closed early by a file name', () => {
     const odd = preloadTable({ ...map, 'assets/x</script>.js': chunk('assets/x</script>.js', { modules: ['src/pages/user/odd.vue'] }) })
     expect(preloadScript(odd)).not.toContain('</script>')
+  })
+})
+
+const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 7) Mobile'
+const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) Mobile'
+const SERVICE = 'https://svc.example/api/'
+
+/** Starts a page on `hash` and answers what the app then asks for: early when the page asked first. */
+async function startPage(hash: string, options: { settings?: Record<string, string>; agent?: string; keptMenu?: boolean } = {}) {
+  const dom = new JSDOM('<!doctype html><html><head></head><body></body></html>', { url: `https://app.example/shop/${hash}`, runScripts: 'outside-only' })
+  const page = dom.window as unknown as Record<string, unknown> & { fetch: unknown; localStorage: Storage }
+  if (options.settings) page.__TESSIVO_SETTINGS__ = options.settings
+  Object.defineProperty(dom.window.navigator, 'userAgent', { value: options.agent ?? ANDROID })
+  if (options.keptMenu) page.localStorage.setItem(STORAGE_PREFIX + KEYS.menucache, '{"appid":"vokandroid","homes":[]}')
+  const early: string[] = []
+  page.fetch = (url: string) => {
+    early.push(url)
+    return Promise.resolve(new Response(JSON.stringify({ early: url })))
+  }
+  dom.window.eval(preloadScript(table))
+  const network = vi.fn(async (url: string | URL | Request) => new Response(JSON.stringify({ late: String(url) })))
+  const http = createWebHttp({ fetch: network, early: takeEarlyRequests(page) })
+  return { early, network, service: createService({ http, appurl: SERVICE }) }
+}
+
+describe('the records a screen draws first', () => {
+  it.each([
+    ['a product screen: its record, then the menu for its price line', '#/pages/product/sjhsysc', ANDROID, ['product?cmd=sjhsysc', 'getmenu?appid=vokandroid']],
+    ['the same on an iPhone, with its own menu', '#/pages/product/sjhsysc', IPHONE, ['product?cmd=sjhsysc', 'getmenu?appid=vokios']],
+    ['the home tab: the menu', '#/pages/main/main', ANDROID, ['getmenu?appid=vokandroid']],
+    ['the first start: the menu of the home tab it leads to', '', IPHONE, ['getmenu?appid=vokios']],
+    // its record is another product's
+    ['a product paid on the web checkout, without a price line: its record', '#/pages/product/wzzc', ANDROID, ['product?cmd=sjhsmz']],
+  ])('asks the service before the app runs for %s, and the app takes those replies', async (_, hash, agent, asked) => {
+    const { early, network, service } = await startPage(hash, { settings: { appurl: SERVICE }, agent })
+    expect(early).toEqual(asked.map((address) => `${SERVICE}miniprograms/${address}`))
+    const appid = menuKeyOf(osFromUserAgent(agent))
+    const product = findProduct(hash.split('product/')[1] ?? '')
+    if (product) expect(await service.product(product.cmd)).toEqual({ early: early[0] })
+    if (asked.some((address) => address.startsWith('getmenu'))) expect(await service.getmenu(appid)).toEqual({ early: early.at(-1) })
+    expect(network).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a product screen with a kept menu (the app asks for none)', '#/pages/product/sjhsysc', { settings: { appurl: SERVICE }, keptMenu: true }, ['product?cmd=sjhsysc']],
+    ['a screen that draws no service record first', '#/pages/stock/stocknowfilter', { settings: { appurl: SERVICE } }, []],
+    ['the main screen opening another tab', '#/pages/main/main?cur=user', { settings: { appurl: SERVICE } }, []],
+    ['a product the catalogue lacks', '#/pages/product/nosuch', { settings: { appurl: SERVICE } }, []],
+    ['a page served without settings (read from a file later)', '#/pages/main/main', {}, []],
+    ['a service address the app would refuse', '#/pages/main/main', { settings: { appurl: 'https://svc.example/api' } }, []],
+    ['a service address that is no web address', '#/pages/main/main', { settings: { appurl: 'javascript:alert(1)//' } }, []],
+  ])('asks only what the app will ask: %s', async (_, hash, options, asked) => {
+    const { early } = await startPage(hash, options)
+    expect(early).toEqual(asked.map((address) => `${SERVICE}miniprograms/${address}`))
+  })
+
+  it('leaves the service the page names when settings carry none, and the page origin otherwise', async () => {
+    const { early } = await startPage('#/pages/main/main', { settings: {} })
+    expect(early).toEqual(['https://app.example/miniprograms/getmenu?appid=vokandroid'])
   })
 })

@@ -5,8 +5,16 @@
 // one extra round trip. A small inline script reads the hash and adds the
 // screen's preload links; the table it reads is written here from the build.
 import type { Plugin } from 'vite'
+import { menuKeyOf } from '../src/app/launch'
 import { ENTRY_ROUTE, MAIN_ROUTE } from '../src/app/routes'
-import { catalogue } from '../src/pages/product/catalogue'
+import { catalogue, paysByButton } from '../src/pages/product/catalogue'
+import type { Http } from '../src/platform/http'
+import { withQuery } from '../src/platform/http'
+import { EARLY_REQUESTS } from '../src/platform/http/early'
+import { STORAGE_PREFIX } from '../src/platform/storage/web'
+import { IOS_USER_AGENT } from '../src/platform/system'
+import { type Service, createService } from '../src/service/endpoints'
+import { KEYS } from '../src/store/keys'
 import { CHUNK_MAP_FILE, type ChunkMap, chunkMapOf, filesToRun } from './chunk-map'
 
 const PRODUCT_PREFIX = 'pages/product/'
@@ -32,6 +40,51 @@ export interface PreloadTable {
   start: number[]
   /** Routes that lead to a screen opening with the banner (the largest picture of the first view), besides the products. */
   banner: string[]
+  /** What the opening screen asks the service for first, as addresses under the service's. */
+  records: StartRecords
+}
+
+export interface StartRecords {
+  /** The menu's address on an iPhone, and on every other phone. */
+  menu: [string, string]
+  /** A product record's address up to the product's `cmd`, which follows escaped. */
+  product: string
+  /** Products whose record is asked for under another code than their own. */
+  cmds: Record<string, string>
+  /** Products whose screen has no price line, so asks no menu. */
+  noMenu: string[]
+  /** The local-store key of the kept menu: a product screen with one kept asks the service for none. */
+  keptMenu: string
+}
+
+/** The address a service call asks for, from the service layer itself, so the page asks exactly what the app will. */
+function addressOf(call: (service: Service) => Promise<unknown>): string {
+  let address = ''
+  const http = {
+    get: (url: string, query: Parameters<Http['get']>[1]) => {
+      address = withQuery(url, query)
+      return new Promise(() => {})
+    },
+  } as unknown as Http
+  void call(createService({ http, appurl: '' }))
+  return address
+}
+
+export function startRecords(): StartRecords {
+  const product = addressOf((service) => service.product(''))
+  for (const entry of catalogue) {
+    // the page writes the address from these parts; a service layer asking otherwise must not go unnoticed
+    if (addressOf((service) => service.product(entry.cmd)) !== product + encodeURIComponent(entry.cmd)) {
+      throw new Error(`the record of ${entry.code} is no longer asked for at ${product}<cmd>`)
+    }
+  }
+  return {
+    menu: [addressOf((service) => service.getmenu(menuKeyOf('ios'))), addressOf((service) => service.getmenu(menuKeyOf('android')))],
+    product,
+    cmds: Object.fromEntries(catalogue.filter((entry) => entry.cmd !== entry.code).map((entry) => [entry.code, entry.cmd])),
+    noMenu: catalogue.filter((entry) => !paysByButton(entry)).map((entry) => entry.code),
+    keptMenu: STORAGE_PREFIX + KEYS.menucache,
+  }
 }
 
 /** The preload table of a build: for each route, the files beyond those the page itself loads. */
@@ -57,17 +110,20 @@ export function preloadTable(map: ChunkMap): PreloadTable {
   }
   const product = needed([PRODUCT_SCREEN])
   const start = needed([START_TABLE])
-  return { files, routes, product, products: catalogue.map((entry) => entry.code), start, banner: [ENTRY_ROUTE, MAIN_ROUTE] }
+  return { files, routes, product, products: catalogue.map((entry) => entry.code), start, banner: [ENTRY_ROUTE, MAIN_ROUTE], records: startRecords() }
 }
 
 /**
- * The inline script: plain ES5, no globals left behind. A route of the table or a
+ * The inline script: plain ES5; its one global is the requests it leaves for the app. A route of the table or a
  * product of the catalogue gets its files preloaded (scripts as module preloads,
  * styles as style preloads, both in the credentials mode the app's own loader
  * uses, so the loader finds them in the cache), and, where the screen opens with
  * the banner (a product, or the main screen on its home tab), the banner's first
  * picture from the service when the page was served with its settings (without
  * an address in them the service is the page's own origin, as the app reads them).
+ * With the settings it also asks the service for the records that screen draws
+ * first (the menu, the product's record), and leaves the requests by address in
+ * one page global for the app's HTTP layer to take.
  */
 export function preloadScript(table: PreloadTable): string {
   const data = JSON.stringify(table).replace(/</g, '\\u003c')
@@ -77,7 +133,14 @@ export function preloadScript(table: PreloadTable): string {
     `function add(rel,href,as){var e=document.createElement('link');e.rel=rel;e.href=href;if(as)e.setAttribute('as',as);if(as!=='image')e.crossOrigin='';else e.setAttribute('fetchpriority','high');document.head.appendChild(e)}` +
     `for(var i=0;i<l.length;i++){var f='./'+t.files[l[i]];if(/\\.css$/.test(f))add('preload',f,'style');else add('modulepreload',f)}` +
     `var s=window.__TESSIVO_SETTINGS__,u=s?typeof s.appurl==='string'&&s.appurl?s.appurl:location.origin+'/':'';` +
-    `if(/^https?:\\/\\//.test(u)&&(k||(t.banner.indexOf(r)>=0&&(!c||c[1]==='home'))))add('preload',u.replace(/\\/?$/,'/')+'images/home/banner1.jpg','image')` +
+    `var o=t.banner.indexOf(r)>=0&&(!c||c[1]==='home');` +
+    `if(/^https?:\\/\\//.test(u)&&(k||o))add('preload',u.replace(/\\/?$/,'/')+'images/home/banner1.jpg','image');` +
+    `if(!/^https?:\\/\\/.*\\/$/.test(u)||typeof fetch!=='function')return;` +
+    `var m=t.records,e=window.${EARLY_REQUESTS}={},d=r.slice(${PRODUCT_PREFIX.length});` +
+    `function ask(a){var f=u+a,g=typeof AbortController==='function'?new AbortController():null,q=fetch(f,{credentials:'omit',signal:g?g.signal:void 0});q['catch'](function(){});e[f]={reply:q,abort:function(){if(g)g.abort()}}}` +
+    `function kept(){try{return localStorage.getItem(m.keptMenu)!==null}catch(x){return false}}` +
+    `if(k)ask(m.product+encodeURIComponent(m.cmds.hasOwnProperty(d)?m.cmds[d]:d));` +
+    `if(o||(k&&m.noMenu.indexOf(d)<0&&!kept()))ask(m.menu[${IOS_USER_AGENT}.test(navigator.userAgent)?0:1])` +
     `})(${data})`
 }
 

@@ -22,6 +22,11 @@ export interface GlobalData<Holder = unknown, Section = unknown> {
   lookup: (section: string) => Section
 }
 
+/** The menu key of a phone system: iPhones have their own menu. */
+export function menuKeyOf(os: OsName): GlobalData['menu'] {
+  return os === 'ios' ? 'vokios' : 'vokandroid'
+}
+
 export function customBarHeight(os: OsName, statusBar: number): number {
   return statusBar + (os === 'android' ? 50 : 45)
 }
@@ -66,7 +71,7 @@ export function launch<Holder, Section>(deps: LaunchDeps<Holder, Section>): { gl
   // 3. base URL
   globalData.appurl = deps.appurl
   // 4. menu key
-  globalData.menu = deps.system.platformSync() === 'ios' ? 'vokios' : 'vokandroid'
+  globalData.menu = menuKeyOf(deps.system.platformSync())
   // 5. bar heights, asynchronously
   const bars = reactive<Bars>({ StatusBar: 0, CustomBar: customBarHeight(deps.system.platformSync(), 0) })
   deps.system

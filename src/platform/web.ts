@@ -5,6 +5,7 @@ import { createWebClipboard } from './clipboard/web'
 import type { CredentialStore } from './credentials'
 import { afterFirstView, deferred } from './deferred'
 import { REPLY_TOO_LARGE_MESSAGE } from './http'
+import { takeEarlyRequests } from './http/early'
 import { createWebHttp } from './http/web'
 import type { Media } from './media'
 import { createWebMiniProgram } from './miniprogram/web'
@@ -35,10 +36,11 @@ export function createWebPlatform(settings: Settings, nav: Omit<WebNavOptions, '
   // The first screen needs neither: they arrive once it is idle.
   const credentials = deferred<CredentialStore>(async () => (await import('./credentials/web')).createWebCredentials())
   const media = deferred<Media>(async () => (await import('./media/web')).createWebMedia())
+  const early = takeEarlyRequests()
   return {
     nav: navigator,
     ui,
-    http: createWebHttp({ onTooLarge: () => ui.toast(REPLY_TOO_LARGE_MESSAGE) }),
+    http: createWebHttp({ onTooLarge: () => ui.toast(REPLY_TOO_LARGE_MESSAGE), early }),
     storage: createWebStorage(),
     credentials: credentials.facility,
     system: createWebSystem(),
@@ -59,6 +61,8 @@ export function createWebPlatform(settings: Settings, nav: Omit<WebNavOptions, '
       afterFirstView(() => {
         credentials.preload()
         media.preload()
+        // the opening screen has asked for its records by now
+        early.forget()
       })
     },
   }

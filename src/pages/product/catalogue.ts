@@ -13,3 +13,8 @@ const byCode = new Map(catalogue.map((entry) => [entry.code, entry]))
 export function findProduct(code: string): ProductEntry | undefined {
   return byCode.get(code)
 }
+
+/** Whether the screen pays with the payment buttons (and shows the price line beside them). */
+export function paysByButton(entry: Pick<ProductEntry, 'payment'>): boolean {
+  return entry.payment === 'paybutton' || entry.payment === 'paybuttonpost'
+}

@@ -11,6 +11,7 @@ import {
   parseBody,
   withQuery,
 } from './index'
+import { type EarlyReplies, type EarlyRequest, noEarlyReplies } from './early'
 
 export interface WebHttpOptions {
   fetch?: typeof fetch
@@ -21,6 +22,8 @@ export interface WebHttpOptions {
   maxReplyBytes?: number
   /** Told when a reply was dropped for its size, so the user hears of it. */
   onTooLarge?: () => void
+  /** Replies the page asked for before the app ran; a GET of the same address takes one. */
+  early?: EarlyReplies
 }
 
 /** HTTP over `fetch`: no cookies or extra headers travel, and a reply that never comes ends after the time-out. */
@@ -29,21 +32,28 @@ export function createWebHttp(options: WebHttpOptions = {}): Http {
   const timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS
   const createObjectUrl = options.createObjectUrl ?? ((blob: Blob) => URL.createObjectURL(blob))
   const maxReplyBytes = options.maxReplyBytes ?? MAX_REPLY_BYTES
+  const early = options.early ?? noEarlyReplies
 
   // The time-out covers reading the body too: a reply that stalls half-way is no reply.
-  async function exchange<T>(url: string, init: RequestInit, read: (response: Response) => Promise<T>): Promise<T> {
+  async function exchange<T>(url: string, init: RequestInit, read: (response: Response) => Promise<T>, asked?: EarlyRequest): Promise<T> {
     const controller = new AbortController()
+    const abort = () => {
+      controller.abort()
+      asked?.abort()
+    }
     let timedOut = false
     const timer = setTimeout(() => {
       timedOut = true
-      controller.abort()
+      abort()
     }, timeoutMs)
+    const send = () => fetchFn(url, { ...init, credentials: 'omit', signal: controller.signal })
     try {
-      const response = await fetchFn(url, { ...init, credentials: 'omit', signal: controller.signal })
+      // An early request that failed is asked again: the network may be back by now.
+      const response = await (asked ? asked.reply.catch(send) : send())
       return await read(response)
     } catch (error) {
       if (error instanceof ReplyTooLargeError) {
-        controller.abort()
+        abort()
         options.onTooLarge?.()
         throw error
       }
@@ -58,7 +68,10 @@ export function createWebHttp(options: WebHttpOptions = {}): Http {
   const reply = async (response: Response): Promise<HttpReply> => ({ status: response.status, data: parseBody(await boundedText(response, maxReplyBytes)) })
 
   return {
-    get: (url, query = []) => exchange(withQuery(url, query), { method: 'GET' }, reply),
+    get: (url, query = []) => {
+      const address = withQuery(url, query)
+      return exchange(address, { method: 'GET' }, reply, early.take(address))
+    },
     getRaw: (url) => exchange(url, { method: 'GET' }, reply),
     postForm: (url, fields) =>
       exchange(

@@ -14,8 +14,11 @@ export interface SystemFacility {
   platformSync(): OsName
 }
 
+/** An iPhone, iPad or iPod by its user agent. */
+export const IOS_USER_AGENT = /iPhone|iPad|iPod/i
+
 export function osFromUserAgent(userAgent: string): OsName {
-  if (/iPhone|iPad|iPod/i.test(userAgent)) return 'ios'
+  if (IOS_USER_AGENT.test(userAgent)) return 'ios'
   if (/Android/i.test(userAgent)) return 'android'
   return 'other'
 }
