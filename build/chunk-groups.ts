@@ -21,9 +21,19 @@ const PRODUCT_KIT =
 const COMMON =
   /node_modules\/vant\/es\/((button|loading|style)\/|composables\/use-(expose|id)\.)|src\/(components\/(nav-bar\/NavBar|picker-field\/PickerField|product-blocks\/ProductTitle)\.vue|components\/a11y\/directives\.ts|service\/codec\.ts|pages\/product\/rules\.ts|pages\/public\/checkout-road\.ts|store\/(mask|order-records)\.ts)/
 
+/**
+ * The styles of the first screen, the pieces above and the product screen: the home tab
+ * and a product screen each open with one style sheet besides the page's own (a product
+ * screen had four), for some 3 KB of product styles on the home tab.
+ */
+const FIRST_VIEW_STYLES =
+  /node_modules\/vant\/es\/(style|badge|grid|grid-item|loading|button|checkbox|checkbox-group)\/[^/]*\.css$|src\/(components\/(icon|banner|load-state|tab-bar|nav-bar|product-blocks|picker-field|plate-number|picture-tile)\/|pages\/(home\/(HomeTab|MenuList)|main\/main|public\/PayButton|product\/(ProductScreen|PriceLine|fields\/(PhotoField|PlateField|ProductField)|variants\/BirthPreview))\.vue\?vue&type=style)/
+const isStyle = (id: string) => /\?vue&type=style|\.css$/.test(id)
+
 export const CHUNK_GROUPS: CodeSplittingGroup[] = [
   // What every start runs stays in the entry.
   { name: 'start', tags: ['$initial'], priority: 30 },
+  { name: 'first-styles', test: (id: string) => isStyle(id) && FIRST_VIEW_STYLES.test(path(id)), priority: 31 },
   // The main screen, its home tab and everything they import are one file, asked for
   // with the entry (build/route-preload.ts) instead of some twenty files a round trip later.
   { name: 'first-screen', test: /src[\\/]pages[\\/](main[\\/]main|home[\\/]HomeTab)\.vue/, priority: 20 },

@@ -15,8 +15,10 @@ export const PRODUCT_SCREEN_SOURCES = ['index.html', 'src/app/ProductRoute.vue',
  * `productFiles`: scripts and styles a product screen waits for. Over HTTP/1.1 every six
  * files cost a round trip on mobile data, so a new piece goes into one of the groups of
  * build/chunk-groups.ts rather than a file of its own.
+ * `css`: the home tab's style sheet is the product screen's too (one file instead of
+ * four on a product screen), so it carries the product form's and navigation bar's styles.
  */
-export const BUDGET = { js: 60 * 1024, css: 6 * 1024, lazyChunk: 15 * 1024, productFiles: 15 }
+export const BUDGET = { js: 60 * 1024, css: 8 * 1024, lazyChunk: 15 * 1024, productFiles: 10 }
 
 /** Every script chunk of the build that the first screen does not load. */
 export function lazyChunks(map: ChunkMap, firstScreen: Set<string>): string[] {
