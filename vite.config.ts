@@ -6,6 +6,7 @@ import { compression } from 'vite-plugin-compression2'
 import { CHUNK_GROUPS } from './build/chunk-groups'
 import { pwaPlugin } from './build/pwa'
 import { ownIconsPlugin } from './build/own-icons'
+import { inlineEntryStylesPlugin } from './build/inline-entry-styles'
 import { routePreloadPlugin } from './build/route-preload'
 import { stripOutsideUrlsPlugin } from './build/strip-outside-urls'
 
@@ -19,6 +20,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: ['src/components'] }),
     routePreloadPlugin(),
+    inlineEntryStylesPlugin(),
     pwaPlugin(),
     // Precompressed beside each file, so the host sends brotli or gzip without work per request.
     compression({ algorithms: ['brotliCompress', 'gzip'], exclude: [/\.(png|jpe?g|webp|gif|woff2)$/, /\.vite\//], threshold: 512 }),
