@@ -9,7 +9,7 @@ import { osFromUserAgent } from '../src/platform/system'
 import { createService } from '../src/service/endpoints'
 import { KEYS } from '../src/store/keys'
 import type { ChunkInfo, ChunkMap } from './chunk-map'
-import { preloadScript, preloadTable } from './route-preload'
+import { preloadScript, preloadTable, withStartScript } from './route-preload'
 
 const chunk = (file: string, parts: Partial<ChunkInfo>): ChunkInfo => ({ file, name: file, isEntry: false, modules: [], imports: [], dynamicImports: [], css: [], ...parts })
 
@@ -165,5 +165,14 @@ describe('the records a screen draws first', () => {
   it('leaves the service the page names when settings carry none, and the page origin otherwise', async () => {
     const { early } = await startPage('#/pages/main/main', { settings: {} })
     expect(early).toEqual(['https://app.example/miniprograms/getmenu?appid=vokandroid'])
+  })
+})
+
+describe('the page with the start script', () => {
+  it.each([
+    ['after the character set, which must come within the first 1024 bytes', '<html><head>\n  <meta charset="UTF-8" />\n  <title>x</title><link rel="stylesheet" href="a.css"></head></html>', '<html><head>\n  <meta charset="UTF-8" />\n  <script>run()</script>\n  <title>x</title>'],
+    ['first in the head of a page without one', '<html><head><title>x</title></head></html>', '<html><head>\n  <script>run()</script><title>x</title>'],
+  ])('puts it %s, before any style sheet', (_, page, start) => {
+    expect(withStartScript(page, 'run()').startsWith(start)).toBe(true)
   })
 })

@@ -144,6 +144,17 @@ export function preloadScript(table: PreloadTable): string {
     `})(${data})`
 }
 
+/**
+ * The page with the script first in its head (a script after a stylesheet link would
+ * wait for the sheet), after the character set only, which must be named within the
+ * page's first 1024 bytes.
+ */
+export function withStartScript(html: string, script: string): string {
+  const charset = /<meta charset="[^"]*"\s*\/?>/i.exec(html)
+  const at = charset ? charset.index + charset[0].length : html.indexOf('<head>') + '<head>'.length
+  return `${html.slice(0, at)}\n  <script>${script}</script>${html.slice(at)}`
+}
+
 export function routePreloadPlugin(): Plugin {
   let root = process.cwd()
   return {
@@ -156,9 +167,7 @@ export function routePreloadPlugin(): Plugin {
       order: 'post',
       handler(html, context) {
         if (!context.bundle) return html
-        const script = preloadScript(preloadTable(chunkMapOf(context.bundle, root)))
-        // first in the head: a script after a stylesheet link would wait for the stylesheet
-        return html.replace('<head>', `<head>\n  <script>${script}</script>`)
+        return withStartScript(html, preloadScript(preloadTable(chunkMapOf(context.bundle, root))))
       },
     },
     // after Vite has folded chunks that held only styles into their importers
