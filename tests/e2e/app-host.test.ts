@@ -71,8 +71,8 @@ describe.each([
       })
       const policy = String(headers['content-security-policy'])
       expect(policy).toContain("frame-ancestors 'none'")
-      // the settings script and the route preloader, nothing else inline
-      expect(policy).toMatch(/script-src 'self'( 'sha256-[A-Za-z0-9+/=]+'){2}(;|$)/)
+      // the settings script, the route preloader and the written-in sheet's marker, nothing else inline
+      expect(policy).toMatch(/script-src 'self'( 'sha256-[A-Za-z0-9+/=]+'){3}(;|$)/)
       expect(policy).toContain(`connect-src 'self' ${new URL(sandbox?.url ?? app.url).origin}`)
     },
   )
@@ -130,6 +130,30 @@ describe.each([
     expect(times).not.toContain(undefined)
     const spread = Math.max(...(times as number[])) - Math.min(...(times as number[]))
     expect(spread).toBeLessThan(300)
+    expect(p.errors).toEqual([])
+    await p.close()
+  })
+
+  it.each([
+    ['pages/product/sjhsysc', ['miniprograms/product?cmd=sjhsysc', 'miniprograms/getmenu?appid=vokios'], '[data-test="price-yuan"]'],
+    ['pages/main/main', ['miniprograms/getmenu?appid=vokios'], '.menu-list__title'],
+  ])('%s: the records the screen draws first are asked for once, with the entry chunk', async (route, records, shown) => {
+    const p = await openPhone(browser, 'iphone', app.url, sandbox?.url ?? app.url)
+    const asked: [string, number][] = []
+    p.page.on('request', (request) => asked.push([request.url(), Date.now()]))
+    await p.context.route(/\/assets\/.*\.(js|css)$/, async (request) => {
+      await new Promise((done) => setTimeout(done, 400))
+      await request.continue()
+    })
+    await p.page.goto(`${app.url}#/${route}`)
+    await p.page.locator(`[data-route="${route}"] ${shown}`).first().waitFor()
+    const entryAsked = asked.find(([url]) => url.endsWith(entryScript))![1]
+    for (const record of records) {
+      const times = asked.filter(([url]) => url.endsWith(`/${record}`)).map(([, at]) => at)
+      // once: the app took the page's early reply instead of asking again
+      expect(times, record).toHaveLength(1)
+      expect(Math.abs(times[0] - entryAsked), record).toBeLessThan(300)
+    }
     expect(p.errors).toEqual([])
     await p.close()
   })

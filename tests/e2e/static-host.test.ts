@@ -52,7 +52,8 @@ describe('served by any static host', () => {
     const { stdout } = await configure({ TESSIVO_APPURL: sandbox.url, TESSIVO_COMPANY_NAME: '静态托管测试公司' })
     expect(JSON.parse(readFileSync(join(dir, 'settings.json'), 'utf8'))).toMatchObject({ appurl: sandbox.url })
     const policy = /Content-Security-Policy: (.*)$/m.exec(stdout)?.[1]
-    expect(policy).toMatch(/script-src 'self' 'sha256-[^']+';/)
+    // the route preloader and the written-in sheet's marker: no settings script on a static host
+    expect(policy).toMatch(/script-src 'self'( 'sha256-[^']+'){2};/)
     // Deployed the usual way: files (settings included) in place, then served with the printed policy;
     // a refused inline script would show among the page's errors.
     host = await staticHost(dir, { 'content-security-policy': policy! })
