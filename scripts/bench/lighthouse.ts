@@ -1,6 +1,6 @@
 // Lighthouse's mobile preset (simulated slow 4G, 4x CPU), a fresh Chromium per run.
 import * as chromeLauncher from 'chrome-launcher'
-import lighthouse from 'lighthouse'
+import lighthouse, { type RunnerResult } from 'lighthouse'
 import { findChromium } from '../../tests/e2e/support/chromium'
 
 const FLAGS = ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run']
@@ -10,6 +10,36 @@ export interface LabFigures {
   tbt: number
   cls: number
   fcp: number
+  /** The request Lighthouse's simulated LCP waits on last (address without the page's origin), or "". */
+  waitsLast: string
+}
+
+interface SimulatedNode {
+  type: string
+  request?: { url: string }
+}
+type SimulatedLcp = (data: unknown, context: unknown) => Promise<{ pessimisticEstimate: { nodeTimings: Map<SimulatedNode, { endTime: number }> } }>
+
+/**
+ * The request the simulated LCP ends with, read from Lighthouse's own simulation of the
+ * run (its node timings): the file a faster first view has to start with.
+ */
+async function waitsLast(result: RunnerResult, url: string): Promise<string> {
+  try {
+    const { LanternLargestContentfulPaint } = (await import('lighthouse/core/computed/metrics/lantern-largest-contentful-paint.js')) as unknown as {
+      LanternLargestContentfulPaint: { request: SimulatedLcp }
+    }
+    const artifacts = result.artifacts as unknown as Record<string, unknown>
+    const data = { trace: artifacts.Trace, devtoolsLog: artifacts.DevtoolsLog, gatherContext: artifacts.GatherContext, settings: result.lhr.configSettings, URL: artifacts.URL, simulator: null }
+    const simulated = await LanternLargestContentfulPaint.request(data, { computedCache: new Map() })
+    let last = { address: '', end: -1 }
+    for (const [node, timing] of simulated.pessimisticEstimate.nodeTimings) {
+      if (node.type === 'network' && node.request && timing.endTime > last.end) last = { address: node.request.url, end: timing.endTime }
+    }
+    return last.address.replace(new URL(url).origin + '/', '')
+  } catch {
+    return '' // a diagnosis only: the figures stand without it
+  }
 }
 
 // The benchmark's own HTTPS servers carry a throwaway certificate.
@@ -22,7 +52,13 @@ async function once(url: string): Promise<LabFigures> {
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`)
     const audit = (id: string) => result.lhr.audits[id]?.numericValue ?? Number.NaN
     if (result.lhr.runtimeError) throw new Error(`${url}: ${result.lhr.runtimeError.message}`)
-    return { lcp: audit('largest-contentful-paint'), tbt: audit('total-blocking-time'), cls: audit('cumulative-layout-shift'), fcp: audit('first-contentful-paint') }
+    return {
+      lcp: audit('largest-contentful-paint'),
+      tbt: audit('total-blocking-time'),
+      cls: audit('cumulative-layout-shift'),
+      fcp: audit('first-contentful-paint'),
+      waitsLast: await waitsLast(result, url),
+    }
   } finally {
     await chrome.kill()
   }
@@ -34,10 +70,13 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 export async function labMedian(url: string, runs = 3): Promise<LabFigures> {
   const all: LabFigures[] = []
   for (let i = 0; i < runs; i++) all.push(await once(url))
+  const lcp = median(all.map((f) => f.lcp))
   return {
-    lcp: median(all.map((f) => f.lcp)),
+    lcp,
     tbt: median(all.map((f) => f.tbt)),
     cls: median(all.map((f) => f.cls)),
     fcp: median(all.map((f) => f.fcp)),
+    // from the run whose LCP is the median
+    waitsLast: all.find((f) => f.lcp === lcp)?.waitsLast ?? '',
   }
 }

@@ -71,12 +71,15 @@ async function lab(appUrl: string, plainUrl: string, floorUrl: string, h2: Http2
     console.log(`| screen | LCP (÷ floor) | TBT (÷ floor) | CLS | FCP | uncompressed LCP / TBT | HTTPS + HTTP/2 LCP / TBT (÷ floor) |`)
     console.log('|---|---|---|---|---|---|---|')
     console.log(`| floor page | ${ms(floorFigures.lcp)} | ${ms(floorFigures.tbt)} | ${floorFigures.cls.toFixed(3)} | ${ms(floorFigures.fcp)} | – | ${pair(h2Floor)} |`)
+    const waits: string[] = []
     for (const [name, hash] of ROUTES) {
       const served = await labMedian(appUrl + hash, runs)
       const uncompressed = await labMedian(plainUrl + hash, runs)
       const overHttp2 = h2 ? await labMedian(h2.app.url + hash, runs) : null
       console.log(`| ${labRow(name, served, uncompressed, floorFigures, overHttp2, h2Floor)} |`)
+      waits.push(`${name}: ${served.waitsLast || '–'}${overHttp2 ? ` (HTTP/2: ${overHttp2.waitsLast || '–'})` : ''}`)
     }
+    console.log(`The simulated LCP waits last for: ${waits.join('; ')}; floor page: ${floorFigures.waitsLast || '–'}`)
 }
 
 async function lists(appUrl: string): Promise<void> {
