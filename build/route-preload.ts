@@ -8,9 +8,8 @@ import type { Plugin } from 'vite'
 import { menuKeyOf } from '../src/app/launch'
 import { ENTRY_ROUTE, MAIN_ROUTE } from '../src/app/routes'
 import { catalogue, paysByButton } from '../src/pages/product/catalogue'
-import type { Http } from '../src/platform/http'
-import { withQuery } from '../src/platform/http'
 import { EARLY_REQUESTS } from '../src/platform/http/early'
+import { FakeHttp } from '../src/platform/http/fake'
 import { STORAGE_PREFIX } from '../src/platform/storage/web'
 import { IOS_USER_AGENT } from '../src/platform/system'
 import { type Service, createService } from '../src/service/endpoints'
@@ -59,15 +58,10 @@ export interface StartRecords {
 
 /** The address a service call asks for, from the service layer itself, so the page asks exactly what the app will. */
 function addressOf(call: (service: Service) => Promise<unknown>): string {
-  let address = ''
-  const http = {
-    get: (url: string, query: Parameters<Http['get']>[1]) => {
-      address = withQuery(url, query)
-      return new Promise(() => {})
-    },
-  } as unknown as Http
-  void call(createService({ http, appurl: '' }))
-  return address
+  const http = new FakeHttp()
+  // nothing answers: only the address it asked for is wanted
+  call(createService({ http, appurl: '' })).catch(() => undefined)
+  return http.requests[0]?.url ?? ''
 }
 
 export function startRecords(): StartRecords {
