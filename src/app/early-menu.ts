@@ -9,7 +9,9 @@ export function opensOnHome(route: string | undefined, options: Readonly<Record<
 /**
  * The service, with the home tab's menu already asked for: the request leaves
  * while the app's screens are still being set up, and the first ask for that
- * menu takes its reply. Every later ask goes to the service as before.
+ * menu takes its reply. Every later ask goes to the service as before. Where the
+ * page itself asked first (served with its settings), this request takes that reply;
+ * on a static host, whose settings come from a file, it is the earliest ask there is.
  */
 export function withEarlyMenu(service: Service, appid: string): Service {
   let early: Promise<unknown> | null = service.getmenu(appid)
