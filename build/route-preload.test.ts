@@ -9,7 +9,7 @@ import { osFromUserAgent } from '../src/platform/system'
 import { createService } from '../src/service/endpoints'
 import { KEYS } from '../src/store/keys'
 import type { ChunkInfo, ChunkMap } from './chunk-map'
-import { preloadScript, preloadTable, withStartScript } from './route-preload'
+import { LAUNCH_ATTRIBUTE, preloadScript, preloadTable, withStartScript } from './route-preload'
 
 const chunk = (file: string, parts: Partial<ChunkInfo>): ChunkInfo => ({ file, name: file, isEntry: false, modules: [], imports: [], dynamicImports: [], css: [], ...parts })
 
@@ -48,16 +48,31 @@ describe('the preload table', () => {
   })
 })
 
-function run(hash: string, settings?: Record<string, string>) {
+const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 7) Mobile'
+const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) Mobile'
+const SERVICE = 'https://svc.example/api/'
+
+function startScriptRun(hash: string, settings?: Record<string, string>, agent = ANDROID) {
   const dom = new JSDOM('<!doctype html><html><head></head><body></body></html>', { url: `https://app.example/shop/${hash}`, runScripts: 'outside-only' })
   if (settings) (dom.window as unknown as { __TESSIVO_SETTINGS__: unknown }).__TESSIVO_SETTINGS__ = settings
+  Object.defineProperty(dom.window.navigator, 'userAgent', { value: agent })
   dom.window.eval(preloadScript(table))
-  return [...dom.window.document.head.querySelectorAll('link')].map((link) => ({
+  return dom.window.document
+}
+
+function run(hash: string, settings?: Record<string, string>) {
+  return [...startScriptRun(hash, settings).head.querySelectorAll('link')].map((link) => ({
     rel: link.rel,
     href: link.href.replace('https://app.example/shop/', ''),
     as: link.getAttribute('as'),
     crossorigin: link.getAttribute('crossorigin'),
   }))
+}
+
+/** What the page's root tells the launch screen: the screen opening with the banner, the picture, the bar above it. */
+function launchOf(hash: string, settings?: Record<string, string>, agent = ANDROID) {
+  const root = startScriptRun(hash, settings, agent).documentElement
+  return { screen: root.getAttribute(LAUNCH_ATTRIBUTE), picture: root.style.getPropertyValue('--launch-banner'), bar: root.style.getPropertyValue('--launch-bar') }
 }
 
 describe('the preload script', () => {
@@ -84,9 +99,10 @@ describe('the preload script', () => {
   it.each([
     ['the service address of the settings', '#/pages/main/main', { appurl: 'https://svc.example/api' }, 'https://svc.example/api/images/home/banner1.jpg'],
     ['the page origin when the settings name no service', '#/pages/product/sjhsysc', {}, 'https://app.example/images/home/banner1.jpg'],
-  ])('preloads the banner picture from %s', (_, hash, settings, picture) => {
-    const image = run(hash, settings).find((link) => link.as === 'image')
-    expect(image?.href).toBe(picture)
+  ])('preloads the banner picture from %s, before the screen files', (_, hash, settings, picture) => {
+    const links = run(hash, settings)
+    expect(links[0]).toMatchObject({ as: 'image', href: picture })
+    expect(links.filter((link) => link.as === 'image')).toHaveLength(1)
   })
 
   it.each([
@@ -95,8 +111,23 @@ describe('the preload script', () => {
     ['a product the catalogue does not have', '#/pages/product/nosuch', { appurl: 'https://svc.example/' }],
     ['a page served without settings', '#/pages/main/main', undefined],
     ['a service address that is no web address', '#/pages/main/main', { appurl: 'javascript:alert(1)//' }],
-  ])('preloads no picture for %s', (_, hash, settings) => {
+  ])('preloads no picture for %s, and the launch screen draws none', (_, hash, settings) => {
     expect(run(hash, settings).some((link) => link.as === 'image')).toBe(false)
+    expect(launchOf(hash, settings)).toEqual({ screen: null, picture: '', bar: '' })
+  })
+
+  it.each([
+    ['the home tab', '#/pages/main/main', ANDROID, { screen: 'home', bar: '50px' }],
+    ['the first start, which leads there', '', IPHONE, { screen: 'home', bar: '45px' }],
+    ['a product on Android, under its taller bar', '#/pages/product/sjhsysc', ANDROID, { screen: 'product', bar: '50px' }],
+    ['a product on an iPhone', '#/pages/product/sjhsysc', IPHONE, { screen: 'product', bar: '45px' }],
+  ])('has the launch screen draw the picture for %s', (_, hash, agent, expected) => {
+    expect(launchOf(hash, { appurl: 'https://svc.example/api/' }, agent)).toEqual({ ...expected, picture: 'url("https://svc.example/api/images/home/banner1.jpg")' })
+  })
+
+  it('names the picture in a form a service address cannot break out of', () => {
+    const { picture } = launchOf('#/pages/main/main', { appurl: 'https://svc.example/a"),url(x)/' })
+    expect(picture).toBe('url("https://svc.example/a%22),url(x)/images/home/banner1.jpg")')
   })
 
   it('preloads the picture for the main screen asked for its home tab', () => {
@@ -108,10 +139,6 @@ describe('the preload script', () => {
     expect(preloadScript(odd)).not.toContain('</script>')
   })
 })
-
-const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 7) Mobile'
-const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) Mobile'
-const SERVICE = 'https://svc.example/api/'
 
 /** Starts a page on `hash` and answers what the app then asks for: early when the page asked first. */
 async function startPage(hash: string, options: { settings?: Record<string, string>; agent?: string; keptMenu?: boolean } = {}) {

@@ -5,13 +5,13 @@
 // one extra round trip. A small inline script reads the hash and adds the
 // screen's preload links; the table it reads is written here from the build.
 import type { Plugin } from 'vite'
-import { menuKeyOf } from '../src/app/launch'
+import { customBarHeight, menuKeyOf } from '../src/app/launch'
 import { ENTRY_ROUTE, MAIN_ROUTE } from '../src/app/routes'
 import { catalogue, paysByButton } from '../src/pages/product/catalogue'
 import { EARLY_REQUESTS } from '../src/platform/http/early'
 import { FakeHttp } from '../src/platform/http/fake'
 import { STORAGE_PREFIX } from '../src/platform/storage/web'
-import { IOS_USER_AGENT } from '../src/platform/system'
+import { ANDROID_USER_AGENT, IOS_USER_AGENT, type OsName } from '../src/platform/system'
 import { type Service, createService } from '../src/service/endpoints'
 import { KEYS } from '../src/store/keys'
 import { CHUNK_MAP_FILE, type ChunkMap, chunkMapOf, filesToRun } from './chunk-map'
@@ -41,6 +41,8 @@ export interface PreloadTable {
   banner: string[]
   /** What the opening screen asks the service for first, as addresses under the service's. */
   records: StartRecords
+  /** The navigation bar's height on each system, without the status bar: where a product screen's banner starts. */
+  bars: Record<OsName, number>
 }
 
 export interface StartRecords {
@@ -104,8 +106,13 @@ export function preloadTable(map: ChunkMap): PreloadTable {
   }
   const product = needed([PRODUCT_SCREEN])
   const start = needed([START_TABLE])
-  return { files, routes, product, products: catalogue.map((entry) => entry.code), start, banner: [ENTRY_ROUTE, MAIN_ROUTE], records: startRecords() }
+  return { files, routes, product, products: catalogue.map((entry) => entry.code), start, banner: [ENTRY_ROUTE, MAIN_ROUTE], records: startRecords(), bars: BARS }
 }
+
+const BARS: Record<OsName, number> = { ios: customBarHeight('ios', 0), android: customBarHeight('android', 0), other: customBarHeight('other', 0) }
+
+/** The attribute on the page's root that tells the launch screen which screen opens with the banner. */
+export const LAUNCH_ATTRIBUTE = 'data-launch'
 
 /**
  * The inline script: plain ES5; its one global is the requests it leaves for the app. A route of the table or a
@@ -114,7 +121,10 @@ export function preloadTable(map: ChunkMap): PreloadTable {
  * uses, so the loader finds them in the cache), and, where the screen opens with
  * the banner (a product, or the main screen on its home tab), the banner's first
  * picture from the service when the page was served with its settings (without
- * an address in them the service is the page's own origin, as the app reads them).
+ * an address in them the service is the page's own origin, as the app reads them);
+ * the launch screen then draws that picture where the screen will (the page's
+ * root names the screen and the picture, the page's own styles place it), so
+ * it shows as soon as it has come, not only once the app has run.
  * With the settings it also asks the service for the records that screen draws
  * first (the menu, the product's record), and leaves the requests by address in
  * one page global for the app's HTTP layer to take.
@@ -125,16 +135,21 @@ export function preloadScript(table: PreloadTable): string {
     `var k=r.indexOf('${PRODUCT_PREFIX}')===0&&t.products.indexOf(r.slice(${PRODUCT_PREFIX.length}))>=0,c=/(?:^|&)cur=([^&]*)/.exec(a[1]||'');` +
     `var l=t.start.concat(t.routes.hasOwnProperty(r)?t.routes[r]:k?t.product:[]);` +
     `function add(rel,href,as){var e=document.createElement('link');e.rel=rel;e.href=href;if(as)e.setAttribute('as',as);if(as!=='image')e.crossOrigin='';else e.setAttribute('fetchpriority','high');document.head.appendChild(e)}` +
-    `for(var i=0;i<l.length;i++){var f='./'+t.files[l[i]];if(/\\.css$/.test(f))add('preload',f,'style');else add('modulepreload',f)}` +
     `var s=window.__TESSIVO_SETTINGS__,u=s?typeof s.appurl==='string'&&s.appurl?s.appurl:location.origin+'/':'';` +
     `var o=t.banner.indexOf(r)>=0&&(!c||c[1]==='home');` +
-    `if(/^https?:\\/\\//.test(u)&&(k||o))add('preload',u.replace(/\\/?$/,'/')+'images/home/banner1.jpg','image');` +
+    `var ua=navigator.userAgent,os=${IOS_USER_AGENT}.test(ua)?'ios':${ANDROID_USER_AGENT}.test(ua)?'android':'other';` +
+    `if(/^https?:\\/\\//.test(u)&&(k||o)){var b=u.replace(/\\/?$/,'/')+'images/home/banner1.jpg';add('preload',b,'image');` +
+    // A serialised address has its quotes escaped, so it cannot end the CSS string.
+    `try{var p=document.documentElement;p.style.setProperty('--launch-banner','url("'+new URL(b).href+'")');p.style.setProperty('--launch-bar',t.bars[os]+'px');p.setAttribute('${LAUNCH_ATTRIBUTE}',k?'product':'home')}catch(x){}}` +
+    // The picture first: over HTTP/1.1 a host takes six requests at a time, and a
+    // product screen's files alone are more than that.
+    `for(var i=0;i<l.length;i++){var f='./'+t.files[l[i]];if(/\\.css$/.test(f))add('preload',f,'style');else add('modulepreload',f)}` +
     `if(!/^https?:\\/\\/.*\\/$/.test(u)||typeof fetch!=='function')return;` +
     `var m=t.records,e=window.${EARLY_REQUESTS}={},d=r.slice(${PRODUCT_PREFIX.length});` +
     `function ask(a){var f=u+a,g=typeof AbortController==='function'?new AbortController():null,q=fetch(f,{credentials:'omit',signal:g?g.signal:void 0});q['catch'](function(){});e[f]={reply:q,abort:function(){if(g)g.abort()}}}` +
     `function kept(){try{return localStorage.getItem(m.keptMenu)!==null}catch(x){return false}}` +
     `if(k)ask(m.product+encodeURIComponent(m.cmds.hasOwnProperty(d)?m.cmds[d]:d));` +
-    `if(o||(k&&m.noMenu.indexOf(d)<0&&!kept()))ask(m.menu[${IOS_USER_AGENT}.test(navigator.userAgent)?0:1])` +
+    `if(o||(k&&m.noMenu.indexOf(d)<0&&!kept()))ask(m.menu[os==='ios'?0:1])` +
     `})(${data})`
 }
 

@@ -1,4 +1,5 @@
-// Lighthouse's mobile preset (simulated slow 4G, 4x CPU), a fresh Chromium per run.
+// Lighthouse's mobile preset (slow 4G, 4x CPU), a fresh Chromium per run: simulated from
+// an unthrottled load (Lighthouse's default), or applied to the load itself.
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse, { type RunnerResult } from 'lighthouse'
 import { findChromium } from '../../tests/e2e/support/chromium'
@@ -45,10 +46,16 @@ async function waitsLast(result: RunnerResult, url: string): Promise<string> {
 // The benchmark's own HTTPS servers carry a throwaway certificate.
 const selfSigned = (url: string) => (url.startsWith('https://127.0.0.1:') ? ['--ignore-certificate-errors'] : [])
 
-async function once(url: string): Promise<LabFigures> {
+/**
+ * `simulate` estimates the slow network and CPU from a load at full speed; `devtools` slows
+ * the load itself, so a page's paints happen in the order a phone on mobile data sees them.
+ */
+export type Throttling = 'simulate' | 'devtools'
+
+async function once(url: string, throttling: Throttling): Promise<LabFigures> {
   const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags: [...FLAGS, ...selfSigned(url)] })
   try {
-    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
+    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], throttlingMethod: throttling })
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`)
     const audit = (id: string) => result.lhr.audits[id]?.numericValue ?? Number.NaN
     if (result.lhr.runtimeError) throw new Error(`${url}: ${result.lhr.runtimeError.message}`)
@@ -57,7 +64,7 @@ async function once(url: string): Promise<LabFigures> {
       tbt: audit('total-blocking-time'),
       cls: audit('cumulative-layout-shift'),
       fcp: audit('first-contentful-paint'),
-      waitsLast: await waitsLast(result, url),
+      waitsLast: throttling === 'simulate' ? await waitsLast(result, url) : '',
     }
   } finally {
     await chrome.kill()
@@ -67,9 +74,9 @@ async function once(url: string): Promise<LabFigures> {
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
 /** The median of each figure over `runs` runs. */
-export async function labMedian(url: string, runs = 3): Promise<LabFigures> {
+export async function labMedian(url: string, runs = 3, throttling: Throttling = 'simulate'): Promise<LabFigures> {
   const all: LabFigures[] = []
-  for (let i = 0; i < runs; i++) all.push(await once(url))
+  for (let i = 0; i < runs; i++) all.push(await once(url, throttling))
   const lcp = median(all.map((f) => f.lcp))
   return {
     lcp,

@@ -22,15 +22,25 @@ const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}×` : '�
 const pair = (figures: LabFigures | null, floor?: LabFigures | null) =>
   figures ? `${ms(figures.lcp)} / ${ms(figures.tbt)}${floor ? ` (${ratio(figures.lcp, floor.lcp)})` : ''}` : '–'
 
-function labRow(name: string, app: LabFigures, plain: LabFigures, floor: LabFigures, h2: LabFigures | null, h2Floor: LabFigures | null): string {
+interface LabRow {
+  /** Compressed over HTTP/1.1, as `npm start` serves it. */
+  served: LabFigures
+  uncompressed: LabFigures | null
+  /** Compressed over HTTP/1.1 with the throttling applied to the load, not simulated. */
+  applied: LabFigures
+  overHttp2: LabFigures | null
+}
+
+function labRow(name: string, { served: app, uncompressed: plain, applied, overHttp2: h2 }: LabRow, floor: LabRow): string {
   return [
     name,
-    `${ms(app.lcp)} (${ratio(app.lcp, floor.lcp)})`,
-    `${ms(app.tbt)} (${ratio(app.tbt, floor.tbt)})`,
+    `${ms(app.lcp)} (${ratio(app.lcp, floor.served.lcp)})`,
+    `${ms(app.tbt)} (${ratio(app.tbt, floor.served.tbt)})`,
     app.cls.toFixed(3),
     ms(app.fcp),
     pair(plain),
-    pair(h2, h2Floor),
+    pair(applied, floor.applied),
+    pair(h2, floor.overHttp2),
   ].join(' | ')
 }
 
@@ -66,20 +76,27 @@ async function main(): Promise<void> {
 async function lab(appUrl: string, plainUrl: string, floorUrl: string, h2: Http2Hosts | null, runs: number): Promise<void> {
     console.log(`\n(a) Lighthouse 12.2.3, mobile preset, median of ${runs}`)
     if (!h2) console.log('(no openssl on this machine: the HTTPS + HTTP/2 column is left out)')
-    const floorFigures = await labMedian(floorUrl, runs)
-    const h2Floor = h2 ? await labMedian(h2.floor.url, runs) : null
-    console.log(`| screen | LCP (÷ floor) | TBT (÷ floor) | CLS | FCP | uncompressed LCP / TBT | HTTPS + HTTP/2 LCP / TBT (÷ floor) |`)
-    console.log('|---|---|---|---|---|---|---|')
-    console.log(`| floor page | ${ms(floorFigures.lcp)} | ${ms(floorFigures.tbt)} | ${floorFigures.cls.toFixed(3)} | ${ms(floorFigures.fcp)} | – | ${pair(h2Floor)} |`)
+    const floor: LabRow = {
+      served: await labMedian(floorUrl, runs),
+      uncompressed: null,
+      applied: await labMedian(floorUrl, runs, 'devtools'),
+      overHttp2: h2 ? await labMedian(h2.floor.url, runs) : null,
+    }
+    console.log(`| screen | LCP (÷ floor) | TBT (÷ floor) | CLS | FCP | uncompressed LCP / TBT | applied throttling LCP / TBT (÷ floor) | HTTPS + HTTP/2 LCP / TBT (÷ floor) |`)
+    console.log('|---|---|---|---|---|---|---|---|')
+    console.log(`| floor page | ${ms(floor.served.lcp)} | ${ms(floor.served.tbt)} | ${floor.served.cls.toFixed(3)} | ${ms(floor.served.fcp)} | ${pair(floor.uncompressed)} | ${pair(floor.applied)} | ${pair(floor.overHttp2)} |`)
     const waits: string[] = []
     for (const [name, hash] of ROUTES) {
-      const served = await labMedian(appUrl + hash, runs)
-      const uncompressed = await labMedian(plainUrl + hash, runs)
-      const overHttp2 = h2 ? await labMedian(h2.app.url + hash, runs) : null
-      console.log(`| ${labRow(name, served, uncompressed, floorFigures, overHttp2, h2Floor)} |`)
-      waits.push(`${name}: ${served.waitsLast || '–'}${overHttp2 ? ` (HTTP/2: ${overHttp2.waitsLast || '–'})` : ''}`)
+      const row: LabRow = {
+        served: await labMedian(appUrl + hash, runs),
+        uncompressed: await labMedian(plainUrl + hash, runs),
+        applied: await labMedian(appUrl + hash, runs, 'devtools'),
+        overHttp2: h2 ? await labMedian(h2.app.url + hash, runs) : null,
+      }
+      console.log(`| ${labRow(name, row, floor)} |`)
+      waits.push(`${name}: ${row.served.waitsLast || '–'}${row.overHttp2 ? ` (HTTP/2: ${row.overHttp2.waitsLast || '–'})` : ''}`)
     }
-    console.log(`The simulated LCP waits last for: ${waits.join('; ')}; floor page: ${floorFigures.waitsLast || '–'}`)
+    console.log(`The simulated LCP waits last for: ${waits.join('; ')}; floor page: ${floor.served.waitsLast || '–'}`)
 }
 
 async function lists(appUrl: string): Promise<void> {

@@ -157,4 +157,32 @@ describe.each([
     expect(p.errors).toEqual([])
     await p.close()
   })
+
+  it.each([
+    ['pages/main/main', 'android'],
+    ['pages/product/sjhsysc', 'android'],
+    ['pages/product/sjhsysc', 'iphone'],
+  ] as const)('%s on %s: the launch screen draws the banner where the screen will, before the app has run', async (route, phone) => {
+    const p = await openPhone(browser, phone, app.url, sandbox?.url ?? app.url)
+    let release = () => {}
+    const held = new Promise<void>((done) => (release = done))
+    await p.context.route(/\/assets\/.*\.(js|css)$/, async (request) => {
+      await held
+      await request.continue()
+    })
+    await p.page.goto(`${app.url}#/${route}`, { waitUntil: 'commit' })
+    await p.page.waitForFunction(() => {
+      const launch = document.querySelector('.launch__banner')
+      const picture = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((entry) => entry.name.endsWith('/images/home/banner1.jpg'))
+      return launch !== null && getComputedStyle(launch).backgroundImage.includes('/images/home/banner1.jpg') && (picture?.responseEnd ?? 0) > 0
+    })
+    const drawn = await p.page.locator('.launch__banner').boundingBox()
+    release()
+    const banner = p.page.locator(`[data-route="${route}"] .banner`)
+    await banner.waitFor()
+    expect(await banner.boundingBox()).toEqual(drawn)
+    expect(await p.page.locator('.launch').count()).toBe(0)
+    expect(p.errors).toEqual([])
+    await p.close()
+  })
 })

@@ -16,9 +16,11 @@ export interface SystemFacility {
 
 /** An iPhone, iPad or iPod by its user agent. */
 export const IOS_USER_AGENT = /iPhone|iPad|iPod/i
+/** An Android phone by its user agent (after the iOS test, as `osFromUserAgent` reads them). */
+export const ANDROID_USER_AGENT = /Android/i
 
 export function osFromUserAgent(userAgent: string): OsName {
   if (IOS_USER_AGENT.test(userAgent)) return 'ios'
-  if (/Android/i.test(userAgent)) return 'android'
+  if (ANDROID_USER_AGENT.test(userAgent)) return 'android'
   return 'other'
 }
