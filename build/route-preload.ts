@@ -120,7 +120,7 @@ export const LAUNCH_ATTRIBUTE = 'data-launch'
  * styles as style preloads, both in the credentials mode the app's own loader
  * uses, so the loader finds them in the cache), and, where the screen opens with
  * the banner (a product, or the main screen on its home tab), the banner's first
- * picture from the service when the page was served with its settings (without
+ * picture, asked for before the screen's files, from the service when the page was served with its settings (without
  * an address in them the service is the page's own origin, as the app reads them);
  * the launch screen then draws that picture where the screen will (the page's
  * root names the screen and the picture, the page's own styles place it), so
