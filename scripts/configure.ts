@@ -31,7 +31,7 @@ function main(): void {
   const target = join(dist, SETTINGS_FILE)
   writeFileSync(target, content)
   console.log(`Wrote ${target}${process.env.TESSIVO_APPURL ? '' : ' (no TESSIVO_APPURL: the client uses the address it is served from)'}`)
-  // The built page carries one inline script (the screen preloader); the policy names its hash.
+  // The built page carries inline scripts of its own (the start script, the style sheet's marker); the policy names their hashes.
   const page = readFileSync(join(dist, 'index.html'), 'utf8')
   console.log(`Send with every file: Content-Security-Policy: ${contentSecurityPolicy(JSON.parse(content) as Record<string, string>, inlineScriptHashes(page))}`)
 }

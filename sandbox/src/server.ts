@@ -239,8 +239,12 @@ function firstHeader(value: string | string[] | undefined): string | undefined {
   return Array.isArray(value) ? value[0] : value
 }
 
-/** JSON and text replies above this size (menus, region lists, stock tables) travel gzip-compressed when the client accepts it. */
-const COMPRESS_FROM_BYTES = 16 * 1024
+/**
+ * JSON and text replies from this size on (menus, product records, region lists, stock tables) travel
+ * gzip-compressed when the client accepts it: the common threshold of web servers, below which the
+ * compressed reply saves less than its headers and the work cost.
+ */
+const COMPRESS_FROM_BYTES = 1024
 
 function send(res: ServerResponse, reply: SandboxReply): void {
   const headers: Record<string, string> = { ...CORS, 'cache-control': 'no-store', ...reply.headers }

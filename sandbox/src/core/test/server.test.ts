@@ -1,10 +1,22 @@
-import type { IncomingMessage, ServerResponse } from 'node:http'
+import { type IncomingMessage, type ServerResponse, get } from 'node:http'
+import { gunzipSync } from 'node:zlib'
 import { afterAll, describe, expect, it } from 'vitest'
 import { startSandbox } from '../../server'
 import { encodeText } from '../../../../src/service/codec'
 import { encode, nextOrderNumber, useSandbox } from './harness'
 
 const h = useSandbox({ resultDelayMs: 0 })
+
+/** One GET as a browser sends it, with the raw reply: headers and the body as it travelled. */
+async function getRaw(url: string, acceptEncoding: string): Promise<{ headers: Record<string, unknown>; body: Buffer }> {
+  return new Promise((done, fail) =>
+    get(url, { headers: { 'accept-encoding': acceptEncoding } }, (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (c: Buffer) => chunks.push(c))
+      res.on('end', () => done({ headers: res.headers, body: Buffer.concat(chunks) }))
+    }).on('error', fail),
+  )
+}
 
 describe('requests', () => {
   it('accepts a GET address of more than 2 MB (a picture inside d)', async () => {
@@ -33,19 +45,19 @@ describe('requests', () => {
     ['a large table, to a client that takes none', '', '[{"key":"sn_sz","comparison":">","v":"0"}]', undefined],
     ['a short list', 'gzip', '[{"key":"sn_sz","comparison":">","v":"999999"}]', undefined],
   ])('sends %s with content-encoding %s', async (_name, accept, text, encoding) => {
-    const { get } = await import('node:http')
-    const { gunzipSync } = await import('node:zlib')
-    const reply = await new Promise<{ headers: Record<string, unknown>; body: Buffer }>((done, fail) =>
-      get(`${h.sandbox.url}vote/stocknow/filter?parmeter=${encodeURIComponent(encodeText(text))}`, { headers: { 'accept-encoding': accept } }, (res) => {
-        const chunks: Buffer[] = []
-        res.on('data', (c: Buffer) => chunks.push(c))
-        res.on('end', () => done({ headers: res.headers, body: Buffer.concat(chunks) }))
-      }).on('error', fail),
-    )
+    const reply = await getRaw(`${h.sandbox.url}vote/stocknow/filter?parmeter=${encodeURIComponent(encodeText(text))}`, accept)
     expect(reply.headers['content-encoding']).toBe(encoding)
     const rows = JSON.parse((encoding ? gunzipSync(reply.body) : reply.body).toString('utf8')) as unknown[]
     expect(Array.isArray(rows)).toBe(true)
     if (encoding) expect(rows.length).toBeGreaterThan(100)
+  })
+
+  it('sends the menu, which every start asks for, compressed to a client that takes gzip', async () => {
+    const reply = await getRaw(`${h.sandbox.url}miniprograms/getmenu?appid=vokandroid`, 'gzip, deflate, br')
+    expect(reply.headers['content-encoding']).toBe('gzip')
+    const text = gunzipSync(reply.body).toString('utf8')
+    expect(reply.body.length).toBeLessThan(text.length / 2)
+    expect(JSON.parse(text)).toMatchObject({ homes: expect.any(Array) })
   })
 
   it('answers an unknown path with 404', async () => {
