@@ -23,7 +23,11 @@ export default defineConfig({
     inlineEntryStylesPlugin(),
     pwaPlugin(),
     // Precompressed beside each file, so the host sends brotli or gzip without work per request.
-    compression({ algorithms: ['brotliCompress', 'gzip'], exclude: [/\.(png|jpe?g|webp|gif|woff2)$/, /\.vite\//], threshold: 512 }),
+    compression({
+      algorithms: ['brotliCompress', 'gzip'],
+      exclude: [/\.(png|jpe?g|webp|gif|woff2)$/, /\.vite\//],
+      threshold: 512,
+    }),
   ],
   build: {
     outDir: 'dist',

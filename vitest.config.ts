@@ -20,7 +20,12 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'sandbox', include: ['sandbox/**/*.test.ts', 'scripts/check-service/**/*.test.ts'], environment: 'node', testTimeout: 30000 },
+        test: {
+          name: 'sandbox',
+          include: ['sandbox/**/*.test.ts', 'scripts/check-service/**/*.test.ts'],
+          environment: 'node',
+          testTimeout: 30000,
+        },
       },
       {
         extends: true,

@@ -14,12 +14,19 @@ describe('the page with its own style sheet written in', () => {
   const inlined = (html: string) => inlineEntryStyles(html, (file) => sheets[file])
 
   it('writes a small sheet in, and leaves a disabled link the module loader finds instead of fetching the sheet again', () => {
-    const dom = new JSDOM(inlined(page(link('assets/index-a.css'))), { url: 'https://app.example/shop/', runScripts: 'dangerously' })
+    const dom = new JSDOM(inlined(page(link('assets/index-a.css'))), {
+      url: 'https://app.example/shop/',
+      runScripts: 'dangerously',
+    })
     const { document } = dom.window
     expect(document.querySelector('style')?.textContent).toBe('.launch{color:#0068d6}')
     const marker = [...document.querySelectorAll('link')]
     expect(marker).toHaveLength(1)
-    expect(marker[0]).toMatchObject({ rel: 'stylesheet', disabled: true, href: 'https://app.example/shop/assets/index-a.css' })
+    expect(marker[0]).toMatchObject({
+      rel: 'stylesheet',
+      disabled: true,
+      href: 'https://app.example/shop/assets/index-a.css',
+    })
     // no link in the markup: the browser's preload scanner would fetch it, disabled or not
     expect(inlined(page(link('assets/index-a.css')))).not.toMatch(/<link/)
   })

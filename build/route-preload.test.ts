@@ -11,18 +11,43 @@ import { KEYS } from '../src/store/keys'
 import type { ChunkInfo, ChunkMap } from './chunk-map'
 import { LAUNCH_ATTRIBUTE, preloadScript, preloadTable, withStartScript } from './route-preload'
 
-const chunk = (file: string, parts: Partial<ChunkInfo>): ChunkInfo => ({ file, name: file, isEntry: false, modules: [], imports: [], dynamicImports: [], css: [], ...parts })
+const chunk = (file: string, parts: Partial<ChunkInfo>): ChunkInfo => ({
+  file,
+  name: file,
+  isEntry: false,
+  modules: [],
+  imports: [],
+  dynamicImports: [],
+  css: [],
+  ...parts,
+})
 
 const map: ChunkMap = Object.fromEntries(
   [
-    chunk('assets/index.js', { isEntry: true, modules: ['src/main.ts'], imports: ['assets/vue.js'], css: ['assets/index.css'] }),
+    chunk('assets/index.js', {
+      isEntry: true,
+      modules: ['src/main.ts'],
+      imports: ['assets/vue.js'],
+      css: ['assets/index.css'],
+    }),
     chunk('assets/vue.js', {}),
     chunk('assets/zh.js', { modules: ['src/lang/zh-CN.ts'] }),
     chunk('assets/entry.js', { modules: ['src/pages/index/index.vue'], imports: ['assets/vue.js'] }),
-    chunk('assets/first.js', { modules: ['src/pages/main/main.vue', 'src/pages/home/HomeTab.vue', 'src/pages/home/MenuList.vue'], imports: ['assets/nav.js'], css: ['assets/first.css'] }),
+    chunk('assets/first.js', {
+      modules: ['src/pages/main/main.vue', 'src/pages/home/HomeTab.vue', 'src/pages/home/MenuList.vue'],
+      imports: ['assets/nav.js'],
+      css: ['assets/first.css'],
+    }),
     chunk('assets/nav.js', { modules: ['src/components/nav-bar/NavBar.vue'], css: ['assets/nav.css'] }),
-    chunk('assets/product.js', { modules: ['src/app/ProductRoute.vue', 'src/pages/product/ProductScreen.vue'], imports: ['assets/nav.js'], css: ['assets/product.css'] }),
-    chunk('assets/stock.js', { modules: ['src/pages/stock/stocknowfilter.vue'], imports: ['assets/nav.js', 'assets/vue.js'] }),
+    chunk('assets/product.js', {
+      modules: ['src/app/ProductRoute.vue', 'src/pages/product/ProductScreen.vue'],
+      imports: ['assets/nav.js'],
+      css: ['assets/product.css'],
+    }),
+    chunk('assets/stock.js', {
+      modules: ['src/pages/stock/stocknowfilter.vue'],
+      imports: ['assets/nav.js', 'assets/vue.js'],
+    }),
     chunk('assets/fathom.js', { modules: ['src/pages/main/fathom.vue'] }),
   ].map((c) => [c.file, c]),
 )
@@ -35,15 +60,28 @@ describe('the preload table', () => {
     ['pages/stock/stocknowfilter', ['assets/nav.css', 'assets/nav.js', 'assets/stock.js']],
     ['pages/main/fathom', ['assets/fathom.js']],
     // the entry screen leads to the main screen on its home tab, so their files come along
-    ['pages/index/index', ['assets/entry.js', 'assets/first.css', 'assets/first.js', 'assets/nav.css', 'assets/nav.js']],
+    [
+      'pages/index/index',
+      ['assets/entry.js', 'assets/first.css', 'assets/first.js', 'assets/nav.css', 'assets/nav.js'],
+    ],
     ['pages/main/main', ['assets/first.css', 'assets/first.js', 'assets/nav.css', 'assets/nav.js']],
   ])('%s: the screen, its imports and styles, not what the page loads itself', (route, files) => {
     expect(named(route)).toEqual(files)
   })
 
   it('has screens only: blocks of screens and the product screen are not routes', () => {
-    expect(Object.keys(table.routes).sort()).toEqual(['pages/index/index', 'pages/main/fathom', 'pages/main/main', 'pages/stock/stocknowfilter'])
-    expect(table.product.map((i) => table.files[i]).sort()).toEqual(['assets/nav.css', 'assets/nav.js', 'assets/product.css', 'assets/product.js'])
+    expect(Object.keys(table.routes).sort()).toEqual([
+      'pages/index/index',
+      'pages/main/fathom',
+      'pages/main/main',
+      'pages/stock/stocknowfilter',
+    ])
+    expect(table.product.map((i) => table.files[i]).sort()).toEqual([
+      'assets/nav.css',
+      'assets/nav.js',
+      'assets/product.css',
+      'assets/product.js',
+    ])
     expect(table.start.map((i) => table.files[i])).toEqual(['assets/zh.js'])
   })
 })
@@ -53,7 +91,10 @@ const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) Mobile'
 const SERVICE = 'https://svc.example/api/'
 
 function startScriptRun(hash: string, settings?: Record<string, string>, agent = ANDROID) {
-  const dom = new JSDOM('<!doctype html><html><head></head><body></body></html>', { url: `https://app.example/shop/${hash}`, runScripts: 'outside-only' })
+  const dom = new JSDOM('<!doctype html><html><head></head><body></body></html>', {
+    url: `https://app.example/shop/${hash}`,
+    runScripts: 'outside-only',
+  })
   if (settings) (dom.window as unknown as { __TESSIVO_SETTINGS__: unknown }).__TESSIVO_SETTINGS__ = settings
   Object.defineProperty(dom.window.navigator, 'userAgent', { value: agent })
   dom.window.eval(preloadScript(table))
@@ -72,33 +113,68 @@ function run(hash: string, settings?: Record<string, string>) {
 /** What the page's root tells the launch screen: the screen opening with the banner, the picture, the bar above it. */
 function launchOf(hash: string, settings?: Record<string, string>, agent = ANDROID) {
   const root = startScriptRun(hash, settings, agent).documentElement
-  return { screen: root.getAttribute(LAUNCH_ATTRIBUTE), picture: root.style.getPropertyValue('--launch-banner'), bar: root.style.getPropertyValue('--launch-bar') }
+  return {
+    screen: root.getAttribute(LAUNCH_ATTRIBUTE),
+    picture: root.style.getPropertyValue('--launch-banner'),
+    bar: root.style.getPropertyValue('--launch-bar'),
+  }
 }
 
 describe('the preload script', () => {
   it.each([
     ['#/pages/stock/stocknowfilter', ['assets/zh.js', 'assets/nav.css', 'assets/nav.js', 'assets/stock.js']],
-    ['#/pages/stock/stocknowfilter?code=000001&b=CH02', ['assets/zh.js', 'assets/nav.css', 'assets/nav.js', 'assets/stock.js']],
-    ['#/pages/product/sjhsysc', ['assets/zh.js', 'assets/nav.css', 'assets/product.css', 'assets/nav.js', 'assets/product.js']],
+    [
+      '#/pages/stock/stocknowfilter?code=000001&b=CH02',
+      ['assets/zh.js', 'assets/nav.css', 'assets/nav.js', 'assets/stock.js'],
+    ],
+    [
+      '#/pages/product/sjhsysc',
+      ['assets/zh.js', 'assets/nav.css', 'assets/product.css', 'assets/nav.js', 'assets/product.js'],
+    ],
     ['', ['assets/zh.js', 'assets/first.css', 'assets/nav.css', 'assets/entry.js', 'assets/first.js', 'assets/nav.js']],
     ['#/pages/none/such', ['assets/zh.js']],
     // a product code the catalogue does not have shows "coming soon", not the product screen
     ['#/pages/product/nosuch', ['assets/zh.js']],
     ['#/constructor', ['assets/zh.js']],
-    ['#pages/stock/stocknowfilter', ['assets/zh.js', 'assets/entry.js', 'assets/first.js', 'assets/nav.js', 'assets/first.css', 'assets/nav.css']],
+    [
+      '#pages/stock/stocknowfilter',
+      ['assets/zh.js', 'assets/entry.js', 'assets/first.js', 'assets/nav.js', 'assets/first.css', 'assets/nav.css'],
+    ],
   ])('%s preloads its own files and the start texts', (hash, files) => {
-    expect(run(hash).map((link) => link.href).sort()).toEqual([...files].sort())
+    expect(
+      run(hash)
+        .map((link) => link.href)
+        .sort(),
+    ).toEqual([...files].sort())
   })
 
   it('asks for scripts as module preloads and styles as style preloads, in the mode the app loader uses', () => {
     const links = run('#/pages/stock/stocknowfilter')
-    expect(links.find((link) => link.href === 'assets/stock.js')).toMatchObject({ rel: 'modulepreload', as: null, crossorigin: '' })
-    expect(links.find((link) => link.href === 'assets/nav.css')).toMatchObject({ rel: 'preload', as: 'style', crossorigin: '' })
+    expect(links.find((link) => link.href === 'assets/stock.js')).toMatchObject({
+      rel: 'modulepreload',
+      as: null,
+      crossorigin: '',
+    })
+    expect(links.find((link) => link.href === 'assets/nav.css')).toMatchObject({
+      rel: 'preload',
+      as: 'style',
+      crossorigin: '',
+    })
   })
 
   it.each([
-    ['the service address of the settings', '#/pages/main/main', { appurl: 'https://svc.example/api' }, 'https://svc.example/api/images/home/banner1.jpg'],
-    ['the page origin when the settings name no service', '#/pages/product/sjhsysc', {}, 'https://app.example/images/home/banner1.jpg'],
+    [
+      'the service address of the settings',
+      '#/pages/main/main',
+      { appurl: 'https://svc.example/api' },
+      'https://svc.example/api/images/home/banner1.jpg',
+    ],
+    [
+      'the page origin when the settings name no service',
+      '#/pages/product/sjhsysc',
+      {},
+      'https://app.example/images/home/banner1.jpg',
+    ],
   ])('preloads the banner picture from %s, before the screen files', (_, hash, settings, picture) => {
     const links = run(hash, settings)
     expect(links[0]).toMatchObject({ as: 'image', href: picture })
@@ -119,10 +195,18 @@ describe('the preload script', () => {
   it.each([
     ['the home tab', '#/pages/main/main', ANDROID, { screen: 'home', bar: '50px' }],
     ['the first start, which leads there', '', IPHONE, { screen: 'home', bar: '45px' }],
-    ['a product on Android, under its taller bar', '#/pages/product/sjhsysc', ANDROID, { screen: 'product', bar: '50px' }],
+    [
+      'a product on Android, under its taller bar',
+      '#/pages/product/sjhsysc',
+      ANDROID,
+      { screen: 'product', bar: '50px' },
+    ],
     ['a product on an iPhone', '#/pages/product/sjhsysc', IPHONE, { screen: 'product', bar: '45px' }],
   ])('has the launch screen draw the picture for %s', (_, hash, agent, expected) => {
-    expect(launchOf(hash, { appurl: 'https://svc.example/api/' }, agent)).toEqual({ ...expected, picture: 'url("https://svc.example/api/images/home/banner1.jpg")' })
+    expect(launchOf(hash, { appurl: 'https://svc.example/api/' }, agent)).toEqual({
+      ...expected,
+      picture: 'url("https://svc.example/api/images/home/banner1.jpg")',
+    })
   })
 
   it('names the picture in a form a service address cannot break out of', () => {
@@ -131,18 +215,29 @@ describe('the preload script', () => {
   })
 
   it('preloads the picture for the main screen asked for its home tab', () => {
-    expect(run('#/pages/main/main?cur=home&b=CH02', { appurl: 'https://svc.example/' }).some((link) => link.as === 'image')).toBe(true)
+    expect(
+      run('#/pages/main/main?cur=home&b=CH02', { appurl: 'https://svc.example/' }).some((link) => link.as === 'image'),
+    ).toBe(true)
   })
 
   it('cannot be closed early by a file name', () => {
-    const odd = preloadTable({ ...map, 'assets/x</script>.js': chunk('assets/x</script>.js', { modules: ['src/pages/user/odd.vue'] }) })
+    const odd = preloadTable({
+      ...map,
+      'assets/x</script>.js': chunk('assets/x</script>.js', { modules: ['src/pages/user/odd.vue'] }),
+    })
     expect(preloadScript(odd)).not.toContain('</script>')
   })
 })
 
 /** Starts a page on `hash` and answers what the app then asks for: early when the page asked first. */
-async function startPage(hash: string, options: { settings?: Record<string, string>; agent?: string; keptMenu?: boolean } = {}) {
-  const dom = new JSDOM('<!doctype html><html><head></head><body></body></html>', { url: `https://app.example/shop/${hash}`, runScripts: 'outside-only' })
+async function startPage(
+  hash: string,
+  options: { settings?: Record<string, string>; agent?: string; keptMenu?: boolean } = {},
+) {
+  const dom = new JSDOM('<!doctype html><html><head></head><body></body></html>', {
+    url: `https://app.example/shop/${hash}`,
+    runScripts: 'outside-only',
+  })
   const page = dom.window as unknown as Record<string, unknown> & { fetch: unknown; localStorage: Storage }
   if (options.settings) page.__TESSIVO_SETTINGS__ = options.settings
   Object.defineProperty(dom.window.navigator, 'userAgent', { value: options.agent ?? ANDROID })
@@ -160,30 +255,66 @@ async function startPage(hash: string, options: { settings?: Record<string, stri
 
 describe('the records a screen draws first', () => {
   it.each([
-    ['a product screen: its record, then the menu for its price line', '#/pages/product/sjhsysc', ANDROID, ['product?cmd=sjhsysc', 'getmenu?appid=vokandroid']],
-    ['the same on an iPhone, with its own menu', '#/pages/product/sjhsysc', IPHONE, ['product?cmd=sjhsysc', 'getmenu?appid=vokios']],
+    [
+      'a product screen: its record, then the menu for its price line',
+      '#/pages/product/sjhsysc',
+      ANDROID,
+      ['product?cmd=sjhsysc', 'getmenu?appid=vokandroid'],
+    ],
+    [
+      'the same on an iPhone, with its own menu',
+      '#/pages/product/sjhsysc',
+      IPHONE,
+      ['product?cmd=sjhsysc', 'getmenu?appid=vokios'],
+    ],
     ['the home tab: the menu', '#/pages/main/main', ANDROID, ['getmenu?appid=vokandroid']],
     ['the first start: the menu of the home tab it leads to', '', IPHONE, ['getmenu?appid=vokios']],
     // its record is another product's
-    ['a product paid on the web checkout, without a price line: its record', '#/pages/product/wzzc', ANDROID, ['product?cmd=sjhsmz']],
+    [
+      'a product paid on the web checkout, without a price line: its record',
+      '#/pages/product/wzzc',
+      ANDROID,
+      ['product?cmd=sjhsmz'],
+    ],
   ])('asks the service before the app runs for %s, and the app takes those replies', async (_, hash, agent, asked) => {
     const { early, network, service } = await startPage(hash, { settings: { appurl: SERVICE }, agent })
     expect(early).toEqual(asked.map((address) => `${SERVICE}miniprograms/${address}`))
     const appid = menuKeyOf(osFromUserAgent(agent))
     const product = findProduct(hash.split('product/')[1] ?? '')
     if (product) expect(await service.product(product.cmd)).toEqual({ early: early[0] })
-    if (asked.some((address) => address.startsWith('getmenu'))) expect(await service.getmenu(appid)).toEqual({ early: early.at(-1) })
+    if (asked.some((address) => address.startsWith('getmenu')))
+      expect(await service.getmenu(appid)).toEqual({ early: early.at(-1) })
     expect(network).not.toHaveBeenCalled()
   })
 
   it.each([
-    ['a product screen with a kept menu (the app asks for none)', '#/pages/product/sjhsysc', { settings: { appurl: SERVICE }, keptMenu: true }, ['product?cmd=sjhsysc']],
-    ['a screen that draws no service record first', '#/pages/stock/stocknowfilter', { settings: { appurl: SERVICE } }, []],
+    [
+      'a product screen with a kept menu (the app asks for none)',
+      '#/pages/product/sjhsysc',
+      { settings: { appurl: SERVICE }, keptMenu: true },
+      ['product?cmd=sjhsysc'],
+    ],
+    [
+      'a screen that draws no service record first',
+      '#/pages/stock/stocknowfilter',
+      { settings: { appurl: SERVICE } },
+      [],
+    ],
     ['the main screen opening another tab', '#/pages/main/main?cur=user', { settings: { appurl: SERVICE } }, []],
     ['a product the catalogue lacks', '#/pages/product/nosuch', { settings: { appurl: SERVICE } }, []],
     ['a page served without settings (read from a file later)', '#/pages/main/main', {}, []],
-    ['a service address the app would refuse', '#/pages/main/main', { settings: { appurl: 'https://svc.example/api' } }, []],
-    ['a service address that is no web address', '#/pages/main/main', { settings: { appurl: 'javascript:alert(1)//' } }, []],
+    [
+      'a service address the app would refuse',
+      '#/pages/main/main',
+      { settings: { appurl: 'https://svc.example/api' } },
+      [],
+    ],
+    [
+      'a service address that is no web address',
+      '#/pages/main/main',
+      { settings: { appurl: 'javascript:alert(1)//' } },
+      [],
+    ],
   ])('asks only what the app will ask: %s', async (_, hash, options, asked) => {
     const { early } = await startPage(hash, options)
     expect(early).toEqual(asked.map((address) => `${SERVICE}miniprograms/${address}`))
@@ -197,8 +328,16 @@ describe('the records a screen draws first', () => {
 
 describe('the page with the start script', () => {
   it.each([
-    ['after the character set, which must come within the first 1024 bytes', '<html><head>\n  <meta charset="UTF-8" />\n  <title>x</title><link rel="stylesheet" href="a.css"></head></html>', '<html><head>\n  <meta charset="UTF-8" />\n  <script>run()</script>\n  <title>x</title>'],
-    ['first in the head of a page without one', '<html><head><title>x</title></head></html>', '<html><head>\n  <script>run()</script><title>x</title>'],
+    [
+      'after the character set, which must come within the first 1024 bytes',
+      '<html><head>\n  <meta charset="UTF-8" />\n  <title>x</title><link rel="stylesheet" href="a.css"></head></html>',
+      '<html><head>\n  <meta charset="UTF-8" />\n  <script>run()</script>\n  <title>x</title>',
+    ],
+    [
+      'first in the head of a page without one',
+      '<html><head><title>x</title></head></html>',
+      '<html><head>\n  <script>run()</script><title>x</title>',
+    ],
   ])('puts it %s, before any style sheet', (_, page, start) => {
     expect(withStartScript(page, 'run()').startsWith(start)).toBe(true)
   })

@@ -75,9 +75,14 @@ export function startRecords(): StartRecords {
     }
   }
   return {
-    menu: [addressOf((service) => service.getmenu(menuKeyOf('ios'))), addressOf((service) => service.getmenu(menuKeyOf('android')))],
+    menu: [
+      addressOf((service) => service.getmenu(menuKeyOf('ios'))),
+      addressOf((service) => service.getmenu(menuKeyOf('android'))),
+    ],
     product,
-    cmds: Object.fromEntries(catalogue.filter((entry) => entry.cmd !== entry.code).map((entry) => [entry.code, entry.cmd])),
+    cmds: Object.fromEntries(
+      catalogue.filter((entry) => entry.cmd !== entry.code).map((entry) => [entry.code, entry.cmd]),
+    ),
     noMenu: catalogue.filter((entry) => !paysByButton(entry)).map((entry) => entry.code),
     keptMenu: STORAGE_PREFIX + KEYS.menucache,
   }
@@ -93,7 +98,9 @@ export function preloadTable(map: ChunkMap): PreloadTable {
   }
   const needed = (sources: string[]) => {
     const { js, css } = filesToRun(map, sources)
-    return [...[...css].filter((file) => !page.css.has(file)), ...[...js].filter((file) => !page.js.has(file))].map(indexOf)
+    return [...[...css].filter((file) => !page.css.has(file)), ...[...js].filter((file) => !page.js.has(file))].map(
+      indexOf,
+    )
   }
   const routes: Record<string, number[]> = {}
   for (const chunk of Object.values(map)) {
@@ -106,10 +113,23 @@ export function preloadTable(map: ChunkMap): PreloadTable {
   }
   const product = needed([PRODUCT_SCREEN])
   const start = needed([START_TABLE])
-  return { files, routes, product, products: catalogue.map((entry) => entry.code), start, banner: [ENTRY_ROUTE, MAIN_ROUTE], records: startRecords(), bars: BARS }
+  return {
+    files,
+    routes,
+    product,
+    products: catalogue.map((entry) => entry.code),
+    start,
+    banner: [ENTRY_ROUTE, MAIN_ROUTE],
+    records: startRecords(),
+    bars: BARS,
+  }
 }
 
-const BARS: Record<OsName, number> = { ios: customBarHeight('ios', 0), android: customBarHeight('android', 0), other: customBarHeight('other', 0) }
+const BARS: Record<OsName, number> = {
+  ios: customBarHeight('ios', 0),
+  android: customBarHeight('android', 0),
+  other: customBarHeight('other', 0),
+}
 
 /** The attribute on the page's root that tells the launch screen which screen opens with the banner. */
 export const LAUNCH_ATTRIBUTE = 'data-launch'
@@ -131,7 +151,8 @@ export const LAUNCH_ATTRIBUTE = 'data-launch'
  */
 export function preloadScript(table: PreloadTable): string {
   const data = JSON.stringify(table).replace(/</g, '\\u003c')
-  return `(function(t){var h=location.hash,a=h.indexOf('#/')===0?h.slice(2).split('?'):[''],r=a[0]||'${ENTRY_ROUTE}';` +
+  return (
+    `(function(t){var h=location.hash,a=h.indexOf('#/')===0?h.slice(2).split('?'):[''],r=a[0]||'${ENTRY_ROUTE}';` +
     `var k=r.indexOf('${PRODUCT_PREFIX}')===0&&t.products.indexOf(r.slice(${PRODUCT_PREFIX.length}))>=0,c=/(?:^|&)cur=([^&]*)/.exec(a[1]||'');` +
     `var l=t.start.concat(t.routes.hasOwnProperty(r)?t.routes[r]:k?t.product:[]);` +
     `function add(rel,href,as){var e=document.createElement('link');e.rel=rel;e.href=href;if(as)e.setAttribute('as',as);if(as!=='image')e.crossOrigin='';else e.setAttribute('fetchpriority','high');document.head.appendChild(e)}` +
@@ -151,6 +172,7 @@ export function preloadScript(table: PreloadTable): string {
     `if(k)ask(m.product+encodeURIComponent(m.cmds.hasOwnProperty(d)?m.cmds[d]:d));` +
     `if(o||(k&&m.noMenu.indexOf(d)<0&&!kept()))ask(m.menu[os==='ios'?0:1])` +
     `})(${data})`
+  )
 }
 
 /**
@@ -183,7 +205,11 @@ export function routePreloadPlugin(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        this.emitFile({ type: 'asset', fileName: CHUNK_MAP_FILE, source: JSON.stringify(chunkMapOf(bundle, root), null, 1) })
+        this.emitFile({
+          type: 'asset',
+          fileName: CHUNK_MAP_FILE,
+          source: JSON.stringify(chunkMapOf(bundle, root), null, 1),
+        })
       },
     },
   }

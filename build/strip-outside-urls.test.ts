@@ -5,7 +5,8 @@ import { stripOutsideUrls } from './strip-outside-urls'
 
 describe('outside font sources', () => {
   it('drops the outside fallback and keeps the inlined font', () => {
-    const css = '@font-face{font-family:x;src:url(data:font/woff2;base64,AAA) format("woff2"),url(//cdn.example/f.woff?t=1) format("woff"),url(https://cdn.example/f.ttf) format("truetype")}'
+    const css =
+      '@font-face{font-family:x;src:url(data:font/woff2;base64,AAA) format("woff2"),url(//cdn.example/f.woff?t=1) format("woff"),url(https://cdn.example/f.ttf) format("truetype")}'
     expect(stripOutsideUrls(css)).toBe('@font-face{font-family:x;src:url(data:font/woff2;base64,AAA) format("woff2")}')
   })
 

@@ -3,14 +3,33 @@ import type { ChunkMap, ChunkInfo } from '../build/chunk-map'
 import { filesToRun } from '../build/chunk-map'
 import { lazyChunks } from './check-budget'
 
-const chunk = (file: string, parts: Partial<ChunkInfo>): ChunkInfo => ({ file, name: file, isEntry: false, modules: [], imports: [], dynamicImports: [], css: [], ...parts })
+const chunk = (file: string, parts: Partial<ChunkInfo>): ChunkInfo => ({
+  file,
+  name: file,
+  isEntry: false,
+  modules: [],
+  imports: [],
+  dynamicImports: [],
+  css: [],
+  ...parts,
+})
 
 // A grouped chunk ("first") holds two screens at once, as the build groups the main screen and its home tab.
 const map: ChunkMap = Object.fromEntries(
   [
-    chunk('assets/index.js', { isEntry: true, modules: ['src/main.ts'], imports: ['assets/vue.js'], dynamicImports: ['assets/first.js', 'assets/product.js'], css: ['assets/index.css'] }),
+    chunk('assets/index.js', {
+      isEntry: true,
+      modules: ['src/main.ts'],
+      imports: ['assets/vue.js'],
+      dynamicImports: ['assets/first.js', 'assets/product.js'],
+      css: ['assets/index.css'],
+    }),
     chunk('assets/vue.js', {}),
-    chunk('assets/first.js', { modules: ['src/pages/main/main.vue', 'src/pages/home/HomeTab.vue'], imports: ['assets/vue.js', 'assets/nav.js'], css: ['assets/first.css'] }),
+    chunk('assets/first.js', {
+      modules: ['src/pages/main/main.vue', 'src/pages/home/HomeTab.vue'],
+      imports: ['assets/vue.js', 'assets/nav.js'],
+      css: ['assets/first.css'],
+    }),
     chunk('assets/nav.js', { modules: ['src/components/nav-bar/NavBar.vue'], css: ['assets/nav.css'] }),
     chunk('assets/product.js', { modules: ['src/app/ProductRoute.vue'], imports: ['assets/big.js'] }),
     chunk('assets/big.js', {}),

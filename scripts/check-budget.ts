@@ -8,7 +8,13 @@ import { gzipSync } from 'node:zlib'
 import { CHUNK_MAP_FILE, type ChunkMap, filesToRun } from '../build/chunk-map'
 
 /** The first screen: the page, the entry screen, the main screen on its home tab, and the start language's texts. */
-export const FIRST_SCREEN_SOURCES = ['index.html', 'src/pages/index/index.vue', 'src/pages/main/main.vue', 'src/pages/home/HomeTab.vue', 'src/lang/zh-CN.ts']
+export const FIRST_SCREEN_SOURCES = [
+  'index.html',
+  'src/pages/index/index.vue',
+  'src/pages/main/main.vue',
+  'src/pages/home/HomeTab.vue',
+  'src/lang/zh-CN.ts',
+]
 /** A product screen opened from a link: the page, the product screen and the start language's texts. */
 export const PRODUCT_SCREEN_SOURCES = ['index.html', 'src/app/ProductRoute.vue', 'src/lang/zh-CN.ts']
 /**
@@ -42,16 +48,25 @@ function main(): void {
   const jsSize = gzipSize(dist, js)
   const cssSize = gzipSize(dist, css)
   const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
-  console.log(`first screen: JavaScript ${kb(jsSize)} of ${kb(BUDGET.js)}, CSS ${kb(cssSize)} of ${kb(BUDGET.css)} (gzip)`)
+  console.log(
+    `first screen: JavaScript ${kb(jsSize)} of ${kb(BUDGET.js)}, CSS ${kb(cssSize)} of ${kb(BUDGET.css)} (gzip)`,
+  )
   const lazy = lazyChunks(map, js).map((file) => [file, gzipSize(dist, [file])] as const)
-  const largest = lazy.reduce((top, chunk) => (chunk[1] > top[1] ? chunk : top), ['none', 0] as readonly [string, number])
+  const largest = lazy.reduce((top, chunk) => (chunk[1] > top[1] ? chunk : top), ['none', 0] as readonly [
+    string,
+    number,
+  ])
   console.log(`largest lazy chunk: ${largest[0]} ${kb(largest[1])} of ${kb(BUDGET.lazyChunk)} (gzip)`)
   const product = filesToRun(map, PRODUCT_SCREEN_SOURCES)
   const productFiles = product.js.size + product.css.size
   console.log(`product screen: ${productFiles} files of ${BUDGET.productFiles} before its first paint`)
-  if (productFiles > BUDGET.productFiles) console.error(`A product screen waits for ${productFiles} files, over its ${BUDGET.productFiles}: put the new pieces into a group of build/chunk-groups.ts.`)
+  if (productFiles > BUDGET.productFiles)
+    console.error(
+      `A product screen waits for ${productFiles} files, over its ${BUDGET.productFiles}: put the new pieces into a group of build/chunk-groups.ts.`,
+    )
   const over = lazy.filter(([, size]) => size > BUDGET.lazyChunk)
-  for (const [file, size] of over) console.error(`${file} is ${kb(size)}, over the ${kb(BUDGET.lazyChunk)} a lazy chunk may be.`)
+  for (const [file, size] of over)
+    console.error(`${file} is ${kb(size)}, over the ${kb(BUDGET.lazyChunk)} a lazy chunk may be.`)
   if (jsSize > BUDGET.js || cssSize > BUDGET.css || over.length > 0 || productFiles > BUDGET.productFiles) {
     console.error('The build is over its budget.')
     process.exit(1)

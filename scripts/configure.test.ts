@@ -3,7 +3,9 @@ import { settingsFile } from './configure'
 
 describe('settings file for a static host', () => {
   it('holds the validated operator values', () => {
-    const file = JSON.parse(settingsFile({ TESSIVO_APPURL: 'https://svc.example/', TESSIVO_PAYMENT: 'none', TESSIVO_EMAIL: 'a@b.c' }))
+    const file = JSON.parse(
+      settingsFile({ TESSIVO_APPURL: 'https://svc.example/', TESSIVO_PAYMENT: 'none', TESSIVO_EMAIL: 'a@b.c' }),
+    )
     expect(file).toMatchObject({ appurl: 'https://svc.example/', paymentProvider: 'none', email: 'a@b.c' })
     expect(file.companyName).toBeTruthy()
   })

@@ -30,10 +30,14 @@ function main(): void {
   }
   const target = join(dist, SETTINGS_FILE)
   writeFileSync(target, content)
-  console.log(`Wrote ${target}${process.env.TESSIVO_APPURL ? '' : ' (no TESSIVO_APPURL: the client uses the address it is served from)'}`)
+  console.log(
+    `Wrote ${target}${process.env.TESSIVO_APPURL ? '' : ' (no TESSIVO_APPURL: the client uses the address it is served from)'}`,
+  )
   // The built page carries inline scripts of its own (the start script, the style sheet's marker); the policy names their hashes.
   const page = readFileSync(join(dist, 'index.html'), 'utf8')
-  console.log(`Send with every file: Content-Security-Policy: ${contentSecurityPolicy(JSON.parse(content) as Record<string, string>, inlineScriptHashes(page))}`)
+  console.log(
+    `Send with every file: Content-Security-Policy: ${contentSecurityPolicy(JSON.parse(content) as Record<string, string>, inlineScriptHashes(page))}`,
+  )
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) main()

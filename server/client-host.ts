@@ -89,7 +89,10 @@ function strongTags(root: string): (file: string) => string | undefined {
   return (file) => {
     if (!tags.has(file)) {
       const path = join(root, file)
-      tags.set(file, existsSync(path) ? `"${createHash('sha256').update(readFileSync(path)).digest('base64url').slice(0, 22)}"` : '')
+      tags.set(
+        file,
+        existsSync(path) ? `"${createHash('sha256').update(readFileSync(path)).digest('base64url').slice(0, 22)}"` : '',
+      )
     }
     return tags.get(file) || undefined
   }
@@ -120,7 +123,8 @@ export function createClientHost(distDir: string, settings: ClientRuntimeSetting
   // route preloader); read again once the page exists if it did not yet.
   let headers: Record<string, string> | null = null
   const headersFor = (page: string | null) => {
-    if (!headers || page !== null) headers = securityHeaders(settings, [scriptHash(body), ...inlineScriptHashes(page ?? readPage(root))])
+    if (!headers || page !== null)
+      headers = securityHeaders(settings, [scriptHash(body), ...inlineScriptHashes(page ?? readPage(root))])
     return headers
   }
   const files = sirv(root, { dev: false, etag: false, brotli: true, gzip: true, extensions: [], dotfiles: false })

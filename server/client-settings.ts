@@ -25,7 +25,11 @@ export const SETTING_VARIABLES: ReadonlyArray<readonly [string, keyof Settings]>
  * The client settings from the environment, validated; `appurl` falls back to `fallbackBase`.
  * `defaults` fill what the environment leaves unset (the sandbox's own payment road and type codes).
  */
-export function clientSettingsFromEnv(env: NodeJS.ProcessEnv, fallbackBase: string, defaults: Partial<Settings> = {}): Settings {
+export function clientSettingsFromEnv(
+  env: NodeJS.ProcessEnv,
+  fallbackBase: string,
+  defaults: Partial<Settings> = {},
+): Settings {
   const raw: Record<string, unknown> = { ...defaults }
   for (const [name, key] of SETTING_VARIABLES) {
     const value = env[name]

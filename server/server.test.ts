@@ -11,7 +11,10 @@ import { clientSettingsFromEnv } from './client-settings'
 
 describe('client settings from the environment', () => {
   it('reads the operator variables over the defaults', () => {
-    const settings = clientSettingsFromEnv({ TESSIVO_COMPANY_NAME: '某某公司', TESSIVO_PAYMENT: 'none' }, 'http://127.0.0.1:9/')
+    const settings = clientSettingsFromEnv(
+      { TESSIVO_COMPANY_NAME: '某某公司', TESSIVO_PAYMENT: 'none' },
+      'http://127.0.0.1:9/',
+    )
     expect(settings).toMatchObject({ appurl: 'http://127.0.0.1:9/', companyName: '某某公司', paymentProvider: 'none' })
   })
 
@@ -41,13 +44,19 @@ describe('client host', () => {
   beforeAll(async () => {
     const dist = mkdtempSync(join(tmpdir(), 'tessivo-dist-'))
     mkdirSync(join(dist, 'assets'))
-    writeFileSync(join(dist, 'index.html'), '<html><head><script>preload()</script><title>x</title></head><body></body></html>')
+    writeFileSync(
+      join(dist, 'index.html'),
+      '<html><head><script>preload()</script><title>x</title></head><body></body></html>',
+    )
     writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)')
     writeFileSync(join(dist, 'assets', 'app.js.br'), brotliCompressSync('console.log(1)'))
     writeFileSync(join(dist, 'assets', 'app.js.gz'), gzipSync('console.log(1)'))
     writeFileSync(join(dist, 'icon.png'), 'png')
     writeFileSync(join(dist, 'sw.js'), 'precache([{url:"index.html",revision:"0123abcd"},{url:"a.js",revision:null}])')
-    const serve = createClientHost(dist, { appurl: 'http://127.0.0.1:1/', companyName: '</script><script>alert(1)</script>' })
+    const serve = createClientHost(dist, {
+      appurl: 'http://127.0.0.1:1/',
+      companyName: '</script><script>alert(1)</script>',
+    })
     server.on('request', (req, res) => {
       if (!serve(req, res)) {
         res.writeHead(404)
@@ -83,16 +92,20 @@ describe('client host', () => {
   })
 
   const get = (path: string, headers: Record<string, string> = {}) =>
-    new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }>((done, fail) => {
-      // node:http, unlike fetch, leaves the body encoded, so the encoding itself can be checked.
-      void import('node:http').then(({ get }) =>
-        get(url + path, { headers }, (res) => {
-          const chunks: Buffer[] = []
-          res.on('data', (c: Buffer) => chunks.push(c))
-          res.on('end', () => done({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }))
-        }).on('error', fail),
-      )
-    })
+    new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }>(
+      (done, fail) => {
+        // node:http, unlike fetch, leaves the body encoded, so the encoding itself can be checked.
+        void import('node:http').then(({ get }) =>
+          get(url + path, { headers }, (res) => {
+            const chunks: Buffer[] = []
+            res.on('data', (c: Buffer) => chunks.push(c))
+            res.on('end', () =>
+              done({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+            )
+          }).on('error', fail),
+        )
+      },
+    )
 
   it.each([
     ['/assets/app.js', 'br, gzip', 'br', 'public, max-age=31536000, immutable'],
@@ -101,21 +114,26 @@ describe('client host', () => {
     ['/', 'gzip, deflate, br', 'br', 'no-cache'],
     ['/', '', undefined, 'no-cache'],
     ['/icon.png', 'br, gzip', undefined, 'no-cache'],
-  ])('%s for "%s" is sent as %s with %s and a strong validator that revalidates', async (path, accept, encoding, caching) => {
-    const first = await get(path, { 'accept-encoding': accept })
-    expect(first.status).toBe(200)
-    expect(first.headers['content-encoding']).toBe(encoding)
-    expect(first.headers['cache-control']).toBe(caching)
-    const etag = String(first.headers.etag)
-    expect(etag).toMatch(/^"[^"]+"$/)
-    if (encoding === 'br') expect(brotliDecompressSync(first.body).length).toBeGreaterThan(0)
-    const again = await get(path, { 'accept-encoding': accept, 'if-none-match': etag })
-    expect(again.status).toBe(304)
-    expect(again.body.length).toBe(0)
-  })
+  ])(
+    '%s for "%s" is sent as %s with %s and a strong validator that revalidates',
+    async (path, accept, encoding, caching) => {
+      const first = await get(path, { 'accept-encoding': accept })
+      expect(first.status).toBe(200)
+      expect(first.headers['content-encoding']).toBe(encoding)
+      expect(first.headers['cache-control']).toBe(caching)
+      const etag = String(first.headers.etag)
+      expect(etag).toMatch(/^"[^"]+"$/)
+      if (encoding === 'br') expect(brotliDecompressSync(first.body).length).toBeGreaterThan(0)
+      const again = await get(path, { 'accept-encoding': accept, 'if-none-match': etag })
+      expect(again.status).toBe(304)
+      expect(again.body.length).toBe(0)
+    },
+  )
 
   it('gives each encoding its own validator', async () => {
-    const tags = await Promise.all(['br', 'gzip', ''].map((accept) => get('/assets/app.js', { 'accept-encoding': accept })))
+    const tags = await Promise.all(
+      ['br', 'gzip', ''].map((accept) => get('/assets/app.js', { 'accept-encoding': accept })),
+    )
     expect(new Set(tags.map((reply) => reply.headers.etag)).size).toBe(3)
   })
 
@@ -144,7 +162,9 @@ describe('client host', () => {
     const worker = (await get('/sw.js')).body.toString()
     expect(worker).toMatch(/\{url:"index\.html",revision:"[0-9a-f]{32}"\}/)
     expect(worker).not.toContain('0123abcd')
-    expect(reviseWorker('{url:"index.html",revision:"aa"}', 'one')).not.toBe(reviseWorker('{url:"index.html",revision:"aa"}', 'two'))
+    expect(reviseWorker('{url:"index.html",revision:"aa"}', 'one')).not.toBe(
+      reviseWorker('{url:"index.html",revision:"aa"}', 'two'),
+    )
   })
 })
 

@@ -14,7 +14,8 @@ const port = Number(process.env.TESSIVO_PORT ?? process.env.TESSIVO_SANDBOX_PORT
 const host = '127.0.0.1'
 
 async function main(): Promise<void> {
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new SettingsError(`TESSIVO_PORT "${port}" is not a port number.`)
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new SettingsError(`TESSIVO_PORT "${port}" is not a port number.`)
   if (process.env.TESSIVO_APPURL) {
     // A phone browser has no Alipay app SDK: against a real service the web checkout is the road.
     const settings = clientSettingsFromEnv(process.env, '', { paymentProvider: 'checkout' })

@@ -38,7 +38,9 @@ function fatalMessage(error: unknown): string {
 function registerWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
   const register = () =>
-    navigator.serviceWorker.register('./sw.js', { scope: './' }).catch((error: unknown) => console.warn('service worker not installed', error))
+    navigator.serviceWorker
+      .register('./sw.js', { scope: './' })
+      .catch((error: unknown) => console.warn('service worker not installed', error))
   if (document.readyState === 'complete') void register()
   else window.addEventListener('load', () => void register(), { once: true })
 }
@@ -46,7 +48,9 @@ function registerWorker(): void {
 async function start(): Promise<void> {
   let settings
   try {
-    const raw = await loadRawSettings(window.__TESSIVO_SETTINGS__, (url) => fetch(new URL(url, document.baseURI), { cache: 'no-cache' }))
+    const raw = await loadRawSettings(window.__TESSIVO_SETTINGS__, (url) =>
+      fetch(new URL(url, document.baseURI), { cache: 'no-cache' }),
+    )
     settings = parseSettings(raw, `${window.location.origin}/`)
   } catch (error) {
     showFatal(fatalMessage(error))
@@ -59,7 +63,9 @@ async function start(): Promise<void> {
   })
   platform.start()
   const opening = platform.nav.stack()[0]
-  const context = createAppContext(platform, settings, undefined, { earlyMenu: opening !== undefined && opensOnHome(opening.route, opening.options) })
+  const context = createAppContext(platform, settings, undefined, {
+    earlyMenu: opening !== undefined && opensOnHome(opening.route, opening.options),
+  })
   const app = createApp(App)
   app.provide(APP_CONTEXT, context)
   app.config.errorHandler = (error) => console.error(error)

@@ -21,7 +21,13 @@ export interface AdmissionOptions {
   onTurnedAway?: (lineStart: string) => void
 }
 
-export const DEFAULT_ADMISSION: AdmissionOptions = { bigHeadBytes: 1024 * 1024, maxBig: 2, maxHeadBytes: 16 * 1024 * 1024, headTimeoutMs: 60000, retryAfterSeconds: 2 }
+export const DEFAULT_ADMISSION: AdmissionOptions = {
+  bigHeadBytes: 1024 * 1024,
+  maxBig: 2,
+  maxHeadBytes: 16 * 1024 * 1024,
+  headTimeoutMs: 60000,
+  retryAfterSeconds: 2,
+}
 
 const CRLFCRLF = Buffer.from('\r\n\r\n')
 const KEPT_HEAD = 64 * 1024
@@ -57,7 +63,12 @@ export function admissionGate(http: HttpServer, options: AdmissionOptions = DEFA
     connection.state = 'refused'
     connection.held = []
     connection.stopHeadTimer()
-    options.onTurnedAway?.(Buffer.concat(connection.start).subarray(0, LINE_START).toString('latin1').split(/[\r\n]/)[0] ?? '')
+    options.onTurnedAway?.(
+      Buffer.concat(connection.start)
+        .subarray(0, LINE_START)
+        .toString('latin1')
+        .split(/[\r\n]/)[0] ?? '',
+    )
     const body = '{"msg":"busy"}'
     const socket = connection.socket
     socket.write(
@@ -88,7 +99,8 @@ export function admissionGate(http: HttpServer, options: AdmissionOptions = DEFA
         continue
       }
       // In a head: look for its end, across chunk borders.
-      const joined = connection.tail.length > 0 ? Buffer.concat([connection.tail, chunk.subarray(at)]) : chunk.subarray(at)
+      const joined =
+        connection.tail.length > 0 ? Buffer.concat([connection.tail, chunk.subarray(at)]) : chunk.subarray(at)
       const end = joined.indexOf(CRLFCRLF)
       const consumed = end < 0 ? joined.length - connection.tail.length : end + 4 - connection.tail.length
       const part = chunk.subarray(at, at + consumed)
@@ -127,7 +139,8 @@ export function admissionGate(http: HttpServer, options: AdmissionOptions = DEFA
       }
       // The whole head in one piece: the parser copies what it has gathered at every
       // piece it is handed, so a head of many small pieces costs it quadratic time.
-      if (connection.held.length > 0) out.push(connection.held.length === 1 ? connection.held[0]! : Buffer.concat(connection.held))
+      if (connection.held.length > 0)
+        out.push(connection.held.length === 1 ? connection.held[0]! : Buffer.concat(connection.held))
       finishHead(connection)
     }
     return out

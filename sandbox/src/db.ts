@@ -75,7 +75,8 @@ export class DatabaseVersionError extends Error {
  */
 export function migrate(db: Database.Database, part: string, migrations: readonly Migration[]): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_version (part TEXT PRIMARY KEY, version INTEGER NOT NULL)')
-  const row = db.prepare('SELECT version FROM schema_version WHERE part = ?').get(part) as { version: number } | undefined
+  const row = db.prepare('SELECT version FROM schema_version WHERE part = ?').get(part) as
+    { version: number } | undefined
   const stored = row?.version ?? 0
   if (stored > migrations.length) {
     throw new DatabaseVersionError(
@@ -95,7 +96,8 @@ export function migrate(db: Database.Database, part: string, migrations: readonl
 
 /** The version the core tables are at, for tests and notices. */
 export function schemaVersion(db: Database.Database, part = 'core'): number {
-  const row = db.prepare('SELECT version FROM schema_version WHERE part = ?').get(part) as { version: number } | undefined
+  const row = db.prepare('SELECT version FROM schema_version WHERE part = ?').get(part) as
+    { version: number } | undefined
   return row?.version ?? 0
 }
 

@@ -9,7 +9,14 @@ import { accessLine } from './access-log'
 import { openDatabase } from './db'
 import { byteRange } from './ranges'
 import { sandboxModules } from './modules'
-import { RawQuery, type Handler, type SandboxContext, type SandboxReply, type SandboxRequest, type SandboxSettings } from './router'
+import {
+  RawQuery,
+  type Handler,
+  type SandboxContext,
+  type SandboxReply,
+  type SandboxRequest,
+  type SandboxSettings,
+} from './router'
 import { resolveSettings } from './settings'
 import { sandboxSecret } from './core/secrets'
 
@@ -40,7 +47,10 @@ const CORS: Record<string, string> = {
   'access-control-max-age': '600',
 }
 
-export async function startSandbox(overrides?: Partial<SandboxSettings>, options: SandboxOptions = {}): Promise<RunningSandbox> {
+export async function startSandbox(
+  overrides?: Partial<SandboxSettings>,
+  options: SandboxOptions = {},
+): Promise<RunningSandbox> {
   const resolved = resolveSettings(overrides)
   const log = options.log ?? ((line: string) => console.log(line))
   const db = openDatabase(resolved.dbPath)
@@ -56,7 +66,12 @@ export async function startSandbox(overrides?: Partial<SandboxSettings>, options
   server.on('clientError', (_error, socket) => {
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nconnection: close\r\n\r\n')
   })
-  const gate = admissionGate(server, { ...DEFAULT_ADMISSION, maxHeadBytes: MAX_HEADER_BYTES, ...options.admission, onTurnedAway: (line) => log(`${accessLine(...requestLineParts(line), 503, 0)} (busy)`) })
+  const gate = admissionGate(server, {
+    ...DEFAULT_ADMISSION,
+    maxHeadBytes: MAX_HEADER_BYTES,
+    ...options.admission,
+    onTurnedAway: (line) => log(`${accessLine(...requestLineParts(line), 503, 0)} (busy)`),
+  })
   const sockets = new Set<Socket>()
   gate.on('connection', (socket: Socket) => {
     sockets.add(socket)
@@ -165,7 +180,13 @@ async function serve(
       send(res, { status: 413, json: { msg: 'toolarge' } })
       return
     }
-    const request: SandboxRequest = { method, path, query: new RawQuery(rawQuery), form, client: req.socket.remoteAddress ?? '' }
+    const request: SandboxRequest = {
+      method,
+      path,
+      query: new RawQuery(rawQuery),
+      form,
+      client: req.socket.remoteAddress ?? '',
+    }
     let reply: SandboxReply
     try {
       reply = await handler(request, ctx)
@@ -218,19 +239,28 @@ function sendRanged(req: IncomingMessage, res: ServerResponse, reply: SandboxRep
     'content-type': reply.contentType ?? 'application/octet-stream',
     'accept-ranges': 'bytes',
   }
-  const asked = reply.status === undefined || reply.status === 200 ? byteRange(firstHeader(req.headers.range), body.length) : 'whole'
+  const asked =
+    reply.status === undefined || reply.status === 200
+      ? byteRange(firstHeader(req.headers.range), body.length)
+      : 'whole'
   if (asked === 'unsatisfiable') {
     res.writeHead(416, { ...headers, 'content-range': `bytes */${body.length}`, 'content-length': '0' }).end()
     return 416
   }
   if (asked === 'whole') {
     const status = reply.status ?? 200
-    res.writeHead(status, { ...headers, 'content-length': String(body.length) }).end(req.method === 'HEAD' ? undefined : body)
+    res
+      .writeHead(status, { ...headers, 'content-length': String(body.length) })
+      .end(req.method === 'HEAD' ? undefined : body)
     return status
   }
   const part = body.subarray(asked.start, asked.end + 1)
   res
-    .writeHead(206, { ...headers, 'content-range': `bytes ${asked.start}-${asked.end}/${body.length}`, 'content-length': String(part.length) })
+    .writeHead(206, {
+      ...headers,
+      'content-range': `bytes ${asked.start}-${asked.end}/${body.length}`,
+      'content-length': String(part.length),
+    })
     .end(req.method === 'HEAD' ? undefined : part)
   return 206
 }

@@ -49,7 +49,8 @@ export function settingsFromEnv(env: Env): Partial<SandboxSettings> {
   if (ttl !== undefined) found.smsCodeTtlMs = ttl
   const tokens = env.TESSIVO_USER_TOKENS?.trim()
   if (tokens) {
-    if (tokens !== 'on' && tokens !== 'off') throw new SandboxSettingsError(`TESSIVO_USER_TOKENS "${tokens}" must be "on" or "off".`)
+    if (tokens !== 'on' && tokens !== 'off')
+      throw new SandboxSettingsError(`TESSIVO_USER_TOKENS "${tokens}" must be "on" or "off".`)
     found.userTokens = tokens === 'on'
   }
   return found
@@ -73,8 +74,10 @@ export function validateSettings(s: SandboxSettings): void {
   whole('speechDailyLimit', s.speechDailyLimit, 0)
   whole('smsCodeTtlMs', s.smsCodeTtlMs, 1)
   if (!s.host.trim()) throw new SandboxSettingsError('host must not be empty.')
-  if (!s.dbPath.trim()) throw new SandboxSettingsError('dbPath must not be empty (use ":memory:" for a database in memory).')
-  if (typeof s.alipayKey !== 'string') throw new SandboxSettingsError('alipayKey must be a text (empty: drawn and kept in the database).')
+  if (!s.dbPath.trim())
+    throw new SandboxSettingsError('dbPath must not be empty (use ":memory:" for a database in memory).')
+  if (typeof s.alipayKey !== 'string')
+    throw new SandboxSettingsError('alipayKey must be a text (empty: drawn and kept in the database).')
   if (typeof s.userTokens !== 'boolean') throw new SandboxSettingsError('userTokens must be true or false.')
   if (typeof s.clientDir !== 'string') throw new SandboxSettingsError('clientDir must be a text.')
   if (s.appUrl !== '' && !/^https?:\/\/[^/?#]+\/([^?#]*\/)?$/.test(s.appUrl)) {

@@ -22,7 +22,13 @@ function get(url: string): Promise<Timed> {
   return new Promise((resolve) => {
     const req = request(url, (res) => {
       res.resume()
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, ms: performance.now() - started, retryAfter: res.headers['retry-after'] }))
+      res.on('end', () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          ms: performance.now() - started,
+          retryAfter: res.headers['retry-after'],
+        }),
+      )
     })
     req.on('error', () => resolve({ status: 0, ms: performance.now() - started }))
     req.end()
@@ -32,7 +38,9 @@ function get(url: string): Promise<Timed> {
 /** A picture order as the face-photo check sends it, padded to the size asked for. */
 function pictureOrder(base: string, number: number): string {
   const picture = `data:image/jpeg;base64,${'QUJD'.repeat(Math.floor((BIG_BYTES * 0.74) / 4 / 3))}`
-  const text = encodeURIComponent(JSON.stringify({ idcard_number: '110101199003074518', name: '张三', imgBase64: picture })).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+  const text = encodeURIComponent(
+    JSON.stringify({ idcard_number: '110101199003074518', name: '张三', imgBase64: picture }),
+  ).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
   const d = encodeURIComponent(Buffer.from(text, 'latin1').toString('base64'))
   return `${base}aliaddorder?userid=0&userunion=bench&type=30028&ordernumber=${number}&d=${d}&b=`
 }
@@ -44,7 +52,8 @@ function child(role: string, ...args: string[]): ChildProcess {
 const message = <T>(process: ChildProcess, key: string) =>
   new Promise<T>((resolve) => process.on('message', (m: Record<string, unknown>) => key in m && resolve(m[key] as T)))
 
-const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN
+const quantile = (sorted: number[], q: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN
 const ms = (n: number) => `${Math.round(n)} ms`
 
 async function main(): Promise<void> {
@@ -90,12 +99,20 @@ async function main(): Promise<void> {
   const served = big.filter((r) => r.status !== 503 && r.status !== 0)
   const busy = big.filter((r) => r.status === 503)
   const waits = small.map((r) => r.ms).sort((a, b) => a - b)
-  console.log(`${BIG_REQUESTS} parallel GETs of ${(BIG_BYTES / 1024 / 1024).toFixed(0)} MB (picture orders), ${ms(elapsed)} in all`)
+  console.log(
+    `${BIG_REQUESTS} parallel GETs of ${(BIG_BYTES / 1024 / 1024).toFixed(0)} MB (picture orders), ${ms(elapsed)} in all`,
+  )
   console.log(`  served: ${served.length} (${served.map((r) => `${r.status} in ${ms(r.ms)}`).join(', ')})`)
-  console.log(`  turned away: ${busy.length} with 503, Retry-After ${busy[0]?.retryAfter ?? '-'} s (slowest after ${ms(Math.max(0, ...busy.map((r) => r.ms)))})`)
+  console.log(
+    `  turned away: ${busy.length} with 503, Retry-After ${busy[0]?.retryAfter ?? '-'} s (slowest after ${ms(Math.max(0, ...busy.map((r) => r.ms)))})`,
+  )
   console.log(`  failed: ${big.length - served.length - busy.length}`)
-  console.log(`small request (vok/adcode) during the run: ${small.length} asked, all answered: ${small.every((r) => r.status === 200)}`)
-  console.log(`  median ${ms(quantile(waits, 0.5))}, p95 ${ms(quantile(waits, 0.95))}, slowest ${ms(waits.at(-1) ?? NaN)} (target: under 500 ms)`)
+  console.log(
+    `small request (vok/adcode) during the run: ${small.length} asked, all answered: ${small.every((r) => r.status === 200)}`,
+  )
+  console.log(
+    `  median ${ms(quantile(waits, 0.5))}, p95 ${ms(quantile(waits, 0.95))}, slowest ${ms(waits.at(-1) ?? NaN)} (target: under 500 ms)`,
+  )
   console.log(`sandbox peak memory: ${(peakRss / 1024 / 1024).toFixed(0)} MB`)
 }
 

@@ -32,14 +32,27 @@ export function bytesPerRoute(dist: string): RouteBytes[] {
   const map = readChunkMap(dist)
   const first = filesToRun(map, FIRST_SCREEN_SOURCES)
   const firstSizes = sizes(dist, [...first.js, ...first.css])
-  const rows: RouteBytes[] = [{ route: 'first screen (entry, main, home)', files: firstSizes.count, brotli: firstSizes.brotli, gzip: firstSizes.gzip }]
-  const screens = [...new Set(Object.values(map).flatMap((chunk) => chunk.modules))]
-    .filter((source) => source === PRODUCT_SCREEN || (SCREEN_FILE.test(source) && !FIRST_SCREEN_SOURCES.includes(source)))
+  const rows: RouteBytes[] = [
+    {
+      route: 'first screen (entry, main, home)',
+      files: firstSizes.count,
+      brotli: firstSizes.brotli,
+      gzip: firstSizes.gzip,
+    },
+  ]
+  const screens = [...new Set(Object.values(map).flatMap((chunk) => chunk.modules))].filter(
+    (source) => source === PRODUCT_SCREEN || (SCREEN_FILE.test(source) && !FIRST_SCREEN_SOURCES.includes(source)),
+  )
   for (const source of screens) {
     const own = filesToRun(map, [source])
     const extra = [...own.js, ...own.css].filter((file) => !first.js.has(file) && !first.css.has(file))
     const s = sizes(dist, extra)
-    rows.push({ route: source.replace(/^src\//, '').replace(/\.vue$/, ''), files: s.count, brotli: s.brotli, gzip: s.gzip })
+    rows.push({
+      route: source.replace(/^src\//, '').replace(/\.vue$/, ''),
+      files: s.count,
+      brotli: s.brotli,
+      gzip: s.gzip,
+    })
   }
   return rows
 }

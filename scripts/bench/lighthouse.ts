@@ -4,7 +4,15 @@ import * as chromeLauncher from 'chrome-launcher'
 import lighthouse, { type RunnerResult } from 'lighthouse'
 import { findChromium } from '../../tests/e2e/support/chromium'
 
-const FLAGS = ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run']
+const FLAGS = [
+  '--headless=new',
+  '--no-sandbox',
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+]
 
 export interface LabFigures {
   lcp: number
@@ -19,7 +27,10 @@ interface SimulatedNode {
   type: string
   request?: { url: string }
 }
-type SimulatedLcp = (data: unknown, context: unknown) => Promise<{ pessimisticEstimate: { nodeTimings: Map<SimulatedNode, { endTime: number }> } }>
+type SimulatedLcp = (
+  data: unknown,
+  context: unknown,
+) => Promise<{ pessimisticEstimate: { nodeTimings: Map<SimulatedNode, { endTime: number }> } }>
 
 /**
  * The request the simulated LCP ends with, read from Lighthouse's own simulation of the
@@ -27,15 +38,24 @@ type SimulatedLcp = (data: unknown, context: unknown) => Promise<{ pessimisticEs
  */
 async function waitsLast(result: RunnerResult, url: string): Promise<string> {
   try {
-    const { LanternLargestContentfulPaint } = (await import('lighthouse/core/computed/metrics/lantern-largest-contentful-paint.js')) as unknown as {
-      LanternLargestContentfulPaint: { request: SimulatedLcp }
-    }
+    const { LanternLargestContentfulPaint } =
+      (await import('lighthouse/core/computed/metrics/lantern-largest-contentful-paint.js')) as unknown as {
+        LanternLargestContentfulPaint: { request: SimulatedLcp }
+      }
     const artifacts = result.artifacts as unknown as Record<string, unknown>
-    const data = { trace: artifacts.Trace, devtoolsLog: artifacts.DevtoolsLog, gatherContext: artifacts.GatherContext, settings: result.lhr.configSettings, URL: artifacts.URL, simulator: null }
+    const data = {
+      trace: artifacts.Trace,
+      devtoolsLog: artifacts.DevtoolsLog,
+      gatherContext: artifacts.GatherContext,
+      settings: result.lhr.configSettings,
+      URL: artifacts.URL,
+      simulator: null,
+    }
     const simulated = await LanternLargestContentfulPaint.request(data, { computedCache: new Map() })
     let last = { address: '', end: -1 }
     for (const [node, timing] of simulated.pessimisticEstimate.nodeTimings) {
-      if (node.type === 'network' && node.request && timing.endTime > last.end) last = { address: node.request.url, end: timing.endTime }
+      if (node.type === 'network' && node.request && timing.endTime > last.end)
+        last = { address: node.request.url, end: timing.endTime }
     }
     return last.address.replace(new URL(url).origin + '/', '')
   } catch {
@@ -53,9 +73,18 @@ const selfSigned = (url: string) => (url.startsWith('https://127.0.0.1:') ? ['--
 export type Throttling = 'simulate' | 'devtools'
 
 async function once(url: string, throttling: Throttling): Promise<LabFigures> {
-  const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags: [...FLAGS, ...selfSigned(url)] })
+  const chrome = await chromeLauncher.launch({
+    chromePath: findChromium(),
+    chromeFlags: [...FLAGS, ...selfSigned(url)],
+  })
   try {
-    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], throttlingMethod: throttling })
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      throttlingMethod: throttling,
+    })
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`)
     const audit = (id: string) => result.lhr.audits[id]?.numericValue ?? Number.NaN
     if (result.lhr.runtimeError) throw new Error(`${url}: ${result.lhr.runtimeError.message}`)

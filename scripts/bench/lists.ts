@@ -25,13 +25,21 @@ interface Shown {
 }
 
 /** Taps `act` and resolves when `shown` (a selector, or a text) is on screen, two frames later (painted). */
-async function timeUntilShown(page: Page, act: string, shown: { selector?: string; text?: string }, reply: RegExp): Promise<Shown> {
+async function timeUntilShown(
+  page: Page,
+  act: string,
+  shown: { selector?: string; text?: string },
+  reply: RegExp,
+): Promise<Shown> {
   return page.evaluate(
     ([actSelector, wanted, replySource]) =>
       new Promise<Shown>((done) => {
         const started = performance.now()
         ;(document.querySelector(actSelector) as HTMLElement).click()
-        const isShown = () => (wanted.selector ? document.querySelector(wanted.selector) !== null : document.body.innerText.includes(wanted.text ?? ''))
+        const isShown = () =>
+          wanted.selector
+            ? document.querySelector(wanted.selector) !== null
+            : document.body.innerText.includes(wanted.text ?? '')
         const check = () => {
           if (!isShown()) return void requestAnimationFrame(check)
           requestAnimationFrame(() =>
@@ -62,7 +70,11 @@ async function scrollFrames(page: Page, rowSelector: string): Promise<{ worst: n
       new Promise<number[]>((done) => {
         const row = document.querySelector(selector)
         let box: Element | null = row?.parentElement ?? null
-        while (box && !(box.scrollHeight > box.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(box).overflowY))) box = box.parentElement
+        while (
+          box &&
+          !(box.scrollHeight > box.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(box).overflowY))
+        )
+          box = box.parentElement
         const scroller = box ?? document.scrollingElement!
         const lengths: number[] = []
         let last = performance.now()
@@ -112,12 +124,21 @@ const domNodes = (page: Page) => page.evaluate(() => document.getElementsByTagNa
 /** 5,000 rows of current-market screening: the sandbox's own reply for "market value > 0", repeated to the count. */
 export async function stockRows(appUrl: string, rows = 5000): Promise<ListFigures> {
   const text = '[{"key":"sn_sz","comparison":">","v":"0"}]'
-  const base = (await fetch(`${appUrl}vote/stocknow/filter?parmeter=${encodeURIComponent(encodeText(text))}`).then((r) => r.json())) as Array<Record<string, unknown>>
+  const base = (await fetch(`${appUrl}vote/stocknow/filter?parmeter=${encodeURIComponent(encodeText(text))}`).then(
+    (r) => r.json(),
+  )) as Array<Record<string, unknown>>
   const list = Array.from({ length: rows }, (_, i) => ({ ...base[i % base.length], sn_dm: String(100000 + i) }))
   const browser = await launchBrowser()
   try {
     const page = await benchPhone(browser, appUrl)
-    await page.route(/vote\/stocknow\/filter\?/, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(list), headers: { 'access-control-allow-origin': '*' } }))
+    await page.route(/vote\/stocknow\/filter\?/, (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify(list),
+        headers: { 'access-control-allow-origin': '*' },
+      }),
+    )
     const screen = '[data-route="pages/stock/stocknowfilter"]'
     await page.goto(`${appUrl}#/pages/stock/stocknowfilter`)
     await page.waitForSelector(`${screen} [data-field="parameter"]`)
@@ -126,7 +147,12 @@ export async function stockRows(appUrl: string, rows = 5000): Promise<ListFigure
     await page.fill(`${screen} [data-field="value"]`, '0')
     await page.click(`${screen} [data-test="add-condition"]`)
     const row = `${screen} [data-test="stock-row"]`
-    const shown = await timeUntilShown(page, `${screen} [data-test="query"]`, { selector: row }, /vote\/stocknow\/filter\?/)
+    const shown = await timeUntilShown(
+      page,
+      `${screen} [data-test="query"]`,
+      { selector: row },
+      /vote\/stocknow\/filter\?/,
+    )
     const frames = await scrollFrames(page, row)
     const nodes = await domNodes(page)
     // a second condition added, then every condition cleared, with the rows still on screen
@@ -139,8 +165,17 @@ export async function stockRows(appUrl: string, rows = 5000): Promise<ListFigure
     const withTwo = await text()
     const cleared = await scriptTimeOfTap(page, `${screen} [data-test="clear-conditions"]`)
     // a figure for a tap that changed nothing would measure a refusal, not an edit
-    if (withTwo === before || (await text()) === withTwo) throw new Error('The condition edits changed nothing on the screen')
-    return { rows, firstRenderMs: shown.tapMs, afterReplyMs: shown.afterReplyMs, worstFrameMs: frames.worst, p95FrameMs: frames.p95, domNodes: nodes, conditionEditMs: Math.max(added, cleared) }
+    if (withTwo === before || (await text()) === withTwo)
+      throw new Error('The condition edits changed nothing on the screen')
+    return {
+      rows,
+      firstRenderMs: shown.tapMs,
+      afterReplyMs: shown.afterReplyMs,
+      worstFrameMs: frames.worst,
+      p95FrameMs: frames.p95,
+      domNodes: nodes,
+      conditionEditMs: Math.max(added, cleared),
+    }
   } finally {
     await browser.close()
   }
@@ -167,13 +202,28 @@ export async function orderRows(appUrl: string, rows = 10000): Promise<ListFigur
     await page.evaluate((list) => localStorage.setItem('tessivo:orders', JSON.stringify(list)), numbers)
     // The newest number is drawn first, whatever the list's markup.
     const newest = `text=${numbers[numbers.length - 1]}`
-    const shown = await timeUntilShown(page, '[data-tab="ordersearch"]', { text: numbers[numbers.length - 1] }, /unionorder/)
-    const row = await page.locator(newest).first().evaluate((element) => {
-      element.setAttribute('data-bench-row', '')
-      return '[data-bench-row]'
-    })
+    const shown = await timeUntilShown(
+      page,
+      '[data-tab="ordersearch"]',
+      { text: numbers[numbers.length - 1] },
+      /unionorder/,
+    )
+    const row = await page
+      .locator(newest)
+      .first()
+      .evaluate((element) => {
+        element.setAttribute('data-bench-row', '')
+        return '[data-bench-row]'
+      })
     const frames = await scrollFrames(page, row)
-    return { rows, firstRenderMs: shown.tapMs, afterReplyMs: shown.afterReplyMs, worstFrameMs: frames.worst, p95FrameMs: frames.p95, domNodes: await domNodes(page) }
+    return {
+      rows,
+      firstRenderMs: shown.tapMs,
+      afterReplyMs: shown.afterReplyMs,
+      worstFrameMs: frames.worst,
+      p95FrameMs: frames.p95,
+      domNodes: await domNodes(page),
+    }
   } finally {
     await browser.close()
   }

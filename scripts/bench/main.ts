@@ -31,7 +31,11 @@ interface LabRow {
   overHttp2: LabFigures | null
 }
 
-function labRow(name: string, { served: app, uncompressed: plain, applied, overHttp2: h2 }: LabRow, floor: LabRow): string {
+function labRow(
+  name: string,
+  { served: app, uncompressed: plain, applied, overHttp2: h2 }: LabRow,
+  floor: LabRow,
+): string {
   return [
     name,
     `${ms(app.lcp)} (${ratio(app.lcp, floor.served.lcp)})`,
@@ -60,7 +64,10 @@ async function main(): Promise<void> {
   const floor = await servePage(floorDist)
   const certificate = only.includes('a') ? localCertificate() : null
   const h2: Http2Hosts | null = certificate
-    ? { app: await serveOverHttp2(appDist, certificate, app.sandbox.url), floor: await serveOverHttp2(floorDist, certificate) }
+    ? {
+        app: await serveOverHttp2(appDist, certificate, app.sandbox.url),
+        floor: await serveOverHttp2(floorDist, certificate),
+      }
     : null
   try {
     if (only.includes('a')) await lab(app.url, plain.url, floor.url, h2, runs)
@@ -73,54 +80,69 @@ async function main(): Promise<void> {
   }
 }
 
-async function lab(appUrl: string, plainUrl: string, floorUrl: string, h2: Http2Hosts | null, runs: number): Promise<void> {
-    console.log(`\n(a) Lighthouse 12.2.3, mobile preset, median of ${runs}`)
-    if (!h2) console.log('(no openssl on this machine: the HTTPS + HTTP/2 column is left out)')
-    const floor: LabRow = {
-      served: await labMedian(floorUrl, runs),
-      uncompressed: null,
-      applied: await labMedian(floorUrl, runs, 'devtools'),
-      overHttp2: h2 ? await labMedian(h2.floor.url, runs) : null,
+async function lab(
+  appUrl: string,
+  plainUrl: string,
+  floorUrl: string,
+  h2: Http2Hosts | null,
+  runs: number,
+): Promise<void> {
+  console.log(`\n(a) Lighthouse 12.2.3, mobile preset, median of ${runs}`)
+  if (!h2) console.log('(no openssl on this machine: the HTTPS + HTTP/2 column is left out)')
+  const floor: LabRow = {
+    served: await labMedian(floorUrl, runs),
+    uncompressed: null,
+    applied: await labMedian(floorUrl, runs, 'devtools'),
+    overHttp2: h2 ? await labMedian(h2.floor.url, runs) : null,
+  }
+  console.log(
+    `| screen | LCP (÷ floor) | TBT (÷ floor) | CLS | FCP | uncompressed LCP / TBT | applied throttling LCP / TBT (÷ floor) | HTTPS + HTTP/2 LCP / TBT (÷ floor) |`,
+  )
+  console.log('|---|---|---|---|---|---|---|---|')
+  console.log(
+    `| floor page | ${ms(floor.served.lcp)} | ${ms(floor.served.tbt)} | ${floor.served.cls.toFixed(3)} | ${ms(floor.served.fcp)} | ${pair(floor.uncompressed)} | ${pair(floor.applied)} | ${pair(floor.overHttp2)} |`,
+  )
+  const waits: string[] = []
+  for (const [name, hash] of ROUTES) {
+    const row: LabRow = {
+      served: await labMedian(appUrl + hash, runs),
+      uncompressed: await labMedian(plainUrl + hash, runs),
+      applied: await labMedian(appUrl + hash, runs, 'devtools'),
+      overHttp2: h2 ? await labMedian(h2.app.url + hash, runs) : null,
     }
-    console.log(`| screen | LCP (÷ floor) | TBT (÷ floor) | CLS | FCP | uncompressed LCP / TBT | applied throttling LCP / TBT (÷ floor) | HTTPS + HTTP/2 LCP / TBT (÷ floor) |`)
-    console.log('|---|---|---|---|---|---|---|---|')
-    console.log(`| floor page | ${ms(floor.served.lcp)} | ${ms(floor.served.tbt)} | ${floor.served.cls.toFixed(3)} | ${ms(floor.served.fcp)} | ${pair(floor.uncompressed)} | ${pair(floor.applied)} | ${pair(floor.overHttp2)} |`)
-    const waits: string[] = []
-    for (const [name, hash] of ROUTES) {
-      const row: LabRow = {
-        served: await labMedian(appUrl + hash, runs),
-        uncompressed: await labMedian(plainUrl + hash, runs),
-        applied: await labMedian(appUrl + hash, runs, 'devtools'),
-        overHttp2: h2 ? await labMedian(h2.app.url + hash, runs) : null,
-      }
-      console.log(`| ${labRow(name, row, floor)} |`)
-      waits.push(`${name}: ${row.served.waitsLast || '–'}${row.overHttp2 ? ` (HTTP/2: ${row.overHttp2.waitsLast || '–'})` : ''}`)
-    }
-    console.log(`The simulated LCP waits last for: ${waits.join('; ')}; floor page: ${floor.served.waitsLast || '–'}`)
+    console.log(`| ${labRow(name, row, floor)} |`)
+    waits.push(
+      `${name}: ${row.served.waitsLast || '–'}${row.overHttp2 ? ` (HTTP/2: ${row.overHttp2.waitsLast || '–'})` : ''}`,
+    )
+  }
+  console.log(`The simulated LCP waits last for: ${waits.join('; ')}; floor page: ${floor.served.waitsLast || '–'}`)
 }
 
 async function lists(appUrl: string): Promise<void> {
-
-    console.log('\n(b) Long lists in headless Chromium, 1× CPU')
-    console.log('| list | first render after the reply | tap to painted | worst frame scrolling | 95th percentile frame | DOM nodes | condition edit (script) |')
-    console.log('|---|---|---|---|---|---|---|')
-    for (const [name, measure] of [
-      ['5,000 stock rows (current market)', stockRows],
-      ['10,000 orders (order tab)', orderRows],
-    ] as const) {
-      const figures = await measure(appUrl)
-      console.log(`| ${name} | ${ms(figures.afterReplyMs)} | ${ms(figures.firstRenderMs)} | ${ms(figures.worstFrameMs)} | ${ms(figures.p95FrameMs)} | ${figures.domNodes} | ${figures.conditionEditMs === undefined ? '–' : `${figures.conditionEditMs.toFixed(1)} ms`} |`)
-    }
+  console.log('\n(b) Long lists in headless Chromium, 1× CPU')
+  console.log(
+    '| list | first render after the reply | tap to painted | worst frame scrolling | 95th percentile frame | DOM nodes | condition edit (script) |',
+  )
+  console.log('|---|---|---|---|---|---|---|')
+  for (const [name, measure] of [
+    ['5,000 stock rows (current market)', stockRows],
+    ['10,000 orders (order tab)', orderRows],
+  ] as const) {
+    const figures = await measure(appUrl)
+    console.log(
+      `| ${name} | ${ms(figures.afterReplyMs)} | ${ms(figures.firstRenderMs)} | ${ms(figures.worstFrameMs)} | ${ms(figures.p95FrameMs)} | ${figures.domNodes} | ${figures.conditionEditMs === undefined ? '–' : `${figures.conditionEditMs.toFixed(1)} ms`} |`,
+    )
+  }
 }
 
 function bytes(appDist: string): void {
-
-    console.log('\n(c) Bytes per route (JavaScript + CSS not yet loaded by the first screen)')
-    const rows = bytesPerRoute(appDist)
-    const [first, ...routes] = rows
-    console.log('| route | files | brotli | gzip |')
-    console.log('|---|---|---|---|')
-    for (const row of [first, ...routes.sort((a, b) => b.gzip - a.gzip)]) console.log(`| ${row.route} | ${row.files} | ${kb(row.brotli)} | ${kb(row.gzip)} |`)
+  console.log('\n(c) Bytes per route (JavaScript + CSS not yet loaded by the first screen)')
+  const rows = bytesPerRoute(appDist)
+  const [first, ...routes] = rows
+  console.log('| route | files | brotli | gzip |')
+  console.log('|---|---|---|---|')
+  for (const row of [first, ...routes.sort((a, b) => b.gzip - a.gzip)])
+    console.log(`| ${row.route} | ${row.files} | ${kb(row.brotli)} | ${kb(row.gzip)} |`)
 }
 
 main().catch((error: unknown) => {

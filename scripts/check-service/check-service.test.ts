@@ -44,14 +44,18 @@ const PLANTS: Record<string, Plant> = {
   unionorder: async () => json({ list: 'none' }),
   'vok/xxbh': async () => json({ protected: false }),
   'fathom/search': async () => json([{ home: 'weixin', platformName: 5, platformMsg: '已注册' }]),
-  'vote/stocknow/my': async (_q, real) => json(((await real()) as Array<Record<string, unknown>>).map((row) => ({ ...row, sn_sj: '2024-03-07' }))),
+  'vote/stocknow/my': async (_q, real) =>
+    json(((await real()) as Array<Record<string, unknown>>).map((row) => ({ ...row, sn_sj: '2024-03-07' }))),
   'vote/stockhistory/dm': async () => 'hang',
   userloginback: async (q, real) => {
     const pass = q.get('user_pass') ?? ''
     seenPasswords.push(pass)
     const reply = (await real()) as { user?: Record<string, unknown> }
     // Answers "3" to any password, and puts the password where the date belongs.
-    return json({ msg: '3', user: { ...reply.user, user_id: reply.user?.user_id ?? 1, user_phone: q.get('user_phone'), user_outdate: pass } })
+    return json({
+      msg: '3',
+      user: { ...reply.user, user_id: reply.user?.user_id ?? 1, user_phone: q.get('user_phone'), user_outdate: pass },
+    })
   },
   'vok/orderresult': async () => json({ result: '', related: [] }),
   h5aliindex: async () => json({ msg: 'ok' }),
@@ -59,7 +63,10 @@ const PLANTS: Record<string, Plant> = {
 
 /** Which line each plant must turn to "deviates", and what that line must say. */
 const EXPECTED: Array<[string, RegExp]> = [
-  ['miniprograms/getmenu appid=vokios', /homes\[0\]\.click is the text "open".*homes\[1\]\.url "\/pages\/nowhere\/x" names no screen/],
+  [
+    'miniprograms/getmenu appid=vokios',
+    /homes\[0\]\.click is the text "open".*homes\[1\]\.url "\/pages\/nowhere\/x" names no screen/,
+  ],
   ['miniprograms/product cmd=sjhsysc', /payset\.android\.alipay is number 1, expected "true" or "false"/],
   ['vok/adcode', /HTTP 404/],
   ['vok/orderquery (an order number that cannot exist)', /answers true \(paid\) for an order that does not exist/],
@@ -95,12 +102,17 @@ function standInHandler(req: IncomingMessage, res: ServerResponse): void {
       return
     }
     const proxied = await fetch(sandbox.url + (req.url ?? '/').replace(/^\/+/, ''), { method: req.method })
-    res.writeHead(proxied.status, { 'content-type': proxied.headers.get('content-type') ?? 'text/plain' }).end(Buffer.from(await proxied.arrayBuffer()))
+    res
+      .writeHead(proxied.status, { 'content-type': proxied.headers.get('content-type') ?? 'text/plain' })
+      .end(Buffer.from(await proxied.arrayBuffer()))
   })().catch(() => res.writeHead(500).end())
 }
 
 beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0, host: '127.0.0.1', dbPath: ':memory:', resultDelayMs: 0 }, { log: () => undefined })
+  sandbox = await startSandbox(
+    { port: 0, host: '127.0.0.1', dbPath: ':memory:', resultDelayMs: 0 },
+    { log: () => undefined },
+  )
   standIn = createServer(standInHandler)
   await new Promise<void>((done) => standIn.listen(0, '127.0.0.1', done))
   standInUrl = `http://127.0.0.1:${(standIn.address() as AddressInfo).port}/`
@@ -117,7 +129,10 @@ const lineOf = (outcomes: readonly Outcome[], endpoint: string) => outcomes.find
 
 function run(appurl: string, args: string[]): Promise<{ code: number | null; output: string }> {
   return new Promise((done) => {
-    const child = spawn(resolve(ROOT, 'node_modules/.bin/tsx'), ['scripts/check-service/main.ts', appurl, ...args], { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] })
+    const child = spawn(resolve(ROOT, 'node_modules/.bin/tsx'), ['scripts/check-service/main.ts', appurl, ...args], {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
     let output = ''
     child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()))
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()))
@@ -158,7 +173,9 @@ describe('check-service against a wrong stand-in', () => {
   it.each(EXPECTED)('reports %s as deviating: %s', (endpoint, how) => {
     const outcome = lineOf(outcomes, endpoint)
     expect(outcome, endpoint).toBeDefined()
-    expect(redact(outcomeLine(outcome!), secrets)).toMatch(new RegExp(`^deviates  ${endpoint.replace(/[()[\]]/g, '\\$&')}: `))
+    expect(redact(outcomeLine(outcome!), secrets)).toMatch(
+      new RegExp(`^deviates  ${endpoint.replace(/[()[\]]/g, '\\$&')}: `),
+    )
     expect(redact(outcomeLine(outcome!), secrets)).toMatch(how)
   })
 
@@ -167,7 +184,9 @@ describe('check-service against a wrong stand-in', () => {
     const others = outcomes.filter((o) => !planted.has(o.endpoint))
     expect(others.length).toBeGreaterThan(50)
     expect(others.filter((o) => o.problems.length > 0).map(outcomeLine)).toEqual([])
-    expect(summaryLine(outcomes)).toBe(`${outcomes.length} endpoints checked: ${outcomes.length - EXPECTED.length} ok, ${EXPECTED.length} deviate`)
+    expect(summaryLine(outcomes)).toBe(
+      `${outcomes.length} endpoints checked: ${outcomes.length - EXPECTED.length} ok, ${EXPECTED.length} deviate`,
+    )
   })
 
   it('as a command: exits 1 and never prints the test password', async () => {
@@ -184,7 +203,10 @@ describe('check-service against a wrong stand-in', () => {
 describe('check-service arguments', () => {
   it.each([
     [['https://service.example'], { appurl: 'https://service.example/', withWrites: false, timeoutMs: 15000 }],
-    [['http://127.0.0.1:8787/', '--with-writes', '--timeout', '500'], { appurl: 'http://127.0.0.1:8787/', withWrites: true, timeoutMs: 500 }],
+    [
+      ['http://127.0.0.1:8787/', '--with-writes', '--timeout', '500'],
+      { appurl: 'http://127.0.0.1:8787/', withWrites: true, timeoutMs: 500 },
+    ],
     [[], 'the base URL is missing'],
     [['service.example'], '"service.example" is not an absolute address'],
     [['ftp://service.example/'], '"ftp://service.example/" is not an http or https address'],

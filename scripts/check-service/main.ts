@@ -25,7 +25,8 @@ export function parseArgs(argv: readonly string[]): CliArgs | string {
     if (arg === '--with-writes') withWrites = true
     else if (arg === '--timeout') {
       const value = Number(argv[++i])
-      if (!Number.isInteger(value) || value < 1) return `--timeout needs a whole number of milliseconds, got "${argv[i] ?? ''}"`
+      if (!Number.isInteger(value) || value < 1)
+        return `--timeout needs a whole number of milliseconds, got "${argv[i] ?? ''}"`
       timeoutMs = value
     } else if (arg.startsWith('--')) return `unknown option ${arg}`
     else if (appurl) return `one base URL only, got "${appurl}" and "${arg}"`
@@ -50,7 +51,9 @@ async function main(): Promise<number> {
     console.error(`${args}\n${USAGE}`)
     return 2
   }
-  console.log(`Checking ${args.appurl}${args.withWrites ? ' (with writes)' : ' (no writes)'}, ${args.timeoutMs} ms per call`)
+  console.log(
+    `Checking ${args.appurl}${args.withWrites ? ' (with writes)' : ' (no writes)'}, ${args.timeoutMs} ms per call`,
+  )
   const { outcomes, probe } = await checkService({
     ...args,
     onOutcome: (outcome, p) => console.log(redact(outcomeLine(outcome), p.secrets)),

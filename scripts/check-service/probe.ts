@@ -57,9 +57,17 @@ export function createProbe(options: ProbeOptions): Probe {
     userToken: '',
     async page(url) {
       // A checkout may hand over to the payment provider's page; the web view would follow, the checker need not.
-      const response = await fetchFn(url, { signal: AbortSignal.timeout(options.timeoutMs), credentials: 'omit', redirect: 'manual' })
+      const response = await fetchFn(url, {
+        signal: AbortSignal.timeout(options.timeoutMs),
+        credentials: 'omit',
+        redirect: 'manual',
+      })
       await response.arrayBuffer()
-      return { status: response.status, type: response.headers.get('content-type') ?? '', location: response.headers.get('location') ?? '' }
+      return {
+        status: response.status,
+        type: response.headers.get('content-type') ?? '',
+        location: response.headers.get('location') ?? '',
+      }
     },
   }
   return probe

@@ -42,7 +42,8 @@ function menuTargets(entries: readonly MenuEntry[]): string[] {
     if (entry.click === 'page' && !isRoute(resolvePath(url, MAIN_ROUTE).route)) {
       problems.push(`homes[${i}].url "${url}" names no screen of the client (a tap shows 暂不支持该功能)`)
     }
-    if (entry.click === 'web' && !/^https?:\/\//i.test(url)) problems.push(`homes[${i}].url "${url}" is not a web address`)
+    if (entry.click === 'web' && !/^https?:\/\//i.test(url))
+      problems.push(`homes[${i}].url "${url}" is not a web address`)
   })
   return problems.slice(0, 5)
 }
@@ -88,7 +89,10 @@ const fixedChecks: Check[] = [
     async run(probe) {
       const reply = await probe.service.orderresult(impossibleOrder(probe.draw), probe.draw(100000000))
       const result = textOf(asRecord(reply).result)
-      return [...problemsOf(ORDER_RESULT, reply), ...(result ? ['reply.result shows a result for an order that does not exist'] : [])]
+      return [
+        ...problemsOf(ORDER_RESULT, reply),
+        ...(result ? ['reply.result shows a result for an order that does not exist'] : []),
+      ]
     },
   },
   {
@@ -103,20 +107,31 @@ const fixedChecks: Check[] = [
     async run(probe) {
       const reply = await probe.service.unionorder(String(probe.draw(9999999999) + 1))
       const list = listOf(asRecord(reply).list)
-      return [...problemsOf(UNION_ORDERS, reply), ...(list.length > 0 ? [`reply.list has ${list.length} orders for a device never used`] : [])]
+      return [
+        ...problemsOf(UNION_ORDERS, reply),
+        ...(list.length > 0 ? [`reply.list has ${list.length} orders for a device never used`] : []),
+      ]
     },
   },
   {
     endpoint: 'vote/stocknow/filter',
     run: async (probe) =>
-      problemsOf(STOCK_NOW_ROWS, await probe.service.stocknowFilter(encodeText(conditionListText([{ key: 'sn_hsl', comparison: '>', v: '5' }])))),
+      problemsOf(
+        STOCK_NOW_ROWS,
+        await probe.service.stocknowFilter(encodeText(conditionListText([{ key: 'sn_hsl', comparison: '>', v: '5' }]))),
+      ),
   },
   {
     endpoint: 'vote/stocknow/my',
     async run(probe) {
       const reply = await probe.service.stocknowMy(encodeText(watchListText(['600000', '000001'])))
-      const strange = listOf(reply).map((row) => textOf(asRecord(row).sn_dm)).filter((code) => code !== '600000' && code !== '000001')
-      return [...problemsOf(STOCK_NOW_ROWS, reply), ...(strange.length ? [`answers codes that were not asked for: ${strange.slice(0, 3).join(', ')}`] : [])]
+      const strange = listOf(reply)
+        .map((row) => textOf(asRecord(row).sn_dm))
+        .filter((code) => code !== '600000' && code !== '000001')
+      return [
+        ...problemsOf(STOCK_NOW_ROWS, reply),
+        ...(strange.length ? [`answers codes that were not asked for: ${strange.slice(0, 3).join(', ')}`] : []),
+      ]
     },
   },
   {
@@ -124,7 +139,9 @@ const fixedChecks: Check[] = [
     run: async (probe) =>
       problemsOf(
         STOCK_HISTORY_ROWS,
-        await probe.service.stockhistoryFilter(encodeText(historyFilterText([{ key: 'sh_zdf', comparison: '>', v: '9.9' }], daysAgo(6), daysAgo(0)))),
+        await probe.service.stockhistoryFilter(
+          encodeText(historyFilterText([{ key: 'sh_zdf', comparison: '>', v: '9.9' }], daysAgo(6), daysAgo(0))),
+        ),
       ),
   },
   {
@@ -132,7 +149,10 @@ const fixedChecks: Check[] = [
     async run(probe) {
       const reply = await probe.service.stockhistoryDm(encodeText(singleHistoryText('600000', daysAgo(60), daysAgo(0))))
       const strange = listOf(reply).filter((row) => textOf(asRecord(row).sh_dm) !== '600000').length
-      return [...problemsOf(STOCK_HISTORY_ROWS, reply), ...(strange ? [`${strange} rows are of another stock than 600000`] : [])]
+      return [
+        ...problemsOf(STOCK_HISTORY_ROWS, reply),
+        ...(strange ? [`${strange} rows are of another stock than 600000`] : []),
+      ]
     },
   },
   {
@@ -142,13 +162,20 @@ const fixedChecks: Check[] = [
       return [] // its body is not read: only its arrival counts
     },
   },
-  { endpoint: 'fathom/search', run: async (probe) => problemsOf(DETECTION_LIST, await probe.service.fathomSearch('13800138000')) },
+  {
+    endpoint: 'fathom/search',
+    run: async (probe) => problemsOf(DETECTION_LIST, await probe.service.fathomSearch('13800138000')),
+  },
   {
     endpoint: 'vok/xxbh (a name nobody protected)',
     async run(probe) {
       const reply = await probe.service.xxbh(encodePayload([['safe_name', `核对${probe.draw(99999999)}`]]))
       const problems = problemsOf(PROTECTION_ANSWER, reply)
-      return problems.length ? problems : String(reply) === '1' ? [`answers ${describe(reply)} (protected) for a name nobody protected`] : []
+      return problems.length
+        ? problems
+        : String(reply) === '1'
+          ? [`answers ${describe(reply)} (protected) for a name nobody protected`]
+          : []
     },
   },
 ]

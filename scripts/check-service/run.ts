@@ -26,7 +26,12 @@ async function runOne(check: Check, probe: Probe, state: CheckState): Promise<Ou
   } catch (error) {
     const timedOut = error instanceof NoReplyError && error.reason === 'timeout'
     const gone = error instanceof Error && (error.name === 'TimeoutError' || error.name === 'AbortError')
-    const why = timedOut || gone ? `no reply within ${probe.timeoutMs} ms` : error instanceof NoReplyError ? 'no reply (connection failed)' : `could not be checked: ${error instanceof Error ? error.message : String(error)}`
+    const why =
+      timedOut || gone
+        ? `no reply within ${probe.timeoutMs} ms`
+        : error instanceof NoReplyError
+          ? 'no reply (connection failed)'
+          : `could not be checked: ${error instanceof Error ? error.message : String(error)}`
     return { endpoint: check.endpoint, problems: [why] }
   }
 }
@@ -55,7 +60,9 @@ export function redact(line: string, secrets: ReadonlySet<string>): string {
 }
 
 export function outcomeLine(outcome: Outcome): string {
-  return outcome.problems.length === 0 ? `ok        ${outcome.endpoint}` : `deviates  ${outcome.endpoint}: ${outcome.problems.join('; ')}`
+  return outcome.problems.length === 0
+    ? `ok        ${outcome.endpoint}`
+    : `deviates  ${outcome.endpoint}: ${outcome.problems.join('; ')}`
 }
 
 export function summaryLine(outcomes: readonly Outcome[]): string {

@@ -20,7 +20,9 @@ const needAccount = (state: CheckState) => {
 }
 
 const sameUser = (reply: unknown, userId: string): string[] =>
-  textOf(asRecord(asRecord(reply).user).user_id) === userId ? [] : [`reply.user.user_id is not the registered account's (${userId})`]
+  textOf(asRecord(asRecord(reply).user).user_id) === userId
+    ? []
+    : [`reply.user.user_id is not the registered account's (${userId})`]
 
 const wait = (ms: number) => new Promise((done) => setTimeout(done, ms))
 
@@ -33,7 +35,13 @@ export function writeChecks(resultWaitMs = RESULT_WAIT_MS): Check[] {
         const pass = `Tc-${randomBytes(9).toString('base64url')}`
         probe.secrets.add(pass)
         const union = String(probe.draw(9999999999) + 1)
-        const reply = await probe.service.useradd({ business_id: '', user_weixin: '', user_phone: phone, user_pass: pass, user_union: union })
+        const reply = await probe.service.useradd({
+          business_id: '',
+          user_weixin: '',
+          user_phone: phone,
+          user_pass: pass,
+          user_union: union,
+        })
         const problems = problemsOf(USER_REPLY, reply)
         const user = asRecord(asRecord(reply).user)
         const userId = textOf(user.user_id)
@@ -56,7 +64,10 @@ export function writeChecks(resultWaitMs = RESULT_WAIT_MS): Check[] {
       endpoint: 'userloginback (a wrong password)',
       async run(probe, state) {
         const account = needAccount(state)
-        return problemsOf(REFUSED_REPLY, await probe.service.userloginback(account.phone, `${account.pass}x`, account.union))
+        return problemsOf(
+          REFUSED_REPLY,
+          await probe.service.userloginback(account.phone, `${account.pass}x`, account.union),
+        )
       },
     },
     {
@@ -72,7 +83,12 @@ export function writeChecks(resultWaitMs = RESULT_WAIT_MS): Check[] {
       endpoint: 'h5aliaddorder (a free order)',
       async run(probe, state) {
         const ordernumber = probe.draw(100000000)
-        await probe.service.h5aliaddorder({ userid: state.account?.userId ?? '0', type: FREE_TYPE, ordernumber, d: encodePayload([['number', 'SF1234567890123']]) })
+        await probe.service.h5aliaddorder({
+          userid: state.account?.userId ?? '0',
+          type: FREE_TYPE,
+          ordernumber,
+          d: encodePayload([['number', 'SF1234567890123']]),
+        })
         state.freeOrder = String(ordernumber)
         return [] // the client does not read its body
       },
@@ -87,7 +103,10 @@ export function writeChecks(resultWaitMs = RESULT_WAIT_MS): Check[] {
           const problems = problemsOf(ORDER_RESULT, reply)
           if (problems.length) return problems
           if (textOf(asRecord(reply).result)) return []
-          if (Date.now() >= deadline) return [`reply.result still empty ${resultWaitMs} ms after the order (the result page reloads twice, 1000 ms apart)`]
+          if (Date.now() >= deadline)
+            return [
+              `reply.result still empty ${resultWaitMs} ms after the order (the result page reloads twice, 1000 ms apart)`,
+            ]
           await wait(500)
         }
       },
@@ -97,20 +116,29 @@ export function writeChecks(resultWaitMs = RESULT_WAIT_MS): Check[] {
       async run(probe, state) {
         if (!state.freeOrder) throw new Error('no free order was placed')
         const reply = await probe.service.orderquery(state.freeOrder)
-        return asText(reply) === 'true' ? [] : [`answers ${describe(reply)}, expected the bare text true for a placed free order`]
+        return asText(reply) === 'true'
+          ? []
+          : [`answers ${describe(reply)}, expected the bare text true for a placed free order`]
       },
     },
     {
       endpoint: `h5aliindex (web checkout, type ${PAID_TYPE})`,
       async run(probe, state) {
-        const url = h5aliindexUrl(probe.appurl, { userid: state.account?.userId ?? '0', type: PAID_TYPE, ordernumber: probe.draw(100000000) }, { b: '' })
+        const url = h5aliindexUrl(
+          probe.appurl,
+          { userid: state.account?.userId ?? '0', type: PAID_TYPE, ordernumber: probe.draw(100000000) },
+          { b: '' },
+        )
         const page = await probe.page(url)
         if ([301, 302, 303, 307, 308].includes(page.status)) {
-          return /^https?:\/\//i.test(new URL(page.location || 'x:', url).href) ? [] : [`redirects to "${page.location}", which a web view cannot open`]
+          return /^https?:\/\//i.test(new URL(page.location || 'x:', url).href)
+            ? []
+            : [`redirects to "${page.location}", which a web view cannot open`]
         }
         const problems: string[] = []
         if (page.status !== 200) problems.push(`answers HTTP ${page.status}, expected 200 with a page`)
-        if (!/text\/html/i.test(page.type)) problems.push(`answers content type "${page.type}", expected text/html (it is shown in a web view)`)
+        if (!/text\/html/i.test(page.type))
+          problems.push(`answers content type "${page.type}", expected text/html (it is shown in a web view)`)
         return problems
       },
     },

@@ -23,7 +23,14 @@ function system(platform: OsName, statusBarHeight: number): SystemFacility {
 }
 
 const start = (storage: KeyValueStore, os: OsName = 'android', random = () => 0.123456789) =>
-  launch({ storage, system: system(os, 24), random, appurl: 'https://service.example/', i18n: null, lookup: () => ({}) })
+  launch({
+    storage,
+    system: system(os, 24),
+    random,
+    appurl: 'https://service.example/',
+    i18n: null,
+    lookup: () => ({}),
+  })
 
 describe('launch steps', () => {
   it('first start draws a device identifier, stores it and keeps it in globalData', () => {

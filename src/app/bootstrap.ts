@@ -17,7 +17,12 @@ export interface StartOptions {
  * Sets up the message tables (the start language's arrives on its own), then runs
  * the launch steps; the entry screen opens after this. `tables` are tables already at hand.
  */
-export function createAppContext(platform: Platform, settings: Settings, tables?: LoadedTables, start: StartOptions = {}): AppContext {
+export function createAppContext(
+  platform: Platform,
+  settings: Settings,
+  tables?: LoadedTables,
+  start: StartOptions = {},
+): AppContext {
   const i18n = setupMessageTables(platform.storage, settings, tables)
   const { globalData, bars } = launch({
     storage: platform.storage,

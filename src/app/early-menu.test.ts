@@ -25,7 +25,9 @@ describe('the menu asked for at start', () => {
     const note = (reason: unknown) => unhandled.push(reason)
     process.on('unhandledRejection', note)
     try {
-      const { service } = countingService(async (_appid, n) => (n === 1 ? Promise.reject(new Error('offline')) : { homes: [] }))
+      const { service } = countingService(async (_appid, n) =>
+        n === 1 ? Promise.reject(new Error('offline')) : { homes: [] },
+      )
       const early = withEarlyMenu(service, 'vokandroid')
       await new Promise((done) => setTimeout(done, 10))
       expect(unhandled).toEqual([])

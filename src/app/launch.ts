@@ -50,7 +50,9 @@ export interface LaunchDeps<Holder, Section> {
 }
 
 /** The launch steps, in order; the bar heights arrive later without holding the launch up. */
-export function launch<Holder, Section>(deps: LaunchDeps<Holder, Section>): { globalData: GlobalData<Holder, Section>; bars: Bars } {
+export function launch<Holder, Section>(
+  deps: LaunchDeps<Holder, Section>,
+): { globalData: GlobalData<Holder, Section>; bars: Bars } {
   // 1. device identifier
   let uuid = storedDeviceId(deps.storage)
   if (uuid === null) {

@@ -4,7 +4,9 @@ import { findAnyRoute } from './routes'
 // Each screen file is its own chunk, loaded when the screen first opens. Screen
 // files are named in lower case; the blocks they are built from (capitalised)
 // stay out of this table, which the first screen carries.
-const SCREEN_FILES = import.meta.glob<Component>(['../pages/**/[a-z]*.vue', '../pages/public/Unbuilt.vue'], { import: 'default' })
+const SCREEN_FILES = import.meta.glob<Component>(['../pages/**/[a-z]*.vue', '../pages/public/Unbuilt.vue'], {
+  import: 'default',
+})
 
 const PRODUCT_PREFIX = 'pages/product/'
 

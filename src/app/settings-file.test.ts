@@ -17,7 +17,12 @@ describe('settings source', () => {
   })
 
   it.each([
-    ['a settings file', 200, '{"appurl":"https://svc.test/","companyName":"某公司"}', { appurl: 'https://svc.test/', companyName: '某公司' }],
+    [
+      'a settings file',
+      200,
+      '{"appurl":"https://svc.test/","companyName":"某公司"}',
+      { appurl: 'https://svc.test/', companyName: '某公司' },
+    ],
     ['no file', 404, 'not found', {}],
     ['the page itself for an unknown path', 200, '<!doctype html><html></html>', {}],
   ])('reads %s', async (_name, status, body, expected) => {
@@ -34,6 +39,8 @@ describe('settings source', () => {
   })
 
   it('tells an unreachable file apart from a bad one', async () => {
-    await expect(loadRawSettings(undefined, () => Promise.reject(new TypeError('Failed to fetch')))).rejects.toThrow(SettingsUnreachableError)
+    await expect(loadRawSettings(undefined, () => Promise.reject(new TypeError('Failed to fetch')))).rejects.toThrow(
+      SettingsUnreachableError,
+    )
   })
 })

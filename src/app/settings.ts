@@ -119,7 +119,14 @@ export function parseSettings(raw: Record<string, unknown>, fallbackBase: string
     paymentProvider: provider as PaymentProviderSetting,
     wzzcType,
   }
-  for (const key of ['chatUrl', 'filingSite', 'appDownloadUrl', 'phoneCardsUrl', 'numberMarkUrl', 'tutorialPictureHost'] as const) {
+  for (const key of [
+    'chatUrl',
+    'filingSite',
+    'appDownloadUrl',
+    'phoneCardsUrl',
+    'numberMarkUrl',
+    'tutorialPictureHost',
+  ] as const) {
     if (settings[key] && !isHttpUrl(settings[key])) {
       throw new SettingsError(`The setting ${key} must be an http(s) address, not "${settings[key]}".`)
     }

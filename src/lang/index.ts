@@ -1,7 +1,15 @@
 import { type Ref, computed, shallowRef } from 'vue'
 import type { KeyValueStore } from '../platform/storage'
 import { KEYS } from '../store/keys'
-import { DEFAULT_COPYRIGHT, type CopyrightSettings, LANG_CODES, type LangCode, type Section, type SectionName, type Tables } from './types'
+import {
+  DEFAULT_COPYRIGHT,
+  type CopyrightSettings,
+  LANG_CODES,
+  type LangCode,
+  type Section,
+  type SectionName,
+  type Tables,
+} from './types'
 
 export * from './types'
 
@@ -162,6 +170,10 @@ export function chooseStartLanguage(storage: KeyValueStore): LangCode {
  * Sets up the message-table holder with the start language and starts loading
  * its table; tables not given are loaded when first needed.
  */
-export function setupMessageTables(storage: KeyValueStore, settings: Partial<CopyrightSettings> = {}, tables: LoadedTables = {}): I18n {
+export function setupMessageTables(
+  storage: KeyValueStore,
+  settings: Partial<CopyrightSettings> = {},
+  tables: LoadedTables = {},
+): I18n {
   return createI18n(chooseStartLanguage(storage), { ...tables }, tableLoader(settings))
 }

@@ -9,23 +9,160 @@ const n = (count: number) => Array.from({ length: count }, (_, i) => `p${i + 1}`
 // Sections and keys in table order, written out here apart from the tables themselves.
 const SECTIONS: Array<[string, string[]]> = [
   ['index', n(7)],
-  ['login', ['title', 'phone', 'pwd', 'remember', 'login', 'signup', 'resetpwd', 'lang', 'wechat', 'facebook', 'copyright', 'statement']],
+  [
+    'login',
+    [
+      'title',
+      'phone',
+      'pwd',
+      'remember',
+      'login',
+      'signup',
+      'resetpwd',
+      'lang',
+      'wechat',
+      'facebook',
+      'copyright',
+      'statement',
+    ],
+  ],
   ['main', ['urlloc', 'redloc', 'picloc', 'usercenter']],
-  ['userinfo', ['title', 'lang', 'phone', 'userimg', 'name', 'reset', 'back', 'gender', 'urlloc', 'redloc', 'picloc', ...n(7), 'logout', 'p8', 'p9']],
-  ['news', ['urlloc', 'usercenter', 'reload', 'add', 'help', 'delete', 'createtime', 'loctime', 'deltitle', 'delcontent', 'delbtn', 'canceltext', 'reloadsuss']],
+  [
+    'userinfo',
+    [
+      'title',
+      'lang',
+      'phone',
+      'userimg',
+      'name',
+      'reset',
+      'back',
+      'gender',
+      'urlloc',
+      'redloc',
+      'picloc',
+      ...n(7),
+      'logout',
+      'p8',
+      'p9',
+    ],
+  ],
+  [
+    'news',
+    [
+      'urlloc',
+      'usercenter',
+      'reload',
+      'add',
+      'help',
+      'delete',
+      'createtime',
+      'loctime',
+      'deltitle',
+      'delcontent',
+      'delbtn',
+      'canceltext',
+      'reloadsuss',
+    ],
+  ],
   ['newsadd', ['back', 'title', 'selnews', 'selanews', 'custom', 'nickname', 'nicknameplace', 'save', 'reset']],
-  ['define', ['back', 'title', 'newstitle', 'newstitleplace', 'newsdesc', 'newsdescplace', 'newsimg', 'newsimgplace', 'newsurl', 'newsurlplace', 'save']],
+  [
+    'define',
+    [
+      'back',
+      'title',
+      'newstitle',
+      'newstitleplace',
+      'newsdesc',
+      'newsdescplace',
+      'newsimg',
+      'newsimgplace',
+      'newsurl',
+      'newsurlplace',
+      'save',
+    ],
+  ],
   ['newssel', ['back', 'title', 'desc']],
   ['newsitem', ['loctime', 'back', 'title', ...n(18)]],
   ['newsagree', ['back', 'title', ...n(8)]],
-  ['red', ['title', 'usercenter', 'reload', 'add', 'help', 'delete', 'createtime', 'loctime', 'deltitle', 'delcontent', 'delbtn', 'canceltext']],
-  ['picture', ['usercenter', 'reload', 'title', 'clear', 'delete', 'help', 'p1', 'p2', 'p21', 'p22', 'p23', 'p24', 'p25', 'p3', 'p31', 'p32', 'p33', 'p34', 'p35', 'p36']],
-  ['user', ['reloadsuss', 'reload', 'usercenter', 'contact', 'hello', 'payfunction', 'newsloc', 'overplus', 'recharge', 'unit', 'redloc', 'photoloc', 'smsmsg', 'set', 'agent', 'questions', 'transactions', 'pass', 'realname', 'report', 'oem', 'clear', 'down', 'logout']],
+  [
+    'red',
+    [
+      'title',
+      'usercenter',
+      'reload',
+      'add',
+      'help',
+      'delete',
+      'createtime',
+      'loctime',
+      'deltitle',
+      'delcontent',
+      'delbtn',
+      'canceltext',
+    ],
+  ],
+  [
+    'picture',
+    [
+      'usercenter',
+      'reload',
+      'title',
+      'clear',
+      'delete',
+      'help',
+      'p1',
+      'p2',
+      'p21',
+      'p22',
+      'p23',
+      'p24',
+      'p25',
+      'p3',
+      'p31',
+      'p32',
+      'p33',
+      'p34',
+      'p35',
+      'p36',
+    ],
+  ],
+  [
+    'user',
+    [
+      'reloadsuss',
+      'reload',
+      'usercenter',
+      'contact',
+      'hello',
+      'payfunction',
+      'newsloc',
+      'overplus',
+      'recharge',
+      'unit',
+      'redloc',
+      'photoloc',
+      'smsmsg',
+      'set',
+      'agent',
+      'questions',
+      'transactions',
+      'pass',
+      'realname',
+      'report',
+      'oem',
+      'clear',
+      'down',
+      'logout',
+    ],
+  ],
   ['userpwd', ['back', 'title', ...n(6)]],
 ]
 
 const withEnExtra = (section: string, keys: string[]) =>
-  section === 'user' ? [...keys.slice(0, keys.indexOf('smsmsg') + 1), 'smsunit', ...keys.slice(keys.indexOf('smsmsg') + 1)] : keys
+  section === 'user'
+    ? [...keys.slice(0, keys.indexOf('smsmsg') + 1), 'smsunit', ...keys.slice(keys.indexOf('smsmsg') + 1)]
+    : keys
 
 // [section, key, zh-CN, en]
 const GIVEN: Array<[string, string, string, string]> = [
@@ -35,7 +172,12 @@ const GIVEN: Array<[string, string, string, string]> = [
   ['login', 'signup', '注册账号', 'Sign Up'],
   ['login', 'resetpwd', '找回密码', 'Reset password'],
   ['login', 'lang', 'English version', '中文版'],
-  ['login', 'statement', '声明：严禁盗版或用于非法用途，违者必究。', 'statement: Stop piracy or illegal use,Violators will be prosecuted'],
+  [
+    'login',
+    'statement',
+    '声明：严禁盗版或用于非法用途，违者必究。',
+    'statement: Stop piracy or illegal use,Violators will be prosecuted',
+  ],
   ['index', 'p3', '服务协议', 'Service agreement'],
   ['index', 'p4', '隐私政策', 'privacy policy'],
   ['index', 'p6', '暂不使用', 'Not Now'],
@@ -98,7 +240,8 @@ describe('message tables', () => {
     const empty: string[] = []
     for (const lang of ['zh-CN', 'en'] as const) {
       for (const [section, entries] of Object.entries(tables[lang])) {
-        for (const [key, text] of Object.entries(entries as Record<string, string>)) if (text === '') empty.push(`${lang} ${section}.${key}`)
+        for (const [key, text] of Object.entries(entries as Record<string, string>))
+          if (text === '') empty.push(`${lang} ${section}.${key}`)
       }
     }
     expect(empty).toEqual(['en userinfo.p3', 'en user.smsunit'])
@@ -212,7 +355,7 @@ describe('start language', () => {
 describe('tables on demand', () => {
   const english = () => Promise.resolve(tables.en)
 
-  it('starts with no table, loads the start language\'s at once, and the other when switched to', async () => {
+  it("starts with no table, loads the start language's at once, and the other when switched to", async () => {
     const i18n = setupMessageTables(new FakeStorage())
     expect(Object.keys(i18n.tables)).toEqual([])
     const label = computed(() => i18n.texts.login.pwd)
@@ -237,8 +380,9 @@ describe('tables on demand', () => {
     expect(label.value).toBe('Log In')
   })
 
-  it('falls back to Chinese when the start language\'s table cannot be loaded', async () => {
-    const i18n = createI18n('en', {}, ((code: LangCode) => (code === 'en' ? Promise.reject(new Error('offline')) : Promise.resolve(tables['zh-CN']))) as never)
+  it("falls back to Chinese when the start language's table cannot be loaded", async () => {
+    const i18n = createI18n('en', {}, ((code: LangCode) =>
+      code === 'en' ? Promise.reject(new Error('offline')) : Promise.resolve(tables['zh-CN'])) as never)
     await i18n.ready
     expect(i18n.lang.value).toBe('zh-CN')
     expect(i18n.texts.login.login).toBe('登录')

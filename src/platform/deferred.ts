@@ -2,7 +2,13 @@
 // idle, or on first use if that comes sooner. Once in, calls go straight through,
 // so a picker opened by a tap still opens within that tap.
 
-type AsyncFacility<T> = { [K in keyof T]: T[K] extends (...args: infer A) => infer R ? (R extends Promise<unknown> | void ? (...args: A) => R : never) : never }
+type AsyncFacility<T> = {
+  [K in keyof T]: T[K] extends (...args: infer A) => infer R
+    ? R extends Promise<unknown> | void
+      ? (...args: A) => R
+      : never
+    : never
+}
 
 export interface Deferred<T> {
   facility: T
@@ -28,7 +34,8 @@ export function deferred<T extends AsyncFacility<T>>(load: () => Promise<T>): De
     get(_target, key) {
       if (typeof key === 'symbol' || key === 'then') return undefined
       return (...args: unknown[]) => {
-        const call = (implementation: T) => (implementation[key as keyof T] as (...a: unknown[]) => unknown).apply(implementation, args)
+        const call = (implementation: T) =>
+          (implementation[key as keyof T] as (...a: unknown[]) => unknown).apply(implementation, args)
         if (loaded) return call(loaded)
         return fetch().then(call)
       }

@@ -30,7 +30,10 @@ function paymentFor(settings: Settings): Payment {
 }
 
 /** Every facility as the browser offers it. */
-export function createWebPlatform(settings: Settings, nav: Omit<WebNavOptions, 'window'>): Platform & { start(): void } {
+export function createWebPlatform(
+  settings: Settings,
+  nav: Omit<WebNavOptions, 'window'>,
+): Platform & { start(): void } {
   const navigator = createWebNavigator(nav)
   const ui = createWebUi()
   // The first screen needs neither: they arrive once it is idle.

@@ -20,13 +20,26 @@ describe('payload codec', () => {
   })
 
   it('keeps typed quotes and backslashes inside their JSON value', () => {
-    const json = payloadJson([['name', 'a"b\\c'], ['mobile', '13800000000']])
+    const json = payloadJson([
+      ['name', 'a"b\\c'],
+      ['mobile', '13800000000'],
+    ])
     expect(JSON.parse(json)).toEqual({ name: 'a"b\\c', mobile: '13800000000' })
   })
 
   it('writes keys in the given order', () => {
-    expect(payloadJson([['phone', '1'], ['name', '2']])).toBe('{"phone":"1","name":"2"}')
-    expect(payloadJson([['name', '2'], ['phone', '1']])).toBe('{"name":"2","phone":"1"}')
+    expect(
+      payloadJson([
+        ['phone', '1'],
+        ['name', '2'],
+      ]),
+    ).toBe('{"phone":"1","name":"2"}')
+    expect(
+      payloadJson([
+        ['name', '2'],
+        ['phone', '1'],
+      ]),
+    ).toBe('{"name":"2","phone":"1"}')
   })
 
   it.each([

@@ -14,11 +14,19 @@ describe('endpoints send their keys in order', () => {
     ['miniprograms/getmenu', () => service.getmenu('vokios'), ['appid']],
     ['reloaduser', () => service.reloaduser(1, 2), ['user_id', 'r']],
     ['userloginback', () => service.userloginback('a', 'b', ''), ['user_phone', 'user_pass', 'unionid']],
-    ['useradd', () => service.useradd({ business_id: 'b', user_weixin: '', user_phone: 'p', user_pass: 'x', user_union: 9 }), ['business_id', 'user_weixin', 'user_phone', 'user_pass', 'user_union']],
+    [
+      'useradd',
+      () => service.useradd({ business_id: 'b', user_weixin: '', user_phone: 'p', user_pass: 'x', user_union: 9 }),
+      ['business_id', 'user_weixin', 'user_phone', 'user_pass', 'user_union'],
+    ],
     ['phonecode2', () => service.phonecode2('p'), ['user_phone']],
     ['userphonelogin', () => service.userphonelogin('p', 'x', '1'), ['user_phone', 'user_pass', 'user_code']],
     ['logoutuuser', () => service.logoutuuser(1), ['user_id']],
-    ['aliaddorder', () => service.aliaddorder({ userid: 0, userunion: 1, type: 't', ordernumber: 2, d: 'd', b: '' }), ['userid', 'userunion', 'type', 'ordernumber', 'd', 'b']],
+    [
+      'aliaddorder',
+      () => service.aliaddorder({ userid: 0, userunion: 1, type: 't', ordernumber: 2, d: 'd', b: '' }),
+      ['userid', 'userunion', 'type', 'ordernumber', 'd', 'b'],
+    ],
     ['userscore/payscore', () => service.payscore({ union: 'u', type: 't', d: '', r: 1 }), ['union', 'type', 'd', 'r']],
     ['userscore/scorelist', () => service.scorelist(1), ['userid']],
     ['vok/orderresult', () => service.orderresult('1', 2), ['outtradeno', 'r']],
@@ -26,7 +34,18 @@ describe('endpoints send their keys in order', () => {
     ['unionorder', () => service.unionorder(1), ['userunion']],
     ['vok/adcode', () => service.adcode(), []],
     ['vok/xxbh', () => service.xxbh('d'), ['d']],
-    ['news/editnews_save', () => service.editnewsSave({ newstemplet_id: 1, newsgroup_id: 2, newstemplet_order: 3, newstemplet_title: 't', newstemplet_from: 'f' }), ['newstemplet_id', 'newsgroup_id', 'newstemplet_order', 'newstemplet_title', 'newstemplet_from']],
+    [
+      'news/editnews_save',
+      () =>
+        service.editnewsSave({
+          newstemplet_id: 1,
+          newsgroup_id: 2,
+          newstemplet_order: 3,
+          newstemplet_title: 't',
+          newstemplet_from: 'f',
+        }),
+      ['newstemplet_id', 'newsgroup_id', 'newstemplet_order', 'newstemplet_title', 'newstemplet_from'],
+    ],
     ['vote/stocknow/filter', () => service.stocknowFilter('p'), ['parmeter']],
     ['vote/stocknow/my', () => service.stocknowMy('p'), ['parmeter']],
     ['vote/stockhistory/filter', () => service.stockhistoryFilter('p'), ['parmeter']],
@@ -39,7 +58,9 @@ describe('endpoints send their keys in order', () => {
   })
 
   it('URL-encodes values, so "+", "/" and "=" in d arrive intact', async () => {
-    await service.aliaddorder({ userid: 0, userunion: 1, type: 't', ordernumber: 2, d: 'a+b/c==', b: '' }).catch(() => undefined)
+    await service
+      .aliaddorder({ userid: 0, userunion: 1, type: 't', ordernumber: 2, d: 'a+b/c==', b: '' })
+      .catch(() => undefined)
     expect(http.last('aliaddorder')!.rawQuery).toContain('d=a%2Bb%2Fc%3D%3D')
   })
 
@@ -54,8 +75,14 @@ describe('hand-built addresses', () => {
   const service = createService({ http, appurl: BASE })
 
   it.each([
-    [() => service.h5aliaddorder({ userid: '0', type: '30008', ordernumber: 5, d: 'ab+/=' }), 'h5aliaddorder?userid=0&type=30008&ordernumber=5&d=ab+/='],
-    [() => service.h5aliaddorder({ userid: '7', userunion: 42, type: '30038', ordernumber: 0, d: 'x' }), 'h5aliaddorder?userid=7&userunion=42&type=30038&ordernumber=0&d=x'],
+    [
+      () => service.h5aliaddorder({ userid: '0', type: '30008', ordernumber: 5, d: 'ab+/=' }),
+      'h5aliaddorder?userid=0&type=30008&ordernumber=5&d=ab+/=',
+    ],
+    [
+      () => service.h5aliaddorder({ userid: '7', userunion: 42, type: '30038', ordernumber: 0, d: 'x' }),
+      'h5aliaddorder?userid=7&userunion=42&type=30038&ordernumber=0&d=x',
+    ],
     [() => service.downvideowm('aHR0cA=='), 'downvideowm?url=aHR0cA=='],
     [() => service.rapeData('13800138000'), 'fathom/rapeData?tel=13800138000&name=1&tel=13800138000&name=name'],
     [() => service.fathomSearch('13800138000'), 'fathom/search?tel=13800138000&tel=13800138000&name=name'],
@@ -126,7 +153,11 @@ describe('user_token', () => {
 
   it('sends the token on no other call', async () => {
     token = 'tok-123'
-    await Promise.allSettled([service.aliaddorder({ userid: 0, userunion: 1, type: 't', ordernumber: 2, d: 'd', b: '' }), service.orderresult('1', 2), service.userloginback('a', 'b', '')])
+    await Promise.allSettled([
+      service.aliaddorder({ userid: 0, userunion: 1, type: 't', ordernumber: 2, d: 'd', b: '' }),
+      service.orderresult('1', 2),
+      service.userloginback('a', 'b', ''),
+    ])
     expect(http.requests.filter((r) => r.rawQuery.includes('tok-123')).map((r) => r.path.slice(BASE.length))).toEqual(
       expect.not.arrayContaining(['aliaddorder', 'vok/orderresult', 'userloginback']),
     )

@@ -25,8 +25,7 @@ export interface OrderKeys {
 }
 
 export function createService({ http, appurl, token = () => '' }: ServiceDeps) {
-  const get = (path: string, query: QueryEntries = []): Promise<unknown> =>
-    http.get(appurl + path, query).then(body)
+  const get = (path: string, query: QueryEntries = []): Promise<unknown> => http.get(appurl + path, query).then(body)
   /** A call acting for the user: `t` follows the keys only when a token is kept, so other services see the bare keys. */
   const forUser = (path: string, query: QueryEntries): Promise<unknown> => {
     const t = token()
@@ -39,10 +38,28 @@ export function createService({ http, appurl, token = () => '' }: ServiceDeps) {
     product: (cmd: string) => get('miniprograms/product', [['cmd', cmd]]),
     getmenu: (appid: string) => get('miniprograms/getmenu', [['appid', appid]]),
     reloaduser: (userId: QueryValue, r?: number) =>
-      forUser('reloaduser', r === undefined ? [['user_id', userId]] : [['user_id', userId], ['r', r]]),
+      forUser(
+        'reloaduser',
+        r === undefined
+          ? [['user_id', userId]]
+          : [
+              ['user_id', userId],
+              ['r', r],
+            ],
+      ),
     userloginback: (userPhone: string, userPass: string, unionid: string) =>
-      get('userloginback', [['user_phone', userPhone], ['user_pass', userPass], ['unionid', unionid]]),
-    useradd: (k: { business_id: string; user_weixin: string; user_phone: string; user_pass: string; user_union: QueryValue }) =>
+      get('userloginback', [
+        ['user_phone', userPhone],
+        ['user_pass', userPass],
+        ['unionid', unionid],
+      ]),
+    useradd: (k: {
+      business_id: string
+      user_weixin: string
+      user_phone: string
+      user_pass: string
+      user_union: QueryValue
+    }) =>
       get('useradd', [
         ['business_id', k.business_id],
         ['user_weixin', k.user_weixin],
@@ -52,7 +69,11 @@ export function createService({ http, appurl, token = () => '' }: ServiceDeps) {
       ]),
     phonecode2: (userPhone: string) => get('phonecode2', [['user_phone', userPhone]]),
     userphonelogin: (userPhone: string, userPass: string, userCode: string) =>
-      get('userphonelogin', [['user_phone', userPhone], ['user_pass', userPass], ['user_code', userCode]]),
+      get('userphonelogin', [
+        ['user_phone', userPhone],
+        ['user_pass', userPass],
+        ['user_code', userCode],
+      ]),
     logoutuuser: (userId: QueryValue) => forUser('logoutuuser', [['user_id', userId]]),
     aliaddorder: (k: OrderKeys) =>
       get('aliaddorder', [
@@ -64,9 +85,18 @@ export function createService({ http, appurl, token = () => '' }: ServiceDeps) {
         ['b', k.b],
       ]),
     payscore: (k: { union: QueryValue; type: string; d: string; r: number }) =>
-      forUser('userscore/payscore', [['union', k.union], ['type', k.type], ['d', k.d], ['r', k.r]]),
+      forUser('userscore/payscore', [
+        ['union', k.union],
+        ['type', k.type],
+        ['d', k.d],
+        ['r', k.r],
+      ]),
     scorelist: (userid: QueryValue) => forUser('userscore/scorelist', [['userid', userid]]),
-    orderresult: (outtradeno: string, r: number) => get('vok/orderresult', [['outtradeno', outtradeno], ['r', r]]),
+    orderresult: (outtradeno: string, r: number) =>
+      get('vok/orderresult', [
+        ['outtradeno', outtradeno],
+        ['r', r],
+      ]),
     orderquery: (orderid: string) => get('vok/orderquery', [['orderid', orderid]]),
     unionorder: (userunion: QueryValue) => forUser('unionorder', [['userunion', userunion]]),
     adcode: () => get('vok/adcode'),
@@ -75,8 +105,15 @@ export function createService({ http, appurl, token = () => '' }: ServiceDeps) {
     // The number is written into the path and sent again as keys; it is escaped in
     // the path so a typed "&" or "#" cannot add keys of its own.
     rapeData: (tel: string) =>
-      get(`fathom/rapeData?tel=${encodeURIComponent(tel)}&name=1`, [['tel', tel], ['name', 'name']]),
-    fathomSearch: (tel: string) => get(`fathom/search?tel=${encodeURIComponent(tel)}`, [['tel', tel], ['name', 'name']]),
+      get(`fathom/rapeData?tel=${encodeURIComponent(tel)}&name=1`, [
+        ['tel', tel],
+        ['name', 'name'],
+      ]),
+    fathomSearch: (tel: string) =>
+      get(`fathom/search?tel=${encodeURIComponent(tel)}`, [
+        ['tel', tel],
+        ['name', 'name'],
+      ]),
     editnewsSave: (k: {
       newstemplet_id: QueryValue
       newsgroup_id: QueryValue

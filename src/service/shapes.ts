@@ -15,14 +15,22 @@ export function describe(value: unknown): string {
   return `${typeof value} ${String(value)}`
 }
 
-const expect = (ok: boolean, value: unknown, at: string, wanted: string): string[] => (ok ? [] : [`${at} is ${describe(value)}, expected ${wanted}`])
+const expect = (ok: boolean, value: unknown, at: string, wanted: string): string[] =>
+  ok ? [] : [`${at} is ${describe(value)}, expected ${wanted}`]
 
 export const text: Shape = (v, at) => expect(typeof v === 'string', v, at, 'a text')
 export const number: Shape = (v, at) => expect(typeof v === 'number' && Number.isFinite(v), v, at, 'a number')
-export const textOrNumber: Shape = (v, at) => expect(typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)), v, at, 'a text or number')
+export const textOrNumber: Shape = (v, at) =>
+  expect(typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)), v, at, 'a text or number')
 /** A number, or a text the tables read as one. */
 export const numeric: Shape = (v, at) =>
-  expect((typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))), v, at, 'a number')
+  expect(
+    (typeof v === 'number' && Number.isFinite(v)) ||
+      (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))),
+    v,
+    at,
+    'a number',
+  )
 
 export function matching(pattern: RegExp, wanted: string): Shape {
   return (v, at) => expect(typeof v === 'string' && pattern.test(v), v, at, wanted)
@@ -35,7 +43,13 @@ export function oneOfTexts(...values: string[]): Shape {
 
 /** One of the given codes, compared loosely as outcome codes are (3 and "3" are one code). */
 export function code(...codes: string[]): Shape {
-  return (v, at) => expect(codes.some((c) => isCode(v, c)), v, at, `the code ${codes.map((c) => `"${c}"`).join(' or ')}`)
+  return (v, at) =>
+    expect(
+      codes.some((c) => isCode(v, c)),
+      v,
+      at,
+      `the code ${codes.map((c) => `"${c}"`).join(' or ')}`,
+    )
 }
 
 /** Fits either shape; the problems named are the first one's. */
@@ -79,7 +93,12 @@ export const PAY_SET = record({ ios: PAY_SWITCHES, android: PAY_SWITCHES })
 export const RELATED_ITEM = record({ cuIcon: text, title: text, url: optional(text) })
 
 /** `miniprograms/product`. */
-export const PRODUCT_RECORD = record({ productinfo: text, productdata: text, related: listOf(RELATED_ITEM), payset: PAY_SET })
+export const PRODUCT_RECORD = record({
+  productinfo: text,
+  productdata: text,
+  related: listOf(RELATED_ITEM),
+  payset: PAY_SET,
+})
 
 export const MENU_ENTRY = record({
   title: text,
@@ -100,13 +119,26 @@ export const MENU_REPLY = record({ homes: listOf(MENU_ENTRY, { nonEmpty: true })
 export const REGION_LIST = listOf(
   record({
     name: text,
-    shi: listOf(record({ name: text, qu: listOf(record({ name: text, code: matching(/^\d{6}$/, 'six digits') }), { nonEmpty: true }) }), { nonEmpty: true }),
+    shi: listOf(
+      record({
+        name: text,
+        qu: listOf(record({ name: text, code: matching(/^\d{6}$/, 'six digits') }), { nonEmpty: true }),
+      }),
+      { nonEmpty: true },
+    ),
   }),
   { nonEmpty: true },
 )
 
-const wholeIn = (min: number, max: number): Shape => (v, at) =>
-  expect(typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max, v, at, `a whole number from ${min} to ${max}`)
+const wholeIn =
+  (min: number, max: number): Shape =>
+  (v, at) =>
+    expect(
+      typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max,
+      v,
+      at,
+      `a whole number from ${min} to ${max}`,
+    )
 
 /** The service's date record: years since 1900, months from 0. */
 export const SERVER_DATE = record({
@@ -144,7 +176,9 @@ const stockRow = (prefix: 'sn_' | 'sh_'): Shape =>
     [`${prefix}dm`]: matching(/^\d{6}$/, 'a six-digit code'),
     // The tables also read a time in milliseconds.
     [`${prefix}sj`]: either(SERVER_DATE, number),
-    ...Object.fromEntries(['sz', 'zfb', 'hsb', 'zfbchsb', 'hsl', 'zf', 'zdf', 'sjl', 'cjl'].map((m) => [prefix + m, numeric])),
+    ...Object.fromEntries(
+      ['sz', 'zfb', 'hsb', 'zfbchsb', 'hsl', 'zf', 'zdf', 'sjl', 'cjl'].map((m) => [prefix + m, numeric]),
+    ),
   })
 
 /** `vote/stocknow/filter`, `vote/stocknow/my`. */
@@ -153,7 +187,9 @@ export const STOCK_NOW_ROWS = listOf(stockRow('sn_'))
 export const STOCK_HISTORY_ROWS = listOf(stockRow('sh_'))
 
 /** `fathom/search`: the platforms a number is registered on. */
-export const DETECTION_LIST = listOf(record({ home: matching(/^[a-z0-9]{1,32}$/, 'a short lower-case name'), platformName: text, platformMsg: text }))
+export const DETECTION_LIST = listOf(
+  record({ home: matching(/^[a-z0-9]{1,32}$/, 'a short lower-case name'), platformName: text, platformMsg: text }),
+)
 
 /** The protection check: the bare 1 or 0 (a number or a text). */
 export const PROTECTION_ANSWER: Shape = (v, at) =>

@@ -26,7 +26,12 @@ describe('signed-in user', () => {
   })
 
   it('sign-out removes record, password and language together, and nothing else', async () => {
-    const { store, storage, credentials } = setup({ userinfo: { user_id: 1 }, CURRENT_LANG: 'en', uuid: 7, orders: ['1'] })
+    const { store, storage, credentials } = setup({
+      userinfo: { user_id: 1 },
+      CURRENT_LANG: 'en',
+      uuid: 7,
+      orders: ['1'],
+    })
     credentials.password = 'pw'
     await store.signOut()
     expect(storage.entries()).toEqual({ uuid: 7, orders: ['1'] })

@@ -28,12 +28,15 @@ export function createAppStore(storage: KeyValueStore, credentials: CredentialSt
     /** The signed-in user's record, or null when none is stored. */
     user(): UserRecord | null {
       const value = storage.get(KEYS.userinfo)
-      return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as unknown as UserRecord) : null
+      return value !== null && typeof value === 'object' && !Array.isArray(value)
+        ? (value as unknown as UserRecord)
+        : null
     },
 
     /** Stores a `user` record from the service: the record without its password, the password apart. */
     async saveUser(user: unknown): Promise<WriteResult> {
-      if (user === null || typeof user !== 'object' || Array.isArray(user)) return { ok: false, error: 'no user record' }
+      if (user === null || typeof user !== 'object' || Array.isArray(user))
+        return { ok: false, error: 'no user record' }
       const { user_pass: password, ...record } = user as Record<string, unknown>
       const written = storage.set(KEYS.userinfo, record as StoredValue)
       if (typeof password === 'string' && password !== '') await credentials.save(password)

@@ -57,7 +57,10 @@ describe('order records', () => {
     const { store, storage } = setup({ orders: ['A'] })
     store.recordOrder(placedRecord(draft, 'alipay', 101, at(1000), '3.00'))
     store.recordOrder(placedRecord(draft, 'score', '102', at(2000)))
-    expect(store.orderRecords().map((r) => [r.number, r.road, r.placed])).toEqual([['101', 'alipay', 1000], ['102', 'score', 2000]])
+    expect(store.orderRecords().map((r) => [r.number, r.road, r.placed])).toEqual([
+      ['101', 'alipay', 1000],
+      ['102', 'score', 2000],
+    ])
     expect(storage.get('orders')).toEqual(['A'])
   })
 
@@ -75,17 +78,23 @@ describe('order records', () => {
   })
 
   it('skips stored entries that are not records, and an order without a number is not recorded', () => {
-    const { store } = setup({ orderrecords: ['x', { number: 1 }, { ...draft, number: '9', road: 'alipay', placed: 3 }] })
+    const { store } = setup({
+      orderrecords: ['x', { number: 1 }, { ...draft, number: '9', road: 'alipay', placed: 3 }],
+    })
     expect(store.orderRecords().map((r) => r.number)).toEqual(['9'])
     expect(store.recordOrder(placedRecord(draft, 'score', '', at(1))).ok).toBe(false)
     expect(store.orderRecords()).toHaveLength(1)
   })
 
   it('a full store gives up the kept menu and product records to keep an order record', () => {
-    const { store, storage } = setup({ productcache: { a: { productinfo: 'x'.repeat(100) } }, menucache: { appid: 'x', homes: [] } })
+    const { store, storage } = setup({
+      productcache: { a: { productinfo: 'x'.repeat(100) } },
+      menucache: { appid: 'x', homes: [] },
+    })
     const set = storage.set.bind(storage)
     // Room for the record only once the kept replies are gone.
-    storage.set = (key, value) => (storage.has('productcache') ? { ok: false, error: 'QuotaExceededError' } : set(key, value))
+    storage.set = (key, value) =>
+      storage.has('productcache') ? { ok: false, error: 'QuotaExceededError' } : set(key, value)
     expect(store.recordOrder(placedRecord(draft, 'alipay', 1, at(1))).ok).toBe(true)
     expect(store.orderRecords()).toHaveLength(1)
     expect(storage.has('productcache')).toBe(false)

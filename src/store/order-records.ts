@@ -30,7 +30,10 @@ function isRecord(value: unknown): value is OrderRecord {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return false
   const r = value as Record<string, unknown>
   return (
-    typeof r.number === 'string' && r.number !== '' && typeof r.placed === 'number' && ROADS.includes(String(r.road)) &&
+    typeof r.number === 'string' &&
+    r.number !== '' &&
+    typeof r.placed === 'number' &&
+    ROADS.includes(String(r.road)) &&
     ['code', 'title', 'yuan', 'points', 'summary'].every((key) => typeof r[key] === 'string')
   )
 }
@@ -49,7 +52,8 @@ export function readOrderRecords(storage: KeyValueStore): OrderRecord[] {
 export function writeOrderRecord(storage: KeyValueStore, record: OrderRecord): WriteResult {
   if (record.number === '') return { ok: false, error: 'no order number' }
   const safe: OrderRecord = { ...record, summary: hideLongDigitRuns(record.summary) }
-  const list = () => [...readOrderRecords(storage).filter((other) => other.number !== record.number), safe] as unknown as StoredValue
+  const list = () =>
+    [...readOrderRecords(storage).filter((other) => other.number !== record.number), safe] as unknown as StoredValue
   const written = storage.set(KEYS.orderrecords, list())
   if (written.ok) return written
   storage.remove(KEYS.productcache)
@@ -65,6 +69,12 @@ export function orderAmount(record: Pick<OrderRecord, 'road' | 'yuan' | 'points'
 }
 
 /** The record of an order placed now; `charged` is the amount the payment itself names, when it names one. */
-export function placedRecord(draft: OrderDraft, road: PaymentRoad, number: string | number, now: Date, charged = ''): OrderRecord {
+export function placedRecord(
+  draft: OrderDraft,
+  road: PaymentRoad,
+  number: string | number,
+  now: Date,
+  charged = '',
+): OrderRecord {
   return { ...draft, yuan: charged || draft.yuan, number: String(number), road, placed: now.getTime() }
 }

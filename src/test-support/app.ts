@@ -23,7 +23,10 @@ export function createTestApp(options: FakePlatformOptions = {}): TestApp {
     ctx,
     fakes,
     screen(route, launchOptions = {}) {
-      fakes.nav.open('/' + route + (Object.keys(launchOptions).length ? '?' + new URLSearchParams(launchOptions).toString() : ''), '')
+      fakes.nav.open(
+        '/' + route + (Object.keys(launchOptions).length ? '?' + new URLSearchParams(launchOptions).toString() : ''),
+        '',
+      )
       const entry = fakes.nav.stack().at(-1)!
       fakes.nav.calls.splice(0) // tests read only the moves the screen makes
       return {

@@ -12,7 +12,10 @@ const ROUTES: readonly string[] = [...TITLED_ROUTES, ...UNTITLED_ROUTES]
 /** The main screen's tabs are one route but four different screens. */
 const MAIN_TABS = ['home', 'ordersearch', 'user', 'safe'].map((tab) => `pages/main/main?cur=${tab}`)
 /** Where being signed in changes what is drawn: the user centre, points buttons and balances, purchases. */
-const SIGNED_IN_ROUTES = [...MAIN_TABS, ...ROUTES.filter((route) => /^pages\/(product|user|public\/pay|search)/.test(route))]
+const SIGNED_IN_ROUTES = [
+  ...MAIN_TABS,
+  ...ROUTES.filter((route) => /^pages\/(product|user|public\/pay|search)/.test(route)),
+]
 
 async function signIn(page: Page, user: Record<string, unknown>): Promise<void> {
   await page.evaluate((record) => {
@@ -56,7 +59,10 @@ async function sweep(phone: PhonePage, addresses: readonly string[], state: stri
     pages.map(async (page) => {
       for (let address = queue.shift(); address !== undefined; address = queue.shift()) {
         await openSettled(page, address)
-        findings.push(...(await axeFindings(page, `${state} ${address}`)), ...(await tapAreaFindings(page, `${state} ${address}`)))
+        findings.push(
+          ...(await axeFindings(page, `${state} ${address}`)),
+          ...(await tapAreaFindings(page, `${state} ${address}`)),
+        )
       }
     }),
   )
@@ -75,13 +81,17 @@ describe('accessibility (axe) on android', () => {
     report(await sweep(await j.open('android'), [...ROUTES, ...MAIN_TABS], 'signed-out'))
   })
 
-  it('the screens that change for a signed-in user have no serious or critical violation', { timeout: 180000 }, async () => {
-    const user = await registerUser(j.url, 2000)
-    const phone = await j.open('android')
-    await phone.page.goto(j.url)
-    await signIn(phone.page, user)
-    report(await sweep(phone, SIGNED_IN_ROUTES, 'signed-in'))
-  })
+  it(
+    'the screens that change for a signed-in user have no serious or critical violation',
+    { timeout: 180000 },
+    async () => {
+      const user = await registerUser(j.url, 2000)
+      const phone = await j.open('android')
+      await phone.page.goto(j.url)
+      await signIn(phone.page, user)
+      report(await sweep(phone, SIGNED_IN_ROUTES, 'signed-in'))
+    },
+  )
 
   it('the payment sheet, dialogs, a toast, a result, the order history, the plate keyboard and the pickers have no serious or critical violation', async () => {
     const user = await registerUser(j.url, 2000)
@@ -115,13 +125,19 @@ describe('accessibility (axe) on android', () => {
 
     await openSettled(page, 'pages/main/main?cur=ordersearch')
     await page.locator('[data-test="order-row"]').first().waitFor()
-    findings.push(...(await axeFindings(page, 'order history with an order')), ...(await tapAreaFindings(page, 'order history with an order')))
+    findings.push(
+      ...(await axeFindings(page, 'order history with an order')),
+      ...(await tapAreaFindings(page, 'order history with an order')),
+    )
 
     await openSettled(page, 'pages/main/main?cur=user')
     await page.click('[data-cell="delete"]')
     await page.locator('[data-test="delete-dialog"]').waitFor()
     await settle(page)
-    findings.push(...(await axeFindings(page, 'account deletion dialog')), ...(await tapAreaFindings(page, 'account deletion dialog')))
+    findings.push(
+      ...(await axeFindings(page, 'account deletion dialog')),
+      ...(await tapAreaFindings(page, 'account deletion dialog')),
+    )
 
     await openSettled(page, 'pages/product/sjhsysc')
     await page.fill('[data-field="mobile"]', '123')

@@ -11,7 +11,10 @@ const newPhone = () => `13${String(Date.now() + Math.floor(Math.random() * 1000)
 /** The last code the sandbox "sent" to this phone, from its console. */
 function smsCode(phone: string): string | undefined {
   const mark = `[sandbox SMS to ${phone.slice(0, 3)}…${phone.slice(-4)}] code `
-  const lines = j.app.output().split('\n').filter((line) => line.includes(mark))
+  const lines = j.app
+    .output()
+    .split('\n')
+    .filter((line) => line.includes(mark))
   return lines.at(-1)?.split(mark)[1]?.trim().slice(0, 6)
 }
 
@@ -71,7 +74,9 @@ describe.each(PHONE_NAMES)('accounts on %s', (phone) => {
     await page.goto(j.url + '#/pages/main/login')
     await page.reload()
     await expect.poll(() => page.inputValue('[data-field="password"]')).toBe('second-pass2')
-    const login = await fetch(`${j.url}userloginback?user_phone=${account}&user_pass=second-pass2&unionid=`).then((r) => r.json())
+    const login = await fetch(`${j.url}userloginback?user_phone=${account}&user_pass=second-pass2&unionid=`).then((r) =>
+      r.json(),
+    )
     expect(String((login as { msg: unknown }).msg)).toBe('3')
   })
 
@@ -90,7 +95,8 @@ describe.each(PHONE_NAMES)('accounts on %s', (phone) => {
     const orders: string[] = []
     page.on('request', (request) => {
       const url = new URL(request.url())
-      if (url.pathname.endsWith('/aliaddorder')) orders.push(`${url.searchParams.get('type')}:${url.searchParams.get('ordernumber')}`)
+      if (url.pathname.endsWith('/aliaddorder'))
+        orders.push(`${url.searchParams.get('type')}:${url.searchParams.get('ordernumber')}`)
     })
     await page.click('[data-test="pay-alipay"]')
     await page.locator('[data-test="alipay-sheet"]').getByText('确认支付').click()
@@ -116,17 +122,23 @@ describe.each(PHONE_NAMES)('accounts on %s', (phone) => {
     await page.goto(j.url + '#/pages/main/main?cur=user')
     await page.reload()
     await page.click('[data-cell="delete"]')
-    await page.locator('[data-test="delete-dialog"]', { hasText: '您确定要注销此账户吗？注销后不能恢复数据。' }).waitFor()
+    await page
+      .locator('[data-test="delete-dialog"]', { hasText: '您确定要注销此账户吗？注销后不能恢复数据。' })
+      .waitFor()
     await page.click('[data-test="delete-cancel"]')
     await page.locator('[data-test="delete-dialog"]').waitFor({ state: 'hidden' })
-    const kept = (await fetch(`${j.url}reloaduser?user_id=${user.user_id}${tokenKey(user)}`).then((r) => r.json())) as { msg: unknown }
+    const kept = (await fetch(`${j.url}reloaduser?user_id=${user.user_id}${tokenKey(user)}`).then((r) => r.json())) as {
+      msg: unknown
+    }
     expect(String(kept.msg)).toBe('3')
 
     await page.click('[data-cell="delete"]')
     await page.click('[data-test="delete-confirm"]')
     await page.waitForSelector('[data-route="pages/main/login"] [data-field="username"]')
     expect(await stored(page, 'userinfo')).toBeUndefined()
-    const gone = (await fetch(`${j.url}reloaduser?user_id=${user.user_id}${tokenKey(user)}`).then((r) => r.json())) as { msg: unknown }
+    const gone = (await fetch(`${j.url}reloaduser?user_id=${user.user_id}${tokenKey(user)}`).then((r) => r.json())) as {
+      msg: unknown
+    }
     expect(String(gone.msg)).toBe('1')
   })
 })

@@ -34,7 +34,11 @@ function foreignSite(target: string): Promise<{ url: string; server: Server }> {
     if (req.url === '/own') return res.end('<p id="own">framed</p>')
     res.end(`<iframe id="app" src="${target}" width="360" height="640"></iframe><iframe id="own" src="/own"></iframe>`)
   })
-  return new Promise((done) => server.listen(0, '127.0.0.1', () => done({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server })))
+  return new Promise((done) =>
+    server.listen(0, '127.0.0.1', () =>
+      done({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server }),
+    ),
+  )
 }
 
 describe.each([
@@ -111,78 +115,97 @@ describe.each([
   it.each([
     ['pages/product/sjhsysc', ['src/app/ProductRoute.vue'], '[data-test="paybutton"]'],
     ['pages/main/main', ['src/pages/main/main.vue', 'src/pages/home/HomeTab.vue'], '.menu-list__title'],
-  ])("%s: the screen's code and styles are asked for with the entry chunk, not after it", async (route, sources, shown) => {
-    const p = await openPhone(browser, 'iphone', app.url, sandbox?.url ?? app.url)
-    const asked = new Map<string, number>()
-    // Every script and style answers late, so a file asked only after another arrived shows as a gap.
-    await p.context.route(/\/assets\/.*\.(js|css)$/, async (request) => {
-      asked.set(new URL(request.request().url()).pathname.replace(/^.*\/assets\//, 'assets/'), Date.now())
-      await new Promise((done) => setTimeout(done, 400))
-      await request.continue()
-    })
-    await p.page.goto(`${app.url}#/${route}`)
-    await p.page.locator(`[data-route="${route}"] ${shown}`).first().waitFor()
-    const screen = filesToRun(chunks, sources)
-    const page = filesToRun(chunks, ['index.html'])
-    const own = [...screen.js, ...screen.css].filter((file) => !page.js.has(file) && !page.css.has(file))
-    expect(own.length).toBeGreaterThan(1)
-    const times = [entryScript, ...own].map((file) => asked.get(file))
-    expect(times).not.toContain(undefined)
-    const spread = Math.max(...(times as number[])) - Math.min(...(times as number[]))
-    expect(spread).toBeLessThan(300)
-    expect(p.errors).toEqual([])
-    await p.close()
-  })
+  ])(
+    "%s: the screen's code and styles are asked for with the entry chunk, not after it",
+    async (route, sources, shown) => {
+      const p = await openPhone(browser, 'iphone', app.url, sandbox?.url ?? app.url)
+      const asked = new Map<string, number>()
+      // Every script and style answers late, so a file asked only after another arrived shows as a gap.
+      await p.context.route(/\/assets\/.*\.(js|css)$/, async (request) => {
+        asked.set(new URL(request.request().url()).pathname.replace(/^.*\/assets\//, 'assets/'), Date.now())
+        await new Promise((done) => setTimeout(done, 400))
+        await request.continue()
+      })
+      await p.page.goto(`${app.url}#/${route}`)
+      await p.page.locator(`[data-route="${route}"] ${shown}`).first().waitFor()
+      const screen = filesToRun(chunks, sources)
+      const page = filesToRun(chunks, ['index.html'])
+      const own = [...screen.js, ...screen.css].filter((file) => !page.js.has(file) && !page.css.has(file))
+      expect(own.length).toBeGreaterThan(1)
+      const times = [entryScript, ...own].map((file) => asked.get(file))
+      expect(times).not.toContain(undefined)
+      const spread = Math.max(...(times as number[])) - Math.min(...(times as number[]))
+      expect(spread).toBeLessThan(300)
+      expect(p.errors).toEqual([])
+      await p.close()
+    },
+  )
 
   it.each([
-    ['pages/product/sjhsysc', ['miniprograms/product?cmd=sjhsysc', 'miniprograms/getmenu?appid=vokios'], '[data-test="price-yuan"]'],
+    [
+      'pages/product/sjhsysc',
+      ['miniprograms/product?cmd=sjhsysc', 'miniprograms/getmenu?appid=vokios'],
+      '[data-test="price-yuan"]',
+    ],
     ['pages/main/main', ['miniprograms/getmenu?appid=vokios'], '.menu-list__title'],
-  ])('%s: the records the screen draws first are asked for once, with the entry chunk', async (route, records, shown) => {
-    const p = await openPhone(browser, 'iphone', app.url, sandbox?.url ?? app.url)
-    const asked: [string, number][] = []
-    p.page.on('request', (request) => asked.push([request.url(), Date.now()]))
-    await p.context.route(/\/assets\/.*\.(js|css)$/, async (request) => {
-      await new Promise((done) => setTimeout(done, 400))
-      await request.continue()
-    })
-    await p.page.goto(`${app.url}#/${route}`)
-    await p.page.locator(`[data-route="${route}"] ${shown}`).first().waitFor()
-    const entryAsked = asked.find(([url]) => url.endsWith(entryScript))![1]
-    for (const record of records) {
-      const times = asked.filter(([url]) => url.endsWith(`/${record}`)).map(([, at]) => at)
-      // once: the app took the page's early reply instead of asking again
-      expect(times, record).toHaveLength(1)
-      expect(Math.abs(times[0] - entryAsked), record).toBeLessThan(300)
-    }
-    expect(p.errors).toEqual([])
-    await p.close()
-  })
+  ])(
+    '%s: the records the screen draws first are asked for once, with the entry chunk',
+    async (route, records, shown) => {
+      const p = await openPhone(browser, 'iphone', app.url, sandbox?.url ?? app.url)
+      const asked: [string, number][] = []
+      p.page.on('request', (request) => asked.push([request.url(), Date.now()]))
+      await p.context.route(/\/assets\/.*\.(js|css)$/, async (request) => {
+        await new Promise((done) => setTimeout(done, 400))
+        await request.continue()
+      })
+      await p.page.goto(`${app.url}#/${route}`)
+      await p.page.locator(`[data-route="${route}"] ${shown}`).first().waitFor()
+      const entryAsked = asked.find(([url]) => url.endsWith(entryScript))![1]
+      for (const record of records) {
+        const times = asked.filter(([url]) => url.endsWith(`/${record}`)).map(([, at]) => at)
+        // once: the app took the page's early reply instead of asking again
+        expect(times, record).toHaveLength(1)
+        expect(Math.abs(times[0] - entryAsked), record).toBeLessThan(300)
+      }
+      expect(p.errors).toEqual([])
+      await p.close()
+    },
+  )
 
   it.each([
     ['pages/main/main', 'android'],
     ['pages/product/sjhsysc', 'android'],
     ['pages/product/sjhsysc', 'iphone'],
-  ] as const)('%s on %s: the launch screen draws the banner where the screen will, before the app has run', async (route, phone) => {
-    const p = await openPhone(browser, phone, app.url, sandbox?.url ?? app.url)
-    let release = () => {}
-    const held = new Promise<void>((done) => (release = done))
-    await p.context.route(/\/assets\/.*\.(js|css)$/, async (request) => {
-      await held
-      await request.continue()
-    })
-    await p.page.goto(`${app.url}#/${route}`, { waitUntil: 'commit' })
-    await p.page.waitForFunction(() => {
-      const launch = document.querySelector('.launch__banner')
-      const picture = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((entry) => entry.name.endsWith('/images/home/banner1.jpg'))
-      return launch !== null && getComputedStyle(launch).backgroundImage.includes('/images/home/banner1.jpg') && (picture?.responseEnd ?? 0) > 0
-    })
-    const drawn = await p.page.locator('.launch__banner').boundingBox()
-    release()
-    const banner = p.page.locator(`[data-route="${route}"] .banner`)
-    await banner.waitFor()
-    expect(await banner.boundingBox()).toEqual(drawn)
-    expect(await p.page.locator('.launch').count()).toBe(0)
-    expect(p.errors).toEqual([])
-    await p.close()
-  })
+  ] as const)(
+    '%s on %s: the launch screen draws the banner where the screen will, before the app has run',
+    async (route, phone) => {
+      const p = await openPhone(browser, phone, app.url, sandbox?.url ?? app.url)
+      let release = () => {}
+      const held = new Promise<void>((done) => (release = done))
+      await p.context.route(/\/assets\/.*\.(js|css)$/, async (request) => {
+        await held
+        await request.continue()
+      })
+      await p.page.goto(`${app.url}#/${route}`, { waitUntil: 'commit' })
+      await p.page.waitForFunction(() => {
+        const launch = document.querySelector('.launch__banner')
+        const picture = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((entry) =>
+          entry.name.endsWith('/images/home/banner1.jpg'),
+        )
+        return (
+          launch !== null &&
+          getComputedStyle(launch).backgroundImage.includes('/images/home/banner1.jpg') &&
+          (picture?.responseEnd ?? 0) > 0
+        )
+      })
+      const drawn = await p.page.locator('.launch__banner').boundingBox()
+      release()
+      const banner = p.page.locator(`[data-route="${route}"] .banner`)
+      await banner.waitFor()
+      expect(await banner.boundingBox()).toEqual(drawn)
+      expect(await p.page.locator('.launch').count()).toBe(0)
+      expect(p.errors).toEqual([])
+      await p.close()
+    },
+  )
 })

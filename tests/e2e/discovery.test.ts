@@ -13,11 +13,13 @@ async function registerMember(appUrl: string): Promise<Record<string, unknown>> 
   const orderString = await fetch(
     `${appUrl}aliaddorder?userid=${user.user_id}&userunion=${user.user_union}&type=50&ordernumber=${ordernumber}&d=&b=`,
   ).then((r) => r.text())
-  const settled = (await fetch(`${appUrl}sandbox-alipay/settle?order_string=${encodeURIComponent(orderString)}&outcome=pay`).then((r) =>
-    r.json(),
-  )) as { resultStatus: string }
+  const settled = (await fetch(
+    `${appUrl}sandbox-alipay/settle?order_string=${encodeURIComponent(orderString)}&outcome=pay`,
+  ).then((r) => r.json())) as { resultStatus: string }
   if (settled.resultStatus !== '9000') throw new Error(`the detection pass was not paid: ${JSON.stringify(settled)}`)
-  const refreshed = (await fetch(`${appUrl}reloaduser?user_id=${user.user_id}&r=1${tokenKey(user)}`).then((r) => r.json())) as { user: Record<string, unknown> }
+  const refreshed = (await fetch(`${appUrl}reloaduser?user_id=${user.user_id}&r=1${tokenKey(user)}`).then((r) =>
+    r.json(),
+  )) as { user: Record<string, unknown> }
   return refreshed.user
 }
 
@@ -61,11 +63,17 @@ describe.each(PHONE_NAMES)('detection and discovery on %s', (phone) => {
     await toast(page, '查询中')
     await expect.poll(() => page.locator('.nav-bar__title').last().innerText()).toBe(`${TEL}注册过`)
 
-    const expected = (await fetch(`${j.url}fathom/search?tel=${TEL}&tel=${TEL}&name=name`).then((r) => r.json())) as Array<{ platformName: string; home: string }>
+    const expected = (await fetch(`${j.url}fathom/search?tel=${TEL}&tel=${TEL}&name=name`).then((r) =>
+      r.json(),
+    )) as Array<{ platformName: string; home: string }>
     expect(expected.length).toBeGreaterThan(0)
     await page.locator('[data-test="found-entry"]').first().waitFor({ timeout: 10000 })
-    expect(await page.locator('[data-test="found-entry"] .found__name').allInnerTexts()).toEqual(expected.map((e) => e.platformName))
-    const logos = await page.locator('[data-test="found-entry"] img').evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src))
+    expect(await page.locator('[data-test="found-entry"] .found__name').allInnerTexts()).toEqual(
+      expected.map((e) => e.platformName),
+    )
+    const logos = await page
+      .locator('[data-test="found-entry"] img')
+      .evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src))
     expect(logos).toEqual(expected.map((e) => `${j.url}fathomlogo/logo/${e.home}.png`))
 
     // Five polls in all, then quiet.

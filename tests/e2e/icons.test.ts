@@ -6,13 +6,24 @@ import { journeys } from './support/journey'
 const j = journeys()
 const SERVICE_NAMES = ['people', 'deliver', 'recharge', 'read', 'group', 'newshot', 'video', 'hot', 'stock']
 
-const entry = (title: string, cuIcon: string) => ({ title, cuIcon, salesvolume: 1, price: 0, unit: '元/次', click: 'page', url: '/pages/product/sjhsysc', group: 'hot all' })
+const entry = (title: string, cuIcon: string) => ({
+  title,
+  cuIcon,
+  salesvolume: 1,
+  price: 0,
+  unit: '元/次',
+  click: 'page',
+  url: '/pages/product/sjhsysc',
+  group: 'hot all',
+})
 
 describe('icons', () => {
-  it('a menu with the service\'s icon names draws a glyph on every entry, the neutral one for a name it does not know', async () => {
+  it("a menu with the service's icon names draws a glyph on every entry, the neutral one for a name it does not know", async () => {
     const { page } = await j.open('android')
     const homes = [...SERVICE_NAMES.map((name) => entry(`图标 ${name}`, name)), entry('图标 未知', 'no-such-icon')]
-    await page.route('**/miniprograms/getmenu*', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ homes }) }))
+    await page.route('**/miniprograms/getmenu*', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ homes }) }),
+    )
     await page.goto(j.url)
     const entries = page.locator('[data-test="menu-entry"]')
     await expect.poll(() => entries.count()).toBe(homes.length)
@@ -20,7 +31,11 @@ describe('icons', () => {
       items.map((item) => {
         const svg = item.querySelector('svg')
         const path = svg?.querySelector('path')
-        return { glyph: svg?.getAttribute('data-glyph'), path: (path?.getAttribute('d') ?? '').length > 0, width: svg?.getBoundingClientRect().width ?? 0 }
+        return {
+          glyph: svg?.getAttribute('data-glyph'),
+          path: (path?.getAttribute('d') ?? '').length > 0,
+          width: svg?.getBoundingClientRect().width ?? 0,
+        }
       }),
     )
     expect(drawn.every((d) => d.path && d.width > 0)).toBe(true)
@@ -31,13 +46,17 @@ describe('icons', () => {
     expect(await page.locator('.tab-bar svg path').count()).toBe(3)
   })
 
-  it('the sandbox\'s own menu draws a glyph of its own on every entry', async () => {
+  it("the sandbox's own menu draws a glyph of its own on every entry", async () => {
     const { page } = await j.open('iphone')
     await page.goto(j.url)
     await page.locator('.van-grid-item', { hasText: '全部产品' }).click()
     const entries = page.locator('[data-test="menu-entry"]')
     await expect.poll(() => entries.count()).toBeGreaterThan(20)
-    const glyphs = await entries.evaluateAll((items) => items.map((item) => item.querySelector('svg path') ? item.querySelector('svg')?.getAttribute('data-glyph') : null))
+    const glyphs = await entries.evaluateAll((items) =>
+      items.map((item) =>
+        item.querySelector('svg path') ? item.querySelector('svg')?.getAttribute('data-glyph') : null,
+      ),
+    )
     expect(glyphs.filter((g) => !g || g === 'neutral')).toEqual([])
   })
 

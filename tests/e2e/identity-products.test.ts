@@ -26,7 +26,11 @@ describe.each(PHONE_NAMES)('identity products on %s', (phone) => {
     await page.fill('[data-field="mobile"]', '13800138000')
     await page.fill('[data-field="identity"]', '11010119900307123X')
     const d = await payWithAlipay(page)
-    expect(decodePayload(d)).toEqual({ idcard_number: '11010119900307123X', mobile_number: '13800138000', name: '张三' })
+    expect(decodePayload(d)).toEqual({
+      idcard_number: '11010119900307123X',
+      mobile_number: '13800138000',
+      name: '张三',
+    })
   })
 
   it('sfzhh4w with region, date and gender shows the preview and pays', async () => {

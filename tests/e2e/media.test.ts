@@ -55,7 +55,9 @@ describe.each(PHONE_NAMES)('video link download on %s', (phone) => {
     await page.click('[data-test="action"]')
     const video = page.locator('[data-test="player"]')
     await video.waitFor()
-    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.duration || 0), { timeout: 15000 }).toBeGreaterThan(0)
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => v.duration || 0), { timeout: 15000 })
+      .toBeGreaterThan(0)
     const address = await video.evaluate((v: HTMLVideoElement) => v.src)
     expect(address).toMatch(new RegExp(`^${j.url}media/video/[0-9a-f]{16}\\.mp4$`))
     expect(await page.inputValue('[data-field="videourl"]')).toBe(SHARE)
@@ -91,15 +93,22 @@ describe.each(PHONE_NAMES)('video link download on %s', (phone) => {
     await page.click('[data-test="action"]')
     const video = page.locator('[data-test="player"]')
     await video.waitFor()
-    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.duration || 0), { timeout: 15000 }).toBeGreaterThan(0)
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => v.duration || 0), { timeout: 15000 })
+      .toBeGreaterThan(0)
     // The player asks for a range and is answered with that part only.
-    expect(ranged.find((r) => r.range.startsWith('bytes='))).toMatchObject({ status: 206, contentRange: expect.stringMatching(/^bytes \d+-\d+\/\d+$/) })
+    expect(ranged.find((r) => r.range.startsWith('bytes='))).toMatchObject({
+      status: 206,
+      contentRange: expect.stringMatching(/^bytes \d+-\d+\/\d+$/),
+    })
     // It plays on from there.
     await video.evaluate((v: HTMLVideoElement) => {
       v.muted = true
       return v.play()
     })
-    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15000 }).toBeGreaterThan(0)
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15000 })
+      .toBeGreaterThan(0)
   })
 
   it('a link to no known platform shows no player', async () => {
@@ -116,7 +125,9 @@ describe.each(PHONE_NAMES)('video link download on %s', (phone) => {
     const { page } = await j.open(phone)
     await page.goto(`${j.url}#/pages/public/videodown?u=${encodeURIComponent(encodeText(address))}`)
     const video = page.locator('[data-route="pages/public/videodown"] [data-test="player"]')
-    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.duration || 0), { timeout: 15000 }).toBeGreaterThan(0)
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => v.duration || 0), { timeout: 15000 })
+      .toBeGreaterThan(0)
     expect(await page.inputValue('[data-field="videourl"]')).toBe(address)
 
     await page.goto(`${j.url}#/pages/public/videodown?u=${encodeURIComponent(encodeText('javascript:alert(1)'))}`)

@@ -114,7 +114,11 @@ describe.each(PHONE_NAMES)('more products on %s', (phone) => {
     await page.fill('[data-field="creditCode"]', '91440300MA5EXAMPLE')
     await page.fill('[data-field="legalPerson"]', '王五')
     await page.waitForTimeout(1600)
-    expect(await payWithAlipay(page)).toEqual({ company_name: '示例科技有限公司', company_code: '91440300MA5EXAMPLE', legal_person: '王五' })
+    expect(await payWithAlipay(page)).toEqual({
+      company_name: '示例科技有限公司',
+      company_code: '91440300MA5EXAMPLE',
+      legal_person: '王五',
+    })
   })
 
   it('the safe tab registers a person with points; the court check then refuses that person', async () => {
@@ -140,7 +144,12 @@ describe.each(PHONE_NAMES)('more products on %s', (phone) => {
     await page.locator('.van-dialog__confirm').click()
     const order = new URL((await paid).url()).searchParams
     expect(order.get('type')).toBe('30043')
-    expect(decodePayload(order.get('d') ?? '')).toEqual({ safe_cardno: identity, safe_phone: '', safe_name: '赵保护', safe_platenum: '' })
+    expect(decodePayload(order.get('d') ?? '')).toEqual({
+      safe_cardno: identity,
+      safe_phone: '',
+      safe_name: '赵保护',
+      safe_platenum: '',
+    })
     await page.waitForSelector('[data-route="pages/public/payback"]')
     await page.locator('[data-test="result"]', { hasText: '信息保护已生效' }).waitFor({ timeout: 15000 })
 

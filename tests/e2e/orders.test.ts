@@ -10,19 +10,27 @@ const MOBILE = '13812345678'
 const IDENTITY = '11010519491231002X'
 
 /** Fills a product form and pays with the sandbox sheet; answers with the order number it made. */
-async function payFor(page: Page, code: string, fields: Record<string, string>, answer: '确认支付' | '取消'): Promise<string> {
+async function payFor(
+  page: Page,
+  code: string,
+  fields: Record<string, string>,
+  answer: '确认支付' | '取消',
+): Promise<string> {
   await page.goto(`${j.url}#/pages/product/${code}`)
   await page.reload()
-  for (const [field, value] of Object.entries(fields)) await page.fill(`[data-product="${code}"] [data-field="${field}"]`, value)
+  for (const [field, value] of Object.entries(fields))
+    await page.fill(`[data-product="${code}"] [data-field="${field}"]`, value)
   const ordered = page.waitForRequest((request) => request.url().includes('/aliaddorder?'))
   await page.click(`[data-product="${code}"] [data-test="pay-alipay"]`)
   const number = new URL((await ordered).url()).searchParams.get('ordernumber') ?? ''
   await page.locator('[data-test="alipay-sheet"]').getByText(answer, { exact: true }).click()
-  if (answer === '确认支付') await page.waitForSelector('[data-route="pages/public/payback"] [data-test="result"]', { timeout: 15000 })
+  if (answer === '确认支付')
+    await page.waitForSelector('[data-route="pages/public/payback"] [data-test="result"]', { timeout: 15000 })
   return number
 }
 
-const rowTexts = (page: Page, test: string) => page.locator(`[data-test="order-row"] [data-test="${test}"]`).allInnerTexts()
+const rowTexts = (page: Page, test: string) =>
+  page.locator(`[data-test="order-row"] [data-test="${test}"]`).allInnerTexts()
 
 describe('the order tab', () => {
   it('lists the orders placed here newest first with title, time, amount and state; a row opens its result; nothing whole is kept', async () => {
@@ -53,7 +61,9 @@ describe('the order tab', () => {
 
     await page.locator('[data-test="order-row"]').nth(1).locator('[data-test="order-open"]').click()
     await page.waitForSelector('[data-route="pages/public/payback"]')
-    await expect.poll(() => page.locator('[data-route="pages/public/payback"] [data-test="order-number"]').innerText()).toBe(first)
+    await expect
+      .poll(() => page.locator('[data-route="pages/public/payback"] [data-test="order-number"]').innerText())
+      .toBe(first)
   })
 
   it('a pull on the list asks the service again', async () => {
@@ -77,7 +87,14 @@ describe('the order tab', () => {
     await page.evaluate(() => {
       const base = Date.UTC(2026, 0, 1)
       const records = Array.from({ length: 10000 }, (_, i) => ({
-        number: String(10000000 + i), code: 'sjhsysc', title: `订单${i}`, yuan: '3.00', points: '300', summary: '138****5678', road: 'alipay', placed: base + i * 60000,
+        number: String(10000000 + i),
+        code: 'sjhsysc',
+        title: `订单${i}`,
+        yuan: '3.00',
+        points: '300',
+        summary: '138****5678',
+        road: 'alipay',
+        placed: base + i * 60000,
       }))
       window.localStorage.setItem('tessivo:orderrecords', JSON.stringify(records))
     })
@@ -128,7 +145,9 @@ describe('without a network', () => {
     expect(await page.locator('[data-test="menu-entry"]').count()).toBeGreaterThan(0)
 
     await page.evaluate(() => (window.location.hash = '#/pages/product/sjhsmz'))
-    await page.locator('[data-product="sjhsmz"] [data-test="retry-state"]', { hasText: '网络不可用，请检查网络后重试' }).waitFor()
+    await page
+      .locator('[data-product="sjhsmz"] [data-test="retry-state"]', { hasText: '网络不可用，请检查网络后重试' })
+      .waitFor()
     expect(await page.locator('[data-product="sjhsmz"] [data-test="pay-alipay"]').count()).toBe(0)
 
     await page.evaluate(() => (window.location.hash = '#/pages/public/payback?outtradeno=12345'))

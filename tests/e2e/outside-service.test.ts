@@ -9,7 +9,22 @@ function menuPeer(): Promise<RecordingPeer> {
   return recordingPeer((url, res) => {
     res.setHeader('content-type', 'application/json')
     if (url.startsWith('/miniprograms/getmenu')) {
-      res.end(JSON.stringify({ homes: [{ title: '外部服务的产品', cuIcon: 'star-o', salesvolume: 1, price: 1, unit: '元/次', click: 'page', url: '/pages/product/sjhsysc', group: 'hot all' }] }))
+      res.end(
+        JSON.stringify({
+          homes: [
+            {
+              title: '外部服务的产品',
+              cuIcon: 'star-o',
+              salesvolume: 1,
+              price: 1,
+              unit: '元/次',
+              click: 'page',
+              url: '/pages/product/sjhsysc',
+              group: 'hot all',
+            },
+          ],
+        }),
+      )
     } else {
       res.end('{}')
     }

@@ -19,12 +19,15 @@ describe.each(PHONE_NAMES)('a paid query on %s', (phone) => {
     const { page } = p
     const orders: string[] = []
     page.on('request', (request) => {
-      if (request.url().includes('/aliaddorder?')) orders.push(new URL(request.url()).searchParams.get('ordernumber') ?? '')
+      if (request.url().includes('/aliaddorder?'))
+        orders.push(new URL(request.url()).searchParams.get('ordernumber') ?? '')
     })
     await page.goto(j.url)
     await page.locator('[data-test="menu-entry"]', { hasText: '手机号使用时长查询' }).click()
     await page.waitForSelector('[data-product="sjhsysc"] [data-test="pay-alipay"]')
-    await expect.poll(() => page.locator('[data-product="sjhsysc"] [data-test="productinfo"]').innerText()).toContain('手机号使用时长查询')
+    await expect
+      .poll(() => page.locator('[data-product="sjhsysc"] [data-test="productinfo"]').innerText())
+      .toContain('手机号使用时长查询')
 
     await page.fill('[data-field="mobile"]', '12345678901')
     await page.click('[data-test="pay-alipay"]')
@@ -48,7 +51,9 @@ describe.each(PHONE_NAMES)('a paid query on %s', (phone) => {
 
     await page.goto(j.url + '#/pages/main/main?cur=ordersearch')
     await page.reload()
-    await expect.poll(() => page.locator('[data-test="order-row"] [data-test="order-pick"]').first().innerText()).toBe(orders[0])
+    await expect
+      .poll(() => page.locator('[data-test="order-row"] [data-test="order-pick"]').first().innerText())
+      .toBe(orders[0])
     await page.locator('[data-test="order-row"] [data-test="order-pick"]').first().click()
     expect(await page.inputValue('[data-test="order-query"]')).toBe(orders[0])
     await page.click('[data-test="order-search"]')
@@ -113,7 +118,9 @@ describe.each(PHONE_NAMES)('a paid query on %s', (phone) => {
     await page.locator('.van-dialog__confirm').click()
     await page.waitForSelector('[data-route="pages/public/payback"]')
     // The service's number for the payment, from its points history: a reply's body may be gone once the page moved on.
-    const history = (await fetch(`${j.url}userscore/scorelist?userid=${rich.user_id}${tokenKey(rich)}`).then((r) => r.json())) as {
+    const history = (await fetch(`${j.url}userscore/scorelist?userid=${rich.user_id}${tokenKey(rich)}`).then((r) =>
+      r.json(),
+    )) as {
       scores: Array<{ ordernumber: string; userscore_value: number }>
     }
     const spent = history.scores.find((entry) => entry.userscore_value === -300)
@@ -130,7 +137,10 @@ describe.each(PHONE_NAMES)('a paid query on %s', (phone) => {
       '<p id="shown">介绍</p><script>window.__ran = "script"</script><img src="x" onerror="window.__ran = \'onerror\'">' +
       '<a id="link" href="javascript:window.__ran=\'link\'">点我</a><svg><script>window.__ran="svg"</script></svg>'
     await page.route('**/miniprograms/product?*', (route) =>
-      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ productinfo: hostile, productdata: hostile }) }),
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ productinfo: hostile, productdata: hostile }),
+      }),
     )
     await page.goto(j.url + '#/pages/product/sjhsysc')
     // Ids of service HTML come prefixed, so they cannot shadow the app's own.

@@ -19,7 +19,10 @@ async function activeWorker(page: Page): Promise<{ state: string; script: string
   return page.evaluate(async () => {
     const registration = await navigator.serviceWorker.ready
     const worker = registration.active!
-    if (worker.state !== 'activated') await new Promise((done) => worker.addEventListener('statechange', () => worker.state === 'activated' && done(null)))
+    if (worker.state !== 'activated')
+      await new Promise((done) =>
+        worker.addEventListener('statechange', () => worker.state === 'activated' && done(null)),
+      )
     return { state: worker.state, script: worker.scriptURL }
   })
 }
@@ -41,8 +44,15 @@ describe('installable app', () => {
     await p.page.waitForSelector('[data-test="menu-entry"]')
     const href = await p.page.locator('link[rel="manifest"]').getAttribute('href')
     const manifestUrl = new URL(href!, j.url).href
-    const manifest = (await fetch(manifestUrl).then((r) => r.json())) as Record<string, unknown> & { icons: ManifestIcon[] }
-    expect(manifest).toMatchObject({ name: 'Tessivo', short_name: 'Tessivo', display: 'standalone', start_url: './#/pages/index/index' })
+    const manifest = (await fetch(manifestUrl).then((r) => r.json())) as Record<string, unknown> & {
+      icons: ManifestIcon[]
+    }
+    expect(manifest).toMatchObject({
+      name: 'Tessivo',
+      short_name: 'Tessivo',
+      display: 'standalone',
+      start_url: './#/pages/index/index',
+    })
     expect(manifest.theme_color).toBe(await p.page.locator('meta[name="theme-color"]').getAttribute('content'))
     for (const [size, purpose] of [
       ['192x192', 'any'],
@@ -58,7 +68,9 @@ describe('installable app', () => {
     }
     expect(await activeWorker(p.page)).toEqual({ state: 'activated', script: `${j.url}sw.js` })
     const cdp = await p.context.newCDPSession(p.page)
-    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: Array<{ errorId: string }> }
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+      installabilityErrors: Array<{ errorId: string }>
+    }
     // The test browser's throwaway profile counts as private browsing, which no app can change.
     expect(installabilityErrors.map((error) => error.errorId).filter((id) => id !== 'in-incognito')).toEqual([])
   })
@@ -73,7 +85,9 @@ describe('installable app', () => {
     await p.page.waitForSelector('[data-test="menu-entry"]')
     const addresses = await cachedAddresses(p.page)
     expect(addresses.length).toBeGreaterThan(10)
-    const notBuilt = addresses.map((address) => new URL(address).pathname.slice(1)).filter((path) => !existsSync(resolve(DIST, path)))
+    const notBuilt = addresses
+      .map((address) => new URL(address).pathname.slice(1))
+      .filter((path) => !existsSync(resolve(DIST, path)))
     expect(notBuilt).toEqual([])
   })
 
@@ -101,7 +115,10 @@ describe('installable app', () => {
     // navigator.onLine as true; a phone without a network reports false, so that
     // report is emulated too (the flag lives for the tab, across the reload).
     await p.context.addInitScript(() => {
-      Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => sessionStorage.getItem('test-offline') !== '1' })
+      Object.defineProperty(Navigator.prototype, 'onLine', {
+        configurable: true,
+        get: () => sessionStorage.getItem('test-offline') !== '1',
+      })
     })
     await p.page.evaluate(() => sessionStorage.setItem('test-offline', '1'))
     await p.context.setOffline(true)

@@ -50,7 +50,10 @@ describe.each(PHONE_NAMES)('start-up on %s', (phone) => {
     expect(String(reply.msg)).toBe('3')
     await p.page.goto(j.url + '#/pages/public/test')
     await p.page.evaluate((user) => {
-      window.localStorage.setItem('tessivo:userinfo', JSON.stringify({ user_id: user.user_id, user_token: user.user_token, user_score: -1 }))
+      window.localStorage.setItem(
+        'tessivo:userinfo',
+        JSON.stringify({ user_id: user.user_id, user_token: user.user_token, user_score: -1 }),
+      )
     }, reply.user)
     const refreshed = p.page.waitForRequest((request) => request.url().includes('/reloaduser?user_id='))
     await p.page.goto(j.url + '#/pages/index/usergo?u=' + encodeURIComponent('/pages/main/main?cur=ordersearch'))
@@ -71,8 +74,12 @@ describe.each(PHONE_NAMES)('start-up on %s', (phone) => {
     await p.page.goto(j.url + '#/pages/home/filter?tabcur=car')
     await p.page.locator('[data-test="menu-entry"]').first().waitFor()
     const titles = await p.page.locator('[data-test="menu-entry"]').allInnerTexts()
-    const menu = (await fetch(j.url + 'miniprograms/getmenu?appid=vokandroid').then((r) => r.json())) as { homes: Array<{ title: string; group: string }> }
-    expect(titles.map((t) => t.split('\n')[0])).toEqual(menu.homes.filter((e) => e.group.includes('car')).map((e) => e.title))
+    const menu = (await fetch(j.url + 'miniprograms/getmenu?appid=vokandroid').then((r) => r.json())) as {
+      homes: Array<{ title: string; group: string }>
+    }
+    expect(titles.map((t) => t.split('\n')[0])).toEqual(
+      menu.homes.filter((e) => e.group.includes('car')).map((e) => e.title),
+    )
     await p.page.locator('[data-test="menu-entry"]').first().click()
     await p.page.waitForSelector('[data-route^="pages/product/"]')
     await p.page.goBack()

@@ -16,9 +16,18 @@ const run = promisify(execFile)
 
 /** A plain static file server: no settings script, nothing but the files, and the headers an operator set up. */
 function staticHost(dir: string, headers: Record<string, string> = {}): Promise<{ url: string; server: Server }> {
-  const files = sirv(dir, { brotli: true, gzip: true, etag: true, setHeaders: (res) => Object.entries(headers).forEach(([name, value]) => res.setHeader(name, value)) })
+  const files = sirv(dir, {
+    brotli: true,
+    gzip: true,
+    etag: true,
+    setHeaders: (res) => Object.entries(headers).forEach(([name, value]) => res.setHeader(name, value)),
+  })
   const server = createServer((req, res) => files(req, res))
-  return new Promise((done) => server.listen(0, '127.0.0.1', () => done({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server })))
+  return new Promise((done) =>
+    server.listen(0, '127.0.0.1', () =>
+      done({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server }),
+    ),
+  )
 }
 
 describe('served by any static host', () => {
@@ -27,7 +36,10 @@ describe('served by any static host', () => {
   let browser: Browser
   let dir: string
   const configure = (env: Record<string, string>) =>
-    run(resolve(ROOT, 'node_modules/.bin/tsx'), ['scripts/configure.ts'], { cwd: ROOT, env: { ...process.env, TESSIVO_DIST: dir, ...env } })
+    run(resolve(ROOT, 'node_modules/.bin/tsx'), ['scripts/configure.ts'], {
+      cwd: ROOT,
+      env: { ...process.env, TESSIVO_DIST: dir, ...env },
+    })
 
   beforeAll(async () => {
     sandbox = await startSandbox({ port: 0, host: '127.0.0.1', dbPath: ':memory:' }, { log: () => {} })
@@ -44,7 +56,9 @@ describe('served by any static host', () => {
   })
 
   it('npm run configure refuses a bad value with the reason and writes nothing', async () => {
-    await expect(configure({ TESSIVO_APPURL: 'http://service.example/' })).rejects.toMatchObject({ stderr: expect.stringMatching(/Setting refused: .*HTTPS/) })
+    await expect(configure({ TESSIVO_APPURL: 'http://service.example/' })).rejects.toMatchObject({
+      stderr: expect.stringMatching(/Setting refused: .*HTTPS/),
+    })
     expect(() => readFileSync(join(dir, 'settings.json'))).toThrow()
   })
 

@@ -11,7 +11,9 @@ type Row = Record<string, unknown>
 
 /** What the sandbox itself answers for a `parmeter` text. */
 async function sandboxList(path: string, text: string): Promise<Row[]> {
-  return (await fetch(`${j.url}${path}?parmeter=${encodeURIComponent(encodeText(text))}`).then((r) => r.json())) as Row[]
+  return (await fetch(`${j.url}${path}?parmeter=${encodeURIComponent(encodeText(text))}`).then((r) =>
+    r.json(),
+  )) as Row[]
 }
 
 /** The text the page sent as `parmeter` with its next request to `path`. */
@@ -29,7 +31,13 @@ async function pick(page: Page, screen: string, field: 'parameter' | 'comparison
   await picker.locator('.van-picker__confirm').click()
 }
 
-async function addCondition(page: Page, screen: string, parameter: string, comparison: string, value: string): Promise<void> {
+async function addCondition(
+  page: Page,
+  screen: string,
+  parameter: string,
+  comparison: string,
+  value: string,
+): Promise<void> {
   await pick(page, screen, 'parameter', parameter)
   await pick(page, screen, 'comparison', comparison)
   await page.fill(`${screen} [data-field="value"]`, value)
@@ -46,7 +54,11 @@ function tableRows(page: Page, table: string): Promise<string[][]> {
     box.scrollTop = 0
     for (;;) {
       await frames()
-      for (const tr of box.querySelectorAll<HTMLTableRowElement>('tr[data-index]')) rows.set(Number(tr.dataset.index), [...tr.cells].map((td) => td.innerText))
+      for (const tr of box.querySelectorAll<HTMLTableRowElement>('tr[data-index]'))
+        rows.set(
+          Number(tr.dataset.index),
+          [...tr.cells].map((td) => td.innerText),
+        )
       if (box.scrollTop + box.clientHeight >= box.scrollHeight - 1) break
       box.scrollTop += box.clientHeight
     }
@@ -66,7 +78,9 @@ describe.each(PHONE_NAMES)('stock screening on %s', (phone) => {
     const screen = '[data-route="pages/stock/stocknowfilter"]'
     await page.waitForSelector(screen)
     await page.locator(`${screen} .van-tab`, { hasText: '产品介绍' }).click()
-    await expect.poll(() => page.locator(`${screen} [data-test="productinfo"]`).innerText()).toContain('筛选当前行情中的股票')
+    await expect
+      .poll(() => page.locator(`${screen} [data-test="productinfo"]`).innerText())
+      .toContain('筛选当前行情中的股票')
     await page.locator(`${screen} .van-tab`, { hasText: '已添条件' }).click()
 
     await page.click(`${screen} [data-test="query"]`)
@@ -75,7 +89,9 @@ describe.each(PHONE_NAMES)('stock screening on %s', (phone) => {
     await toast(page, '请选择参数')
 
     await addCondition(page, screen, '市值(亿)', '大于', '5000')
-    await expect.poll(() => page.locator(`${screen} [data-test="filterstr"]`).innerText()).toContain('市值(亿)\u3000大于\u30005000')
+    await expect
+      .poll(() => page.locator(`${screen} [data-test="filterstr"]`).innerText())
+      .toContain('市值(亿)\u3000大于\u30005000')
     expect(await page.locator(`${screen} [data-field="parameter"]`).innerText()).toContain('请选择参数')
 
     const text = '[{"key":"sn_sz","comparison":">","v":"5000"}]'
@@ -86,7 +102,9 @@ describe.each(PHONE_NAMES)('stock screening on %s', (phone) => {
     expect(expected.length).toBeGreaterThan(0)
     const results = `${screen} [data-test="fixed-table"]`
     await expect.poll(async () => (await tableRows(page, results)).length).toBe(expected.length)
-    expect((await tableRows(page, results)).map((cells) => cells[0].trim())).toEqual(expected.map((r) => `+ ${r.sn_mc} ${r.sn_dm}`))
+    expect((await tableRows(page, results)).map((cells) => cells[0].trim())).toEqual(
+      expected.map((r) => `+ ${r.sn_mc} ${r.sn_dm}`),
+    )
     expect(expected.every((r) => (r.sn_sz as number) > 5000)).toBe(true)
 
     const code = String(expected[0].sn_dm)
@@ -98,20 +116,24 @@ describe.each(PHONE_NAMES)('stock screening on %s', (phone) => {
     await page.goto(j.url + '#/pages/stock/mystocks')
     await page.reload()
     const watch = '[data-route="pages/stock/mystocks"] [data-test="stock-row"]'
-    await expect.poll(() => page.locator(`${watch} td:first-child`).allInnerTexts()).toEqual([`- ${expected[0].sn_mc} ${code}`])
+    await expect
+      .poll(() => page.locator(`${watch} td:first-child`).allInnerTexts())
+      .toEqual([`- ${expected[0].sn_mc} ${code}`])
     await page.locator(watch).first().click()
     await toast(page, `${code}已删除自选`)
     await expect.poll(() => page.locator(watch).count()).toBe(0)
     expect(await stored(page, 'mystock')).toEqual([])
   })
 
-  it('history screening over a picked date range, then one stock\'s history from the watch list', async () => {
+  it("history screening over a picked date range, then one stock's history from the watch list", async () => {
     const { page } = await j.open(phone)
     await page.goto(j.url + '#/pages/stock/stockhistoryfilter')
     const screen = '[data-route="pages/stock/stockhistoryfilter"]'
     await page.waitForSelector(screen)
     const today = new Date()
-    expect(await page.locator(`${screen} [data-field="bdate"]`).innerText()).toContain(shortDate(new Date(today.getTime() - 518400000)))
+    expect(await page.locator(`${screen} [data-field="bdate"]`).innerText()).toContain(
+      shortDate(new Date(today.getTime() - 518400000)),
+    )
     expect(await page.locator(`${screen} [data-field="edate"]`).innerText()).toContain(shortDate(today))
 
     // The pickers end at 2023-01-01, so they open there; one year back gives the start.
@@ -137,7 +159,10 @@ describe.each(PHONE_NAMES)('stock screening on %s', (phone) => {
     const rows = await tableRows(page, table)
     for (const n of [0, expected.length - 1]) {
       const r = expected[n]
-      expect(rows[n].slice(0, 2)).toEqual([`${r.sh_mc}${r.sh_dm}`, formatdata2(r.sh_sj as Parameters<typeof formatdata2>[0])])
+      expect(rows[n].slice(0, 2)).toEqual([
+        `${r.sh_mc}${r.sh_dm}`,
+        formatdata2(r.sh_sj as Parameters<typeof formatdata2>[0]),
+      ])
     }
 
     const code = String(expected[0].sh_dm)
@@ -150,7 +175,8 @@ describe.each(PHONE_NAMES)('stock screening on %s', (phone) => {
     const cell = (await historyButton.locator('xpath=ancestor::td').boundingBox())!
     const button = (await historyButton.boundingBox())!
     const hit = await page.evaluate(
-      ([x, top, bottom]) => [top, bottom].map((y) => !!document.elementFromPoint(x, y)?.closest('[data-test="row-history"]')),
+      ([x, top, bottom]) =>
+        [top, bottom].map((y) => !!document.elementFromPoint(x, y)?.closest('[data-test="row-history"]')),
       [button.x + 2, cell.y + 1, cell.y + cell.height - 2],
     )
     expect(hit).toEqual([true, true])
@@ -167,13 +193,19 @@ describe.each(PHONE_NAMES)('stock screening on %s', (phone) => {
     expect(await sentSingle).toBe(singleText)
     const history = await sandboxList('vote/stockhistory/dm', singleText)
     expect(history.length).toBeGreaterThan(0)
-    await expect.poll(() => page.locator(`${single} [data-test="filterstr"]`).innerText()).toContain(`股票代码：${code}`)
-    await expect.poll(async () => (await tableRows(page, `${single} [data-test="history-table"]`)).length).toBe(history.length)
+    await expect
+      .poll(() => page.locator(`${single} [data-test="filterstr"]`).innerText())
+      .toContain(`股票代码：${code}`)
+    await expect
+      .poll(async () => (await tableRows(page, `${single} [data-test="history-table"]`)).length)
+      .toBe(history.length)
 
     await page.locator(`${single} .van-tab`, { hasText: '附表1' }).click()
     const annex = page.locator(`${single} [data-test="annex-table"] [data-test="history-row"]`).first().locator('td')
     const last = history[0]
-    await expect.poll(() => annex.last().innerText()).toBe(((last.sh_zfb as number) / (last.sh_hsb as number)).toFixed(4))
+    await expect
+      .poll(() => annex.last().innerText())
+      .toBe(((last.sh_zfb as number) / (last.sh_hsb as number)).toFixed(4))
   })
 })
 
@@ -183,10 +215,19 @@ describe('a long result at 360 px', () => {
     await page.setViewportSize({ width: 360, height: 740 })
     const count = 4200
     const rows = Array.from({ length: count }, (_, i) => ({
-      sn_mc: `股票${i}`, sn_dm: String(i).padStart(6, '0'), sn_sj: { year: 124, month: 0, date: 5, hours: 14, minutes: 30 },
-      sn_sz: 1000 + i, sn_zfb: 1.25, sn_hsb: 2.5, sn_zfbchsb: 0.5, sn_hsl: 3.1, sn_zf: 4.2,
+      sn_mc: `股票${i}`,
+      sn_dm: String(i).padStart(6, '0'),
+      sn_sj: { year: 124, month: 0, date: 5, hours: 14, minutes: 30 },
+      sn_sz: 1000 + i,
+      sn_zfb: 1.25,
+      sn_hsb: 2.5,
+      sn_zfbchsb: 0.5,
+      sn_hsl: 3.1,
+      sn_zf: 4.2,
     }))
-    await page.route('**/vote/stocknow/filter*', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify(rows) }))
+    await page.route('**/vote/stocknow/filter*', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify(rows) }),
+    )
     await page.goto(j.url + '#/pages/stock/stocknowfilter')
     const screen = '[data-route="pages/stock/stocknowfilter"]'
     await page.waitForSelector(screen)
@@ -199,26 +240,41 @@ describe('a long result at 360 px', () => {
     expect(drawn).toBeLessThan(count / 40)
 
     // each drawn row one line high: the date and the name fit their columns
-    const heights = await box.locator('tr[data-index]').evaluateAll((trs) => trs.map((tr) => Math.round(tr.getBoundingClientRect().height)))
+    const heights = await box
+      .locator('tr[data-index]')
+      .evaluateAll((trs) => trs.map((tr) => Math.round(tr.getBoundingClientRect().height)))
     expect(new Set(heights)).toEqual(new Set([ROW_HEIGHT]))
     expect(await box.locator('tr[data-index="0"] td').nth(1).innerText()).toBe('2024-01-05 14:30')
 
     // a condition edit leaves the drawn rows in place (they are not built anew)
-    const marked = await box.locator('tr[data-index="0"]').evaluate((tr) => ((tr as HTMLElement & { mark?: number }).mark = 1))
+    const marked = await box
+      .locator('tr[data-index="0"]')
+      .evaluate((tr) => ((tr as HTMLElement & { mark?: number }).mark = 1))
     await addCondition(page, screen, '成交量(手)', '大于', '1')
     await page.click(`${screen} [data-test="clear-conditions"]`)
-    expect(await box.locator('tr[data-index="0"]').evaluate((tr) => (tr as HTMLElement & { mark?: number }).mark)).toBe(marked)
+    expect(await box.locator('tr[data-index="0"]').evaluate((tr) => (tr as HTMLElement & { mark?: number }).mark)).toBe(
+      marked,
+    )
 
     // to the far end and the far right: the last row is there, the header on top, the names at the left
     await box.evaluate((el) => el.scrollTo({ top: el.scrollHeight, left: el.scrollWidth }))
     await box.locator(`tr[data-index="${count - 1}"]`).waitFor()
-    expect(await box.locator(`tr[data-index="${count - 1}"] td`).first().innerText()).toContain(`股票${count - 1}`)
+    expect(
+      await box
+        .locator(`tr[data-index="${count - 1}"] td`)
+        .first()
+        .innerText(),
+    ).toContain(`股票${count - 1}`)
     expect(await box.locator('tr[data-index]').count()).toBeLessThan(count / 40)
     const edges = await box.evaluate((el) => {
       const boxRect = el.getBoundingClientRect()
       const header = el.querySelector('th')!.getBoundingClientRect()
       const name = el.querySelector('tr[data-index] td')!.getBoundingClientRect()
-      return { top: Math.round(header.top - boxRect.top), left: Math.round(name.left - boxRect.left), scrolledLeft: el.scrollLeft > 0 }
+      return {
+        top: Math.round(header.top - boxRect.top),
+        left: Math.round(name.left - boxRect.left),
+        scrolledLeft: el.scrollLeft > 0,
+      }
     })
     expect(edges).toEqual({ top: 0, left: 0, scrolledLeft: true })
   })

@@ -54,7 +54,7 @@ describe.each(PHONE_NAMES)('paying on the web checkout on %s', (phone) => {
     expect(appOrders).toEqual([])
   })
 
-  it('the browser\'s back after paying lands on the result too', async () => {
+  it("the browser's back after paying lands on the result too", async () => {
     const { page } = await j.open(phone)
     await buyFromMenu(page, j.url)
     const order = checkoutOrder(page)
@@ -95,11 +95,15 @@ describe.each(PHONE_NAMES)('paying on the web checkout on %s', (phone) => {
     await payHere(page)
     await page.getByRole('link', { name: '返回商户' }).click()
     await page.locator('[data-test="result"]', { hasText: '2300积分已到账' }).waitFor({ timeout: 15000 })
-    const refreshed = (await fetch(`${j.url}reloaduser?user_id=${user.user_id}&r=1${tokenKey(user)}`).then((r) => r.json())) as { user: { user_score: number } }
+    const refreshed = (await fetch(`${j.url}reloaduser?user_id=${user.user_id}&r=1${tokenKey(user)}`).then((r) =>
+      r.json(),
+    )) as { user: { user_score: number } }
     expect(refreshed.user.user_score).toBe(Number(user.user_score) + 2300)
     await page.click('.nav-bar__back')
     await page.waitForSelector('[data-route="pages/main/main"]')
-    await expect.poll(async () => ((await stored(page, 'userinfo')) as { user_score?: number } | undefined)?.user_score).toBe(refreshed.user.user_score)
+    await expect
+      .poll(async () => ((await stored(page, 'userinfo')) as { user_score?: number } | undefined)?.user_score)
+      .toBe(refreshed.user.user_score)
   })
 
   it('offline on the result page: the retry state shows, and the result comes back with the network', async () => {
@@ -120,7 +124,7 @@ describe.each(PHONE_NAMES)('paying on the web checkout on %s', (phone) => {
 })
 
 describe('the other checkout screens', () => {
-  it('wzzc pays under the sandbox\'s own type code', async () => {
+  it("wzzc pays under the sandbox's own type code", async () => {
     const { page } = await j.open('android')
     await page.goto(j.url + '#/pages/product/wzzc')
     await page.fill('[data-product="wzzc"] [data-field="mobile"]', '13800138000')
@@ -148,10 +152,10 @@ describe('the other checkout screens', () => {
   })
 })
 
-describe('the checkout inside the app\'s web view (sandbox provider)', () => {
+describe("the checkout inside the app's web view (sandbox provider)", () => {
   const framed = journeys({ TESSIVO_RESULT_DELAY_MS: '1500' })
 
-  it('the purchase screen\'s checkout pays inside the app\'s frame, which only the app may do', async () => {
+  it("the purchase screen's checkout pays inside the app's frame, which only the app may do", async () => {
     const { page } = await framed.open('android')
     const user = await registerUser(framed.url)
     await page.goto(framed.url)
@@ -166,12 +170,16 @@ describe('the checkout inside the app\'s web view (sandbox provider)', () => {
     // Framed, the way back is the app's own "返回".
     expect(await frame.getByRole('link', { name: '返回商户' }).isVisible()).toBe(false)
     await frame.getByText('请点击上方“返回”回到应用').waitFor()
-    const refreshed = (await fetch(`${framed.url}reloaduser?user_id=${user.user_id}&r=1${tokenKey(user)}`).then((r) => r.json())) as { user: { user_outdate: { time: number } } }
+    const refreshed = (await fetch(`${framed.url}reloaduser?user_id=${user.user_id}&r=1${tokenKey(user)}`).then((r) =>
+      r.json(),
+    )) as { user: { user_outdate: { time: number } } }
     expect(refreshed.user.user_outdate.time).toBeGreaterThan(Date.now())
 
     // A page of another origin (another port) gets no checkout in its frame.
     const address = String(await stored(page, 'aliurl'))
-    const other = createServer((_req, res) => res.setHeader('content-type', 'text/html').end(`<iframe src="${address}"></iframe>`))
+    const other = createServer((_req, res) =>
+      res.setHeader('content-type', 'text/html').end(`<iframe src="${address}"></iframe>`),
+    )
     await new Promise<void>((done) => other.listen(0, '127.0.0.1', done))
     try {
       const foreign = await page.context().newPage()
@@ -197,9 +205,31 @@ function checkoutPeer(): Promise<RecordingPeer> {
     }
     res.setHeader('content-type', 'application/json')
     if (url.startsWith('/miniprograms/getmenu')) {
-      res.end(JSON.stringify({ homes: [{ title: '手机号使用时长查询', cuIcon: 'phone-o', salesvolume: 1, price: 3, unit: '元/次', click: 'page', url: '/pages/product/sjhsysc', group: 'hot all' }] }))
+      res.end(
+        JSON.stringify({
+          homes: [
+            {
+              title: '手机号使用时长查询',
+              cuIcon: 'phone-o',
+              salesvolume: 1,
+              price: 3,
+              unit: '元/次',
+              click: 'page',
+              url: '/pages/product/sjhsysc',
+              group: 'hot all',
+            },
+          ],
+        }),
+      )
     } else if (url.startsWith('/miniprograms/product')) {
-      res.end(JSON.stringify({ productinfo: '<p>x</p>', productdata: '<p>y</p>', related: [], payset: { ios: { iospay: 'false', alipay: 'true' }, android: { iospay: 'false', alipay: 'true' } } }))
+      res.end(
+        JSON.stringify({
+          productinfo: '<p>x</p>',
+          productdata: '<p>y</p>',
+          related: [],
+          payset: { ios: { iospay: 'false', alipay: 'true' }, android: { iospay: 'false', alipay: 'true' } },
+        }),
+      )
     } else {
       res.end('{}')
     }
@@ -224,29 +254,34 @@ describe('the checkout road against an outside service', () => {
     await new Promise((done) => peer?.server.close(done))
   })
 
-  it.each(PHONE_NAMES)('on %s the checkout address carries exactly userid, type, ordernumber and d, unescaped; no app order is made', async (phone) => {
-    const p = await openPhone(browser, phone, app.url, peer.url)
-    const { page } = p
-    await page.goto(app.url)
-    await page.locator('[data-test="menu-entry"]', { hasText: '手机号使用时长查询' }).click()
-    await page.fill('[data-field="mobile"]', '13800138000')
-    await page.click('[data-test="pay-alipay"]')
-    await page.waitForURL(/\/h5aliindex\?/)
-    const asked = peer.seen.filter((url) => url.startsWith('/h5aliindex'))
-    expect(asked).toHaveLength(1)
-    const d = encodePayload([['mobile', '13800138000']])
-    expect(d).toMatch(/[+/=]/)
-    expect(asked[0]).toMatch(new RegExp(`^/h5aliindex\\?userid=0&type=30009&ordernumber=\\d{1,9}&d=${d.replace(/[+/=]/g, '\\$&')}$`))
-    expect(peer.seen.some((url) => url.startsWith('/aliaddorder'))).toBe(false)
+  it.each(PHONE_NAMES)(
+    'on %s the checkout address carries exactly userid, type, ordernumber and d, unescaped; no app order is made',
+    async (phone) => {
+      const p = await openPhone(browser, phone, app.url, peer.url)
+      const { page } = p
+      await page.goto(app.url)
+      await page.locator('[data-test="menu-entry"]', { hasText: '手机号使用时长查询' }).click()
+      await page.fill('[data-field="mobile"]', '13800138000')
+      await page.click('[data-test="pay-alipay"]')
+      await page.waitForURL(/\/h5aliindex\?/)
+      const asked = peer.seen.filter((url) => url.startsWith('/h5aliindex'))
+      expect(asked).toHaveLength(1)
+      const d = encodePayload([['mobile', '13800138000']])
+      expect(d).toMatch(/[+/=]/)
+      expect(asked[0]).toMatch(
+        new RegExp(`^/h5aliindex\\?userid=0&type=30009&ordernumber=\\d{1,9}&d=${d.replace(/[+/=]/g, '\\$&')}$`),
+      )
+      expect(peer.seen.some((url) => url.startsWith('/aliaddorder'))).toBe(false)
 
-    // The service knows no such paid order: back in the app, the result page says so.
-    await page.goBack()
-    await page.locator('[data-test="unpaid"]', { hasText: '订单未支付' }).waitFor()
-    expect(p.errors).toEqual([])
-    expect([...p.foreignHosts]).toEqual([])
-    await p.close()
-    peer.seen.splice(0)
-  })
+      // The service knows no such paid order: back in the app, the result page says so.
+      await page.goBack()
+      await page.locator('[data-test="unpaid"]', { hasText: '订单未支付' }).waitFor()
+      expect(p.errors).toEqual([])
+      expect([...p.foreignHosts]).toEqual([])
+      await p.close()
+      peer.seen.splice(0)
+    },
+  )
 
   it('without a wzzc type code of the service, its screen offers no payment', async () => {
     const p = await openPhone(browser, 'android', app.url, peer.url)

@@ -8,6 +8,9 @@ const SCHEMA = 'CREATE TABLE IF NOT EXISTS sandbox_secrets (name TEXT PRIMARY KE
 /** The kept secret of that name, drawn (32 random bytes) the first time it is asked for. */
 export function sandboxSecret(db: Database.Database, name: string): string {
   db.exec(SCHEMA)
-  db.prepare('INSERT OR IGNORE INTO sandbox_secrets (name, value) VALUES (?, ?)').run(name, randomBytes(32).toString('base64url'))
+  db.prepare('INSERT OR IGNORE INTO sandbox_secrets (name, value) VALUES (?, ?)').run(
+    name,
+    randomBytes(32).toString('base64url'),
+  )
   return (db.prepare('SELECT value FROM sandbox_secrets WHERE name = ?').get(name) as { value: string }).value
 }

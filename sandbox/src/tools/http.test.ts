@@ -7,13 +7,20 @@ import { formBody } from './test-context'
 
 let sandbox: RunningSandbox
 beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0, host: '127.0.0.1', dbPath: ':memory:', speechDailyLimit: 2 }, { log: () => {} })
+  sandbox = await startSandbox(
+    { port: 0, host: '127.0.0.1', dbPath: ':memory:', speechDailyLimit: 2 },
+    { log: () => {} },
+  )
 })
 afterAll(() => sandbox.close())
 
 const get = (path: string) => fetch(sandbox.url + path)
 const post = (path: string, fields: Record<string, string>) =>
-  fetch(sandbox.url + path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: formBody(fields) })
+  fetch(sandbox.url + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: formBody(fields),
+  })
 
 const HOSTILE: Array<[string, string | undefined]> = [
   ['missing', undefined],
@@ -36,7 +43,12 @@ const ENDPOINTS: Array<{ path: string; key: string; failure: unknown; extra?: st
   { path: 'vote/stockhistory/dm', key: 'parmeter', failure: [] },
   { path: 'fathom/search', key: 'tel', failure: [], extra: '&name=name' },
   { path: 'fathom/rapeData', key: 'tel', failure: { msg: 'error' }, extra: '&name=1' },
-  { path: 'news/editnews_save', key: 'newsgroup_id', failure: { msg: 'error' }, extra: '&newstemplet_id=0&newstemplet_order=1' },
+  {
+    path: 'news/editnews_save',
+    key: 'newsgroup_id',
+    failure: { msg: 'error' },
+    extra: '&newstemplet_id=0&newstemplet_order=1',
+  },
   { path: 'downvideowm', key: 'url', failure: '' },
 ]
 
@@ -53,7 +65,11 @@ describe('hostile values over HTTP', () => {
 
   it.each(HOSTILE)('speech/tomp3 with userid %s answers "nouser"', async (_name, value) => {
     const body = `${value === undefined ? '' : `userid=${value}&`}text=hi&rate=0&pitch=0&voicename=zh-CN-XiaoxiaoNeural&ttsstyle=general`
-    const res = await fetch(sandbox.url + 'speech/tomp3', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })
+    const res = await fetch(sandbox.url + 'speech/tomp3', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body,
+    })
     expect(await res.json()).toEqual({ msg: 'nouser' })
   })
 
@@ -67,7 +83,14 @@ describe('hostile values over HTTP', () => {
 
 describe('media over HTTP', () => {
   it('makes speech, serves its MP3, then its MP4, and stops at the daily limit', async () => {
-    const fields = { userid: '123', text: '测试', rate: '0', pitch: '0', voicename: 'zh-CN-YunxiNeural', ttsstyle: 'embarrassed' }
+    const fields = {
+      userid: '123',
+      text: '测试',
+      rate: '0',
+      pitch: '0',
+      voicename: 'zh-CN-YunxiNeural',
+      ttsstyle: 'embarrassed',
+    }
     const made = (await (await post('speech/tomp3', fields)).json()) as { msg: string; uuid: string }
     expect(made.msg).toBe('ok')
     const mp3 = await get(`speech/mp3/${made.uuid}.mp3`)
@@ -101,7 +124,10 @@ describe('media over HTTP', () => {
     expect(res.headers.get('content-type')).toBe(type)
   })
 
-  it.each(['images/home/nope.jpg', 'speech/mp3/nope.mp3', 'media/video/nope.mp4', 'fathomlogo/logo/nope.png'])('answers 404 for %s', async (path) => {
-    expect((await get(path)).status).toBe(404)
-  })
+  it.each(['images/home/nope.jpg', 'speech/mp3/nope.mp3', 'media/video/nope.mp4', 'fathomlogo/logo/nope.png'])(
+    'answers 404 for %s',
+    async (path) => {
+      expect((await get(path)).status).toBe(404)
+    },
+  )
 })

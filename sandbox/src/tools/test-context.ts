@@ -53,7 +53,15 @@ export function harness(modules: readonly SandboxModule[], settings: Partial<San
       const handler = exact ?? prefix
       if (!handler) throw new Error(`no route for ${path}`)
       const form = request.form === undefined ? new RawQuery('') : RawQuery.fromForm(request.form)
-      return handler({ method: request.method ?? (request.form ? 'POST' : 'GET'), path, query: new RawQuery(request.query ?? ''), form }, ctx)
+      return handler(
+        {
+          method: request.method ?? (request.form ? 'POST' : 'GET'),
+          path,
+          query: new RawQuery(request.query ?? ''),
+          form,
+        },
+        ctx,
+      )
     },
   }
 }

@@ -2,7 +2,8 @@
 // filled for the "current" state of a tab. Plain geometry, so the set stays small.
 
 /** A circle as path data. */
-const circle = (cx: number, cy: number, r: number) => `M${cx - r} ${cy}a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0z`
+const circle = (cx: number, cy: number, r: number) =>
+  `M${cx - r} ${cy}a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0z`
 const dot = (cx: number, cy: number) => `M${cx} ${cy}h.01`
 
 export interface Glyph {
@@ -29,7 +30,9 @@ const DRAWN = {
   person: { d: person },
   'person-filled': { d: person, filled: true },
   people: { d: `${circle(9, 8, 3.5)}M2 20c0-3.6 3-6 7-6s7 2.4 7 6M16 4.5a3.5 3.5 0 0 1 0 7M18 14.2c2.4.7 4 2.9 4 5.8` },
-  group: { d: `${circle(12, 6, 3)}${circle(5, 10, 2.5)}${circle(19, 10, 2.5)}M7 20c0-3 2.2-5.5 5-5.5s5 2.5 5 5.5M1.5 19c0-2.5 1.5-4 3.5-4M22.5 19c0-2.5-1.5-4-3.5-4` },
+  group: {
+    d: `${circle(12, 6, 3)}${circle(5, 10, 2.5)}${circle(19, 10, 2.5)}M7 20c0-3 2.2-5.5 5-5.5s5 2.5 5 5.5M1.5 19c0-2.5 1.5-4 3.5-4M22.5 19c0-2.5-1.5-4-3.5-4`,
+  },
   idcard: { d: `M3 5h18v14H3z${circle(8.5, 10.5, 2)}M5.5 16c.5-1.5 1.6-2.2 3-2.2s2.5.7 3 2.2M14 9h4M14 13h4` },
   card: { d: 'M3 6h18v12H3zM3 10h18M7 15h4' },
   phone: { d: `M7 2h10v20H7z${dot(12, 18)}` },
@@ -62,7 +65,9 @@ const DRAWN = {
   chat: { d: 'M4 5h16v11H9l-5 4z' },
   camera: { d: `M3 8h4l2-3h6l2 3h4v12H3z${circle(12, 13.5, 3.5)}` },
   picture: { d: `M3 5h18v14H3zM3 16l5-5 4 4 3-3 6 6${circle(15.5, 9, 1.5)}` },
-  gear: { d: `${circle(12, 12, 3)}${circle(12, 12, 7)}M12 2v3M12 19v3M2 12h3M19 12h3M4.9 4.9L7 7M17 17l2.1 2.1M4.9 19.1L7 17M17 7l2.1-2.1` },
+  gear: {
+    d: `${circle(12, 12, 3)}${circle(12, 12, 7)}M12 2v3M12 19v3M2 12h3M19 12h3M4.9 4.9L7 7M17 17l2.1 2.1M4.9 19.1L7 17M17 7l2.1-2.1`,
+  },
   funnel: { d: 'M3 5h18l-7 8v6l-4 2v-8z' },
   lock: { d: 'M6 11h12v10H6zM8 11V8a4 4 0 0 1 8 0v3' },
   trash: { d: 'M4 7h16M9 7V4h6v3M6 7l1 14h10l1-14M10 11v6M14 11v6' },

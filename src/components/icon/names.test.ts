@@ -33,20 +33,30 @@ describe('the icon names', () => {
     expect(glyphNameFor(name)).not.toBe(NEUTRAL_GLYPH)
   })
 
-  it.each(['people', 'deliver', 'recharge', 'read', 'group', 'newshot', 'video', 'hot', 'stock'])('the group and stock name "%s" is in the vocabulary', (name) => {
-    expect(Object.hasOwn(ICON_NAMES, name)).toBe(true)
-  })
+  it.each(['people', 'deliver', 'recharge', 'read', 'group', 'newshot', 'video', 'hot', 'stock'])(
+    'the group and stock name "%s" is in the vocabulary',
+    (name) => {
+      expect(Object.hasOwn(ICON_NAMES, name)).toBe(true)
+    },
+  )
 
   it('the home groups draw eight different glyphs', () => {
     expect(new Set(GROUPS.map((cell) => glyphNameFor(cell.icon))).size).toBe(GROUPS.length)
   })
 
-  it.each([undefined, '', '  ', 'no-such-icon', 'star-o', '__proto__', 'constructor', 'toString', 'https://outside.invalid/x.png'])(
-    'an unknown name (%j) draws the neutral glyph',
-    (name) => {
-      expect(glyphNameFor(name)).toBe(NEUTRAL_GLYPH)
-    },
-  )
+  it.each([
+    undefined,
+    '',
+    '  ',
+    'no-such-icon',
+    'star-o',
+    '__proto__',
+    'constructor',
+    'toString',
+    'https://outside.invalid/x.png',
+  ])('an unknown name (%j) draws the neutral glyph', (name) => {
+    expect(glyphNameFor(name)).toBe(NEUTRAL_GLYPH)
+  })
 
   it('the README lists every name the client knows', () => {
     const readme = readFileSync(new URL('../../../README.md', import.meta.url), 'utf8')

@@ -95,12 +95,17 @@ const COMPONENT_NAMES: Readonly<Record<string, GlyphName>> = {
 
 export const NEUTRAL_GLYPH: GlyphName = 'neutral'
 
-const own = (table: Readonly<Record<string, GlyphName>>, name: string) => (Object.hasOwn(table, name) ? table[name] : undefined)
+const own = (table: Readonly<Record<string, GlyphName>>, name: string) =>
+  Object.hasOwn(table, name) ? table[name] : undefined
 
 /** The glyph for an icon name; an unknown or empty name gets the neutral glyph. */
 export function glyphNameFor(name: string | undefined): GlyphName {
   const key = (name ?? '').trim()
-  return own(ICON_NAMES, key) ?? own(COMPONENT_NAMES, key) ?? (Object.hasOwn(GLYPHS, key) ? (key as GlyphName) : NEUTRAL_GLYPH)
+  return (
+    own(ICON_NAMES, key) ??
+    own(COMPONENT_NAMES, key) ??
+    (Object.hasOwn(GLYPHS, key) ? (key as GlyphName) : NEUTRAL_GLYPH)
+  )
 }
 
 export function glyphFor(name: string | undefined): Glyph {

@@ -14,7 +14,10 @@ function mount(src: string, redClose?: boolean) {
   const events: string[] = []
   const root = document.createElement('div')
   document.body.append(root)
-  app = createApp({ render: () => h(PictureTile, { src, redClose, onTap: () => events.push('tap'), onRemove: () => events.push('remove') }) })
+  app = createApp({
+    render: () =>
+      h(PictureTile, { src, redClose, onTap: () => events.push('tap'), onRemove: () => events.push('remove') }),
+  })
   app.use(Icon).mount(root)
   return { events, find: (selector: string) => document.querySelector(selector) as HTMLElement | null }
 }

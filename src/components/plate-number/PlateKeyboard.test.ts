@@ -14,14 +14,15 @@ function mount(start: string, prompt = PLATE_PROMPT) {
   const plate = ref(start)
   const shown: boolean[] = []
   const keyboard = ref<InstanceType<typeof PlateKeyboard>>()
-  const Host = defineComponent(() => () =>
-    h(PlateKeyboard, {
-      ref: keyboard,
-      modelValue: plate.value,
-      prompt,
-      'onUpdate:modelValue': (value: string) => (plate.value = value),
-      onShowOrHide: (value: boolean) => shown.push(value),
-    }),
+  const Host = defineComponent(
+    () => () =>
+      h(PlateKeyboard, {
+        ref: keyboard,
+        modelValue: plate.value,
+        prompt,
+        'onUpdate:modelValue': (value: string) => (plate.value = value),
+        onShowOrHide: (value: boolean) => shown.push(value),
+      }),
   )
   const root = document.createElement('div')
   document.body.append(root)

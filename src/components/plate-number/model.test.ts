@@ -34,17 +34,29 @@ describe('key rows', () => {
   })
 
   it('fit every row into the width: ten keys, or keys and the 1.4-key delete on the fourth', () => {
-    for (const row of [keyVehicle1, keyVehicle2, keyVehicle3, keyNumber, keyEnInput1, keyEnInput2]) expect(row.length).toBeLessThanOrEqual(10)
+    for (const row of [keyVehicle1, keyVehicle2, keyVehicle3, keyNumber, keyEnInput1, keyEnInput2])
+      expect(row.length).toBeLessThanOrEqual(10)
     expect(keyVehicle4.length * 10 + 14).toBeLessThanOrEqual(100)
     expect((keyEnInput3.length + keyEnInput4.length) * 10 + 14).toBeLessThanOrEqual(100)
   })
 })
 
-const typeAll = (keys: Array<[Parameters<typeof typeKey>[1], string]>) => keys.reduce((plate, [kind, key]) => typeKey(plate, kind, key), '')
+const typeAll = (keys: Array<[Parameters<typeof typeKey>[1], string]>) =>
+  keys.reduce((plate, [kind, key]) => typeKey(plate, kind, key), '')
 
 describe('typing', () => {
   it('starts with a province and then takes the authority letter and the rest', () => {
-    expect(typeAll([['head', '粤'], ['letter', 'B'], ['number', '1'], ['number', '2'], ['letter', 'C'], ['number', '3'], ['number', '4']])).toBe('粤B12C34')
+    expect(
+      typeAll([
+        ['head', '粤'],
+        ['letter', 'B'],
+        ['number', '1'],
+        ['number', '2'],
+        ['letter', 'C'],
+        ['number', '3'],
+        ['number', '4'],
+      ]),
+    ).toBe('粤B12C34')
   })
 
   it.each([

@@ -6,12 +6,37 @@ import RegionPicker from './RegionPicker.vue'
 import type { Province, RegionChoice } from './model'
 
 const list: Province[] = [
-  { name: '北京市', shi: [{ name: '北京市', qu: [{ name: '东城区', code: '110101' }, { name: '西城区', code: '110102' }, { name: '朝阳区', code: '110105' }] }] },
+  {
+    name: '北京市',
+    shi: [
+      {
+        name: '北京市',
+        qu: [
+          { name: '东城区', code: '110101' },
+          { name: '西城区', code: '110102' },
+          { name: '朝阳区', code: '110105' },
+        ],
+      },
+    ],
+  },
   {
     name: '河北省',
     shi: [
-      { name: '石家庄市', qu: [{ name: '长安区', code: '130102' }, { name: '桥西区', code: '130104' }, { name: '新华区', code: '130105' }] },
-      { name: '唐山市', qu: [{ name: '路南区', code: '130202' }, { name: '路北区', code: '130203' }] },
+      {
+        name: '石家庄市',
+        qu: [
+          { name: '长安区', code: '130102' },
+          { name: '桥西区', code: '130104' },
+          { name: '新华区', code: '130105' },
+        ],
+      },
+      {
+        name: '唐山市',
+        qu: [
+          { name: '路南区', code: '130202' },
+          { name: '路北区', code: '130203' },
+        ],
+      },
     ],
   },
 ]
@@ -30,7 +55,9 @@ function mount(regions: Province[]) {
   const confirmed: RegionChoice[] = []
   const root = document.createElement('div')
   document.body.append(root)
-  app = createApp({ render: () => h(RegionPicker, { show: true, list: regions, onConfirm: (c: RegionChoice) => confirmed.push(c) }) })
+  app = createApp({
+    render: () => h(RegionPicker, { show: true, list: regions, onConfirm: (c: RegionChoice) => confirmed.push(c) }),
+  })
   app.use(Picker).use(Popup).mount(root)
   const column = (i: number) => [...document.querySelectorAll('.van-picker-column')][i]
   return {
@@ -39,7 +66,8 @@ function mount(regions: Province[]) {
       ;(column(col).querySelectorAll('.van-picker-column__item')[index] as HTMLElement).click()
       await settle()
     },
-    shown: () => [0, 1, 2].map((i) => column(i)?.querySelector('.van-picker-column__item--selected')?.textContent ?? null),
+    shown: () =>
+      [0, 1, 2].map((i) => column(i)?.querySelector('.van-picker-column__item--selected')?.textContent ?? null),
     confirm: async () => {
       ;(document.querySelector('.van-picker__confirm') as HTMLElement).click()
       await settle()

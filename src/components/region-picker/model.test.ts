@@ -4,13 +4,35 @@ import { confirmRegion, emptyRegionState, receiveList, toRegionList, turnColumn,
 const list: Province[] = [
   {
     name: '北京市',
-    shi: [{ name: '北京市', qu: [{ name: '东城区', code: '110101' }, { name: '西城区', code: '110102' }, { name: '朝阳区', code: '110105' }] }],
+    shi: [
+      {
+        name: '北京市',
+        qu: [
+          { name: '东城区', code: '110101' },
+          { name: '西城区', code: '110102' },
+          { name: '朝阳区', code: '110105' },
+        ],
+      },
+    ],
   },
   {
     name: '河北省',
     shi: [
-      { name: '石家庄市', qu: [{ name: '长安区', code: '130102' }, { name: '桥西区', code: '130104' }] },
-      { name: '唐山市', qu: [{ name: '路南区', code: '130202' }, { name: '路北区', code: '130203' }, { name: '古冶区', code: '130204' }] },
+      {
+        name: '石家庄市',
+        qu: [
+          { name: '长安区', code: '130102' },
+          { name: '桥西区', code: '130104' },
+        ],
+      },
+      {
+        name: '唐山市',
+        qu: [
+          { name: '路南区', code: '130202' },
+          { name: '路北区', code: '130203' },
+          { name: '古冶区', code: '130204' },
+        ],
+      },
       { name: '秦皇岛市', qu: [{ name: '海港区', code: '130302' }] },
     ],
   },
@@ -73,7 +95,12 @@ describe('toRegionList', () => {
   ])('makes no list of %s', (_, reply) => expect(toRegionList(reply)).toEqual([]))
 
   it('keeps the fields it reads and tolerates a numeric code or a missing list', () => {
-    expect(toRegionList([{ name: '北京市', shi: [{ name: '北京市', qu: [{ name: '东城区', code: 110101 }] }], extra: 1 }, { name: '空' }])).toEqual([
+    expect(
+      toRegionList([
+        { name: '北京市', shi: [{ name: '北京市', qu: [{ name: '东城区', code: 110101 }] }], extra: 1 },
+        { name: '空' },
+      ]),
+    ).toEqual([
       { name: '北京市', shi: [{ name: '北京市', qu: [{ name: '东城区', code: '110101' }] }] },
       { name: '空', shi: [] },
     ])

@@ -36,7 +36,13 @@ function isServerDate(value: unknown): value is ServerDate {
 
 function serverDateOf(ms: number): ServerDate {
   const d = new Date(ms)
-  return { year: d.getFullYear() - 1900, month: d.getMonth(), date: d.getDate(), hours: d.getHours(), minutes: d.getMinutes() }
+  return {
+    year: d.getFullYear() - 1900,
+    month: d.getMonth(),
+    date: d.getDate(),
+    hours: d.getHours(),
+    minutes: d.getMinutes(),
+  }
 }
 
 function timeText(value: unknown, form: keyof typeof TIME_FORMS): string {

@@ -2,7 +2,11 @@
 // A width is a minimum: the table widens a column to its longest cell.
 import type { Column } from './cells'
 
-const field = (title: string, name: string, width = 100): Column => ({ title, width, cell: { kind: 'field', field: name } })
+const field = (title: string, name: string, width = 100): Column => ({
+  title,
+  width,
+  cell: { kind: 'field', field: name },
+})
 
 /** The results table of the current-market screening. */
 export const RESULT_COLUMNS: readonly Column[] = [
@@ -44,7 +48,12 @@ export const ANNEX_COLUMNS: readonly Column[] = [
   right('市值(亿)', 'sh_sz', 80),
   right('(A)', 'sh_zfb', 80),
   right('(B)', 'sh_hsb', 80),
-  { title: 'C=A/B', width: 80, cell: { kind: 'quotient', dividend: 'sh_zfb', divisor: 'sh_hsb', decimals: 4 }, align: 'right' },
+  {
+    title: 'C=A/B',
+    width: 80,
+    cell: { kind: 'quotient', dividend: 'sh_zfb', divisor: 'sh_hsb', decimals: 4 },
+    align: 'right',
+  },
 ]
 
 /** One table of a results panel, in its own tab. */
@@ -60,7 +69,9 @@ export interface PanelTable {
 }
 
 /** The current-market results: one table whose name column stays in place; a row tap adds to the watch list. */
-export const NOW_TABLES: readonly PanelTable[] = [{ tab: '已添条件', columns: RESULT_COLUMNS, test: 'fixed-table', rowTest: 'stock-row', fixedFirst: true }]
+export const NOW_TABLES: readonly PanelTable[] = [
+  { tab: '已添条件', columns: RESULT_COLUMNS, test: 'fixed-table', rowTest: 'stock-row', fixedFirst: true },
+]
 
 const striped = { striped: true, emptyText: '暂无更多数据', rowTest: 'history-row' }
 

@@ -37,5 +37,7 @@ function widestCell(column: Column, rows: readonly StockRow[]): number {
  * 375 px phone), widened to fit its title and its longest cell.
  */
 export function columnWidths(columns: readonly Column[], rows: readonly StockRow[]): number[] {
-  return columns.map((column) => Math.max(column.width / 2, Math.max(textWidth(column.title), widestCell(column, rows)) + CELL_PADDING))
+  return columns.map((column) =>
+    Math.max(column.width / 2, Math.max(textWidth(column.title), widestCell(column, rows)) + CELL_PADDING),
+  )
 }

@@ -13,7 +13,12 @@ import StockTable from './StockTable.vue'
 const VIEW = 400
 const shown = Object.getOwnPropertyDescriptor(Element.prototype, 'clientHeight')
 beforeAll(() => {
-  Object.defineProperty(Element.prototype, 'clientHeight', { configurable: true, get(this: Element) { return this.classList.contains('stock-table') ? VIEW : 0 } })
+  Object.defineProperty(Element.prototype, 'clientHeight', {
+    configurable: true,
+    get(this: Element) {
+      return this.classList.contains('stock-table') ? VIEW : 0
+    },
+  })
 })
 afterAll(() => {
   if (shown) Object.defineProperty(Element.prototype, 'clientHeight', shown)
@@ -53,7 +58,10 @@ describe('the stock table', () => {
     const table = mount(() =>
       h(StockTable, {
         columns,
-        rows: [{ n: 'a', v: 1 }, { n: 'b', v: 2 }],
+        rows: [
+          { n: 'a', v: 1 },
+          { n: 'b', v: 2 },
+        ],
         fixedFirst: true,
         onRow: (index: number) => events.push(`row ${index}`),
         onAction: (name: string, index: number) => events.push(`${name} ${index}`),
@@ -70,13 +78,26 @@ describe('the stock table', () => {
   })
 
   it('shows its header and the empty text when it has no rows', () => {
-    const table = mount(() => h(StockTable, { columns, rows: [], striped: true, rowTest: 'history-row', emptyText: '暂无更多数据' }))
+    const table = mount(() =>
+      h(StockTable, { columns, rows: [], striped: true, rowTest: 'history-row', emptyText: '暂无更多数据' }),
+    )
     expect(table.all('th').map((th) => th.textContent)).toEqual(['名称', '值', '查历史'])
     expect(table.all('[data-test="no-data"]').map((td) => td.textContent)).toEqual(['暂无更多数据'])
   })
 
   it('one row a record, in order, aligned and shaded as the columns say', async () => {
-    const table = mount(() => h(StockTable, { columns, rows: [{ n: 'a', v: 1 }, { n: 'b', v: 2 }], striped: true, rowTest: 'history-row', emptyText: '暂无更多数据' }))
+    const table = mount(() =>
+      h(StockTable, {
+        columns,
+        rows: [
+          { n: 'a', v: 1 },
+          { n: 'b', v: 2 },
+        ],
+        striped: true,
+        rowTest: 'history-row',
+        emptyText: '暂无更多数据',
+      }),
+    )
     await settle()
     const rows = table.all('[data-test="history-row"]')
     expect(rows.map((r) => r.textContent)).toEqual(['a1查历史', 'b2查历史'])
@@ -103,7 +124,9 @@ describe('a results panel', () => {
     let reads = 0
     const counted = (row: StockRow) => new Proxy(row, { get: (target, key) => (reads++, Reflect.get(target, key)) })
     const state = reactive({ filterstr: '<p></p>' })
-    const stocklist = Array.from({ length: 30 }, (_, i) => counted({ sn_mc: `股${i}`, sn_dm: String(i).padStart(6, '0'), sn_sz: i }))
+    const stocklist = Array.from({ length: 30 }, (_, i) =>
+      counted({ sn_mc: `股${i}`, sn_dm: String(i).padStart(6, '0'), sn_sz: i }),
+    )
     const panel = mount(() => h(StockInfo, { tables: NOW_TABLES, stocklist, filterstr: state.filterstr }))
     await settle()
     expect(panel.all('[data-test="stock-row"]').length).toBeGreaterThan(0)
@@ -115,11 +138,16 @@ describe('a results panel', () => {
     await nextTick()
     expect(reads).toBe(before)
   })
-
 })
 
 describe('column widths', () => {
-  const t = (year: number, month: number, date: number, hours: number, minutes: number) => ({ year: year - 1900, month: month - 1, date, hours, minutes })
+  const t = (year: number, month: number, date: number, hours: number, minutes: number) => ({
+    year: year - 1900,
+    month: month - 1,
+    date,
+    hours,
+    minutes,
+  })
 
   it.each([
     ['Latin and digits', '2024-01-05 15:00', 16 * 7],
@@ -143,7 +171,12 @@ describe('column widths', () => {
     const names = ['ABCDEFG', '平安银行', '中国', '平安银行X', 'ABCDEFGHIJKL', '万科企业股份有限']
     const widest = Math.max(...names.map(textWidth))
     for (const order of [names, [...names].reverse()]) {
-      expect(columnWidths([column], order.map((name) => ({ name })))).toEqual([widest + 10])
+      expect(
+        columnWidths(
+          [column],
+          order.map((name) => ({ name })),
+        ),
+      ).toEqual([widest + 10])
     }
   })
 })

@@ -9,7 +9,7 @@ function setup(store: Record<string, StoredValue> = {}) {
 }
 
 describe('agent sign-up', () => {
-  it('an agent reaches the agents\' site through the checkout view', () => {
+  it("an agent reaches the agents' site through the checkout view", () => {
     const { agent, fakes } = setup({ userinfo: { user_id: 7, agent: 'true', user_union: 'U2024' } })
     agent.agentLogin()
     expect(fakes.storage.get('aliurl')).toBe('https://service.example/businessnew/main?user_union=U2024')
@@ -52,6 +52,8 @@ describe('agent sign-up', () => {
 
   it('shows the five pictures of the service in their order', () => {
     const { agent } = setup()
-    expect(agent.slides).toEqual(['ad1', 'ad0', 'ad2', 'ad3', 'ad6'].map((n) => `https://service.example/images/login/${n}.jpg`))
+    expect(agent.slides).toEqual(
+      ['ad1', 'ad0', 'ad2', 'ad3', 'ad6'].map((n) => `https://service.example/images/login/${n}.jpg`),
+    )
   })
 })

@@ -29,7 +29,11 @@ describe('playableAddress', () => {
 describe('readLinkParam', () => {
   it('decodes the Base64 of a URI-encoded address', () => {
     const address = 'https://v.example/play?id=视频&x=1'
-    expect(readLinkParam(encodeText(address))).toEqual({ kind: 'address', text: address, address: new URL(address).href })
+    expect(readLinkParam(encodeText(address))).toEqual({
+      kind: 'address',
+      text: address,
+      address: new URL(address).href,
+    })
   })
 
   it('reads a "+" of the Base64 text that option parsing turned into a blank', () => {

@@ -94,7 +94,10 @@ describe.each(Object.keys(SCREENS) as ScreenName[])('%s screen', (name) => {
     })
 
     it.each([
-      ['the album refuses the file', (f: ReturnType<typeof setup>['fakes']) => (f.http.on('abc.mp4', {}), (f.media.savesVideo = false))],
+      [
+        'the album refuses the file',
+        (f: ReturnType<typeof setup>['fakes']) => (f.http.on('abc.mp4', {}), (f.media.savesVideo = false)),
+      ],
       ['the download answers 404', (f: ReturnType<typeof setup>['fakes']) => f.http.on('abc.mp4', 'not found', 404)],
       ['the download gets no reply', (f: ReturnType<typeof setup>['fakes']) => f.http.fail('abc.mp4')],
     ])('says "保存失败" when %s, and takes the indicator away', async (_case, arrange) => {
@@ -116,7 +119,12 @@ describe('tool screen: 解析', () => {
     const request = fakes.http.last('downvideowm')!
     const encoded = encodeText(SHARE)
     expect(encoded).toMatch(/[+/=]/)
-    expect(request).toMatchObject({ method: 'GET', raw: true, url: `${BASE}downvideowm?url=${encoded}`, rawQuery: `url=${encoded}` })
+    expect(request).toMatchObject({
+      method: 'GET',
+      raw: true,
+      url: `${BASE}downvideowm?url=${encoded}`,
+      rawQuery: `url=${encoded}`,
+    })
   })
 
   it('plays the address of the reply, keeps the field, and hides "解析中"', async () => {

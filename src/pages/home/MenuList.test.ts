@@ -14,7 +14,14 @@ afterEach(() => {
 
 const HUGE = 100_000
 const entries: MenuEntry[] = Array.from({ length: HUGE }, (_, i) => ({
-  title: `产品${i}`, group: i % 2 === 0 ? 'hot all' : 'all', cuIcon: 'x', salesvolume: i, price: 1, unit: '元/次', click: 'page', url: `/pages/product/p${i}`,
+  title: `产品${i}`,
+  group: i % 2 === 0 ? 'hot all' : 'all',
+  cuIcon: 'x',
+  salesvolume: i,
+  price: 1,
+  unit: '元/次',
+  click: 'page',
+  url: `/pages/product/p${i}`,
 }))
 
 function mount(group: string) {
@@ -22,7 +29,9 @@ function mount(group: string) {
   const taps: string[] = []
   const root = document.createElement('div')
   document.body.append(root)
-  app = createApp({ render: () => h(MenuList, { entries: shown.value, onTap: (entry: MenuEntry) => taps.push(entry.title) }) })
+  app = createApp({
+    render: () => h(MenuList, { entries: shown.value, onTap: (entry: MenuEntry) => taps.push(entry.title) }),
+  })
   app.mount(root)
   const items = () => document.querySelectorAll('[data-test="menu-entry"]')
   const more = () => document.querySelector<HTMLButtonElement>('[data-test="menu-more"]')

@@ -4,9 +4,22 @@ import { createTestApp, queryOf } from '../../test-support/app'
 import { applyGroup, createMenu } from './menu'
 
 const entry = (title: string, group: string, extra: Partial<MenuEntry> = {}): MenuEntry => ({
-  title, group, cuIcon: 'x', salesvolume: 1, price: 0, unit: '元/次', click: 'page', url: `/pages/product/${title}`, ...extra,
+  title,
+  group,
+  cuIcon: 'x',
+  salesvolume: 1,
+  price: 0,
+  unit: '元/次',
+  click: 'page',
+  url: `/pages/product/${title}`,
+  ...extra,
 })
-const MENU = [entry('a', 'people hot all'), entry('car', 'car hot all'), entry('b', 'enterprise all'), entry('c', 'stocks all')]
+const MENU = [
+  entry('a', 'people hot all'),
+  entry('car', 'car hot all'),
+  entry('b', 'enterprise all'),
+  entry('c', 'stocks all'),
+]
 
 describe('groups', () => {
   it.each([
@@ -16,7 +29,11 @@ describe('groups', () => {
     ['stock', ['c']],
     ['court', []],
   ])('%s lists %j (substring match)', (key, titles) => {
-    expect(applyGroup(MENU, key).filter((e) => e.show).map((e) => e.title)).toEqual(titles)
+    expect(
+      applyGroup(MENU, key)
+        .filter((e) => e.show)
+        .map((e) => e.title),
+    ).toEqual(titles)
   })
 })
 
@@ -51,9 +68,21 @@ describe('menu', () => {
   })
 
   it.each([
-    ['no reply', (f: ReturnType<typeof setup>['fakes']) => f.http.fail('miniprograms/getmenu'), '网络异常，请检查网络后重试'],
-    ['no reply while offline', (f: ReturnType<typeof setup>['fakes']) => (f.http.fail('miniprograms/getmenu'), (f.network.isOnline = false)), '网络不可用，请检查网络后重试'],
-    ['a reply without homes', (f: ReturnType<typeof setup>['fakes']) => f.http.on('miniprograms/getmenu', { other: 1 }), '菜单加载失败，请重试'],
+    [
+      'no reply',
+      (f: ReturnType<typeof setup>['fakes']) => f.http.fail('miniprograms/getmenu'),
+      '网络异常，请检查网络后重试',
+    ],
+    [
+      'no reply while offline',
+      (f: ReturnType<typeof setup>['fakes']) => (f.http.fail('miniprograms/getmenu'), (f.network.isOnline = false)),
+      '网络不可用，请检查网络后重试',
+    ],
+    [
+      'a reply without homes',
+      (f: ReturnType<typeof setup>['fakes']) => f.http.on('miniprograms/getmenu', { other: 1 }),
+      '菜单加载失败，请重试',
+    ],
   ])('%s shows the failed state with its message', async (_case, arrange, message) => {
     const { menu, fakes } = setup()
     arrange(fakes)

@@ -50,7 +50,11 @@ describe('main screen', () => {
   })
 
   it('refreshes a stored user on "3" and changes nothing otherwise', async () => {
-    for (const [msg, score] of [['3', 80], [3, 80], ['1', 10]] as const) {
+    for (const [msg, score] of [
+      ['3', 80],
+      [3, 80],
+      ['1', 10],
+    ] as const) {
       const app = createTestApp({ store: { userinfo: { user_id: 5, user_score: 10 } } })
       app.fakes.http.on('reloaduser', { msg, user: { user_id: 5, user_score: 80 } })
       await createMainScreen(app.screen('pages/main/main')).load()

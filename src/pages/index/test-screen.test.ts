@@ -11,13 +11,16 @@ function setup() {
 }
 
 describe('plate trial screen', () => {
-  it.each(['粤A12345', '粤A12345D'])('accepts %s: closes the keyboard and shows the plate with the success mark', (plate) => {
-    const { trial, keyboard, closed, fakes } = setup()
-    trial.plateNum.value = plate
-    trial.submit(keyboard)
-    expect(closed()).toBe(1)
-    expect(fakes.ui.toasts).toEqual([{ kind: 'success', message: '车牌:' + plate }])
-  })
+  it.each(['粤A12345', '粤A12345D'])(
+    'accepts %s: closes the keyboard and shows the plate with the success mark',
+    (plate) => {
+      const { trial, keyboard, closed, fakes } = setup()
+      trial.plateNum.value = plate
+      trial.submit(keyboard)
+      expect(closed()).toBe(1)
+      expect(fakes.ui.toasts).toEqual([{ kind: 'success', message: '车牌:' + plate }])
+    },
+  )
 
   it.each(['', '粤A1234'])('refuses %j with a plain toast and leaves the keyboard open', (plate) => {
     const { trial, keyboard, closed, fakes } = setup()

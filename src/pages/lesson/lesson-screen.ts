@@ -18,7 +18,11 @@ export const LESSON_ROWS: readonly LessonRow[] = [
   { title: '查询名下所有微信及qq的授权', hint: '查看授权过的所有应用及权限。', target: { route: 'l4' } },
   { title: '查询任何人涉及的官司、是不是老赖', hint: '仅用人名查涉及官司及老赖信息', target: { route: 'l3' } },
   { title: '查询你名下买过的所有保险', hint: '一键查询全网保单', target: { route: 'l2' } },
-  { title: '定位手机位置防盗全面攻略（9章节）', hint: '避免上当，合理合法定位方式分析教学', target: { servicePage: 'lesson/main' } },
+  {
+    title: '定位手机位置防盗全面攻略（9章节）',
+    hint: '避免上当，合理合法定位方式分析教学',
+    target: { servicePage: 'lesson/main' },
+  },
 ]
 
 type LessonContext = Pick<ScreenContext, 'store' | 'nav' | 'platform' | 'settings'>

@@ -45,7 +45,7 @@ describe('detection frame', () => {
     expect(fakes.nav.calls).toHaveLength(2)
   })
 
-  it('serves the account panel\'s requests relative to the frame', () => {
+  it("serves the account panel's requests relative to the frame", () => {
     const { frame, fakes } = setup({}, { userinfo: { user_id: 7 } })
     frame.host.open('../user/contact')
     expect(fakes.nav.last()).toMatchObject({ kind: 'open', route: 'pages/user/contact' })
@@ -54,7 +54,11 @@ describe('detection frame', () => {
     frame.host.switchTab('user')
     expect(frame.key.value).toBe('user')
     frame.host.switchTab('ordersearch')
-    expect(fakes.nav.last()).toMatchObject({ kind: 'replace', route: 'pages/main/main', options: { cur: 'ordersearch' } })
+    expect(fakes.nav.last()).toMatchObject({
+      kind: 'replace',
+      route: 'pages/main/main',
+      options: { cur: 'ordersearch' },
+    })
   })
 })
 
@@ -80,7 +84,7 @@ describe('embedded panels', () => {
     expect(ran).toEqual(['first', 'second'])
   })
 
-  it('hear the frame\'s show events only while they are shown', () => {
+  it("hear the frame's show events only while they are shown", () => {
     const { frame, fakes } = setup()
     const shown: string[] = []
     const gone = frame.panel('pages/search/search')

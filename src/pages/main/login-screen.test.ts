@@ -85,7 +85,10 @@ describe('filled fields and language', () => {
     await login.load()
     expect([login.username.value, login.password.value]).toEqual(['13900000000', 'kept'])
     await ctx.store.signOut()
-    const again = createLoginScreen({ ...ctx, nav: { open: () => true, replace: () => true, back: () => undefined } }, { hasScreen: () => true })
+    const again = createLoginScreen(
+      { ...ctx, nav: { open: () => true, replace: () => true, back: () => undefined } },
+      { hasScreen: () => true },
+    )
     await again.load()
     expect([again.username.value, again.password.value]).toEqual(['', ''])
   })

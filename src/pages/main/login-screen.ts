@@ -50,7 +50,10 @@ export function createLoginScreen(ctx: LoginContext, options: LoginOptions) {
       if (remember.value) {
         // The service's record may not carry the password; the typed one is what the form fills in next time.
         const user = asRecord(reply.user)
-        await ctx.store.saveUser({ ...user, user_pass: typeof user.user_pass === 'string' && user.user_pass ? user.user_pass : password.value })
+        await ctx.store.saveUser({
+          ...user,
+          user_pass: typeof user.user_pass === 'string' && user.user_pass ? user.user_pass : password.value,
+        })
       }
       ctx.nav.replace('../main/main')
     } else if (isCode(reply.msg, '4')) {

@@ -8,7 +8,7 @@ function setup() {
 }
 
 describe('request screen', () => {
-  it('sends the wish and the contact as typed, in the service\'s key order, then opens the main screen', async () => {
+  it("sends the wish and the contact as typed, in the service's key order, then opens the main screen", async () => {
     const { need, fakes } = setup()
     fakes.http.on('news/editnews_save', { msg: 'ok' })
     need.wish.value = '查询房产 & 车位'

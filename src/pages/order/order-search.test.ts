@@ -4,7 +4,15 @@ import type { OrderRecord } from '../../store/order-records'
 import { STATE_DELAY_MS, createOrderSearch, mergeOrders, orderRows, rowText } from './order-search'
 
 const record = (number: string, placed: number, extra: Partial<OrderRecord> = {}): OrderRecord => ({
-  number, placed, code: 'sjhsysc', title: '手机号使用时长查询', yuan: '3.00', points: '300', summary: '138****5678', road: 'alipay', ...extra,
+  number,
+  placed,
+  code: 'sjhsysc',
+  title: '手机号使用时长查询',
+  yuan: '3.00',
+  points: '300',
+  summary: '138****5678',
+  road: 'alipay',
+  ...extra,
 })
 const flush = async () => {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0))
@@ -13,7 +21,11 @@ const flush = async () => {
 describe('order list', () => {
   it.each([
     [[], [], []],
-    [['A', 'B'], ['B', 'C', 'D'], ['D', 'C', 'B', 'A']],
+    [
+      ['A', 'B'],
+      ['B', 'C', 'D'],
+      ['D', 'C', 'B', 'A'],
+    ],
     [['A'], [], ['A']],
     [[], ['X', 'Y'], ['Y', 'X']],
   ])('local %j with service %j shows %j', (local, service, shown) => {
@@ -22,7 +34,9 @@ describe('order list', () => {
 
   it('asks the service for the device and merges its numbers on top', async () => {
     const app = createTestApp({ store: { uuid: 99, orders: ['A', 'B'] } })
-    app.fakes.http.on('unionorder', { list: [{ userorder_number: 'B' }, { userorder_number: 'C' }, { userorder_number: 'D' }] })
+    app.fakes.http.on('unionorder', {
+      list: [{ userorder_number: 'B' }, { userorder_number: 'C' }, { userorder_number: 'D' }],
+    })
     const tab = createOrderSearch(app.ctx, { open: () => true })
     await tab.load()
     expect(queryOf(app.fakes.http.last('unionorder'))).toEqual({ userunion: '99' })
@@ -80,7 +94,10 @@ describe('order rows', () => {
   })
 
   it.each([
-    [record('1', new Date(2026, 11, 23, 9, 5).getTime()), { title: '手机号使用时长查询', time: '2026-12-23 09:05', amount: '¥3.00', summary: '138****5678' }],
+    [
+      record('1', new Date(2026, 11, 23, 9, 5).getTime()),
+      { title: '手机号使用时长查询', time: '2026-12-23 09:05', amount: '¥3.00', summary: '138****5678' },
+    ],
     [record('2', 0, { road: 'score' }), expect.objectContaining({ amount: '300积分' })],
     [null, { title: '订单', time: '', amount: '', summary: '' }],
   ])('a row of %j shows %j', (rec, text) => {

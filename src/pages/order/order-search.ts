@@ -26,7 +26,11 @@ function putOnTop(shown: readonly string[], service: readonly string[]): string[
 }
 
 export type OrderState = 'pending' | 'preparing' | 'done'
-export const STATE_TEXT: Readonly<Record<OrderState, string>> = { pending: '待支付', preparing: '结果生成中', done: '已完成' }
+export const STATE_TEXT: Readonly<Record<OrderState, string>> = {
+  pending: '待支付',
+  preparing: '结果生成中',
+  done: '已完成',
+}
 
 export interface OrderRow {
   number: string
@@ -50,7 +54,13 @@ export function orderRows(records: readonly OrderRecord[], merged: readonly stri
 /** "2026-12-23 15:04", in the phone's time. */
 export function placedText(ms: number): string {
   const d = new Date(ms)
-  return formatdata({ year: d.getFullYear() - 1900, month: d.getMonth(), date: d.getDate(), hours: d.getHours(), minutes: d.getMinutes() })
+  return formatdata({
+    year: d.getFullYear() - 1900,
+    month: d.getMonth(),
+    date: d.getDate(),
+    hours: d.getHours(),
+    minutes: d.getMinutes(),
+  })
 }
 
 /** What a row shows besides its state. */
@@ -64,7 +74,10 @@ export function rowText(row: OrderRow): { title: string; time: string; amount: s
 /** Rows must stay on screen this long before their state is asked for, so a fling asks nothing. */
 export const STATE_DELAY_MS = 150
 
-export function createOrderSearch(deps: Pick<AppContext, 'store' | 'service' | 'platform'>, host: Pick<TabHost, 'open'>) {
+export function createOrderSearch(
+  deps: Pick<AppContext, 'store' | 'service' | 'platform'>,
+  host: Pick<TabHost, 'open'>,
+) {
   const rows = shallowRef<OrderRow[]>([])
   /** True until the service's list has come or failed. */
   const loading = ref(true)
@@ -86,8 +99,11 @@ export function createOrderSearch(deps: Pick<AppContext, 'store' | 'service' | '
     try {
       if (uuid !== 'null') {
         const reply = asRecord(await deps.service.unionorder(typeof uuid === 'number' ? uuid : textOf(uuid)))
-        const numbers = listOf<Record<string, unknown>>(reply.list).map((record) => textOf(asRecord(record).userorder_number))
-        if (current === generation) rows.value = orderRows(readOrderRecords(deps.platform.storage), putOnTop(local, numbers))
+        const numbers = listOf<Record<string, unknown>>(reply.list).map((record) =>
+          textOf(asRecord(record).userorder_number),
+        )
+        if (current === generation)
+          rows.value = orderRows(readOrderRecords(deps.platform.storage), putOnTop(local, numbers))
       }
     } catch {
       // only the local numbers stay

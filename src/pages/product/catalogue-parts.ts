@@ -8,7 +8,12 @@ export const input = (field: string, label: string, placeholder?: string, kind: 
 export const rule = (field: string, name: TextRuleName, toast: string): TextRule => ({ field, rule: name, toast })
 
 export const plateRule = (field: string, typeField: string, typeToast7: string, typeToast8: string): PlateRule => ({
-  field, rule: 'platetypecheck', typeField, plateToast: '请输入正确的车牌号', typeToast7, typeToast8,
+  field,
+  rule: 'platetypecheck',
+  typeField,
+  plateToast: '请输入正确的车牌号',
+  typeToast7,
+  typeToast8,
 })
 
 // Two-character labels are spread with an ideographic space (U+3000).

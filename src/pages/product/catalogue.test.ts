@@ -86,7 +86,13 @@ describe('catalogue entries', () => {
     ['xzgxfry', 'xzgxfry', '30016', 'paybutton', '600', 'userid'],
   ] as const)('%s: cmd %s, type %s, %s, price %s, record %s', (code, cmd, type, payment, price, record) => {
     const product = entry(code)
-    expect([product.cmd, product.type, product.payment, product.price, product.record]).toEqual([cmd, type, payment, price, record])
+    expect([product.cmd, product.type, product.payment, product.price, product.record]).toEqual([
+      cmd,
+      type,
+      payment,
+      price,
+      record,
+    ])
   })
 
   it.each([
@@ -140,7 +146,15 @@ describe('catalogue entries', () => {
   })
 
   it('runs no protection check on the other products', () => {
-    expect(catalogue.filter((e) => e.protection).map((e) => e.code)).toEqual(['sjhsmrz', 'sjhsmz', 'cphcx', 'cphczxmyz', 'bzxrgrb', 'sxllhmd', 'xzgxfry'])
+    expect(catalogue.filter((e) => e.protection).map((e) => e.code)).toEqual([
+      'sjhsmrz',
+      'sjhsmz',
+      'cphcx',
+      'cphczxmyz',
+      'bzxrgrb',
+      'sxllhmd',
+      'xzgxfry',
+    ])
   })
 
   const LABELS: Record<string, string[]> = {
@@ -189,7 +203,16 @@ describe('catalogue entries', () => {
     ['sfzhh4w', ['请选择省市区', '请选择出生日期', '请选择性别']],
     ['kdcx', ['请输入快递单号']],
     ['hkszpcs', ['请选择省市区', '请输入详细地址']],
-    ['fpcy', ['全电票可不传，其他必传', '除全电票外，其他必传', '专票必需 格式YYYYMMDD', '普票可不传，其他必填 。全电票含税金额，其他不含税金额', '专票、全电票可不传，其他必填']],
+    [
+      'fpcy',
+      [
+        '全电票可不传，其他必传',
+        '除全电票外，其他必传',
+        '专票必需 格式YYYYMMDD',
+        '普票可不传，其他必填 。全电票含税金额，其他不含税金额',
+        '专票、全电票可不传，其他必填',
+      ],
+    ],
     ['wzzc', ['手机号(必填)']],
     ['clwz', ['车牌号(示例:粤A12345)', '请选择车辆类型', '车架号后六位(必填)', '发动机号后六位(必填)']],
     ['cphczxmyz', [undefined, '所属人(必填)', '请选择车辆类型']],
@@ -227,14 +250,18 @@ describe('catalogue entries', () => {
   it('puts the VIN link under the VIN field of five products, leading to the plate lookup', () => {
     const linked = catalogue.filter((e) => e.inputs.some((i) => i.link))
     expect(linked.map((e) => e.code)).toEqual(['clpfbzcx', 'clcxjl', 'clcxjljzb', 'fdjxx', 'cltbqhy'])
-    for (const product of linked) expect(product.inputs.find((i) => i.link)?.link).toEqual({ text: '不知道车架号？点此查询', path: 'cphcx' })
+    for (const product of linked)
+      expect(product.inputs.find((i) => i.link)?.link).toEqual({ text: '不知道车架号？点此查询', path: 'cphcx' })
   })
 
   it('shows the region prompt of the residence and community lookups in the ordinary colour', () => {
-    expect(catalogue.filter((e) => e.inputs.some((i) => i.plainPrompt)).map((e) => e.code)).toEqual(['hkszpcs', 'dzszsqjwh'])
+    expect(catalogue.filter((e) => e.inputs.some((i) => i.plainPrompt)).map((e) => e.code)).toEqual([
+      'hkszpcs',
+      'dzszsqjwh',
+    ])
   })
 
-  it('draws the close mark of the licence picture red, the face photo\'s grey', () => {
+  it("draws the close mark of the licence picture red, the face photo's grey", () => {
     expect(catalogue.filter((e) => e.inputs.some((i) => i.redClose)).map((e) => e.code)).toEqual(['clcxjljzb'])
   })
 
@@ -304,9 +331,12 @@ describe('made-up mobile number', () => {
     expect(withDerived(entry(code), valid, { random: () => draw, today: TODAY }).madeUpMobile).toBe(mobile)
   })
 
-  it.each([0, 0.00000001, 0.0123, 0.5, 0.99999999])('a filled number is 11 characters starting 139 for the draw %s', (draw) => {
-    expect(madeUpMobile(() => draw, 'filled')).toMatch(/^139\d{8}$/)
-  })
+  it.each([0, 0.00000001, 0.0123, 0.5, 0.99999999])(
+    'a filled number is 11 characters starting 139 for the draw %s',
+    (draw) => {
+      expect(madeUpMobile(() => draw, 'filled')).toMatch(/^139\d{8}$/)
+    },
+  )
 })
 
 describe('derived values', () => {
@@ -324,7 +354,9 @@ describe('derived values', () => {
 
 describe('firstFailure', () => {
   it('counts a field never typed in as the empty text', () => {
-    expect(firstFailure(entry('yhksjsfzxm'), { name: '张三', identity: valid.identity, card: '1' })).toBe('手机号不能用空')
+    expect(firstFailure(entry('yhksjsfzxm'), { name: '张三', identity: valid.identity, card: '1' })).toBe(
+      '手机号不能用空',
+    )
   })
 
   it('passes any non-empty mobile text on yhksjsfzxm, a single space included', () => {
@@ -338,11 +370,14 @@ describe('firstFailure', () => {
   ])('%s accepts the VIN %s', (code, vin) => expect(firstFailure(entry(code), { vin })).toBeNull())
 
   it.each(['LSVAM4187C218484', 'LSVAM4187C21848477', 'LSVAM4187C2184O47', 'ISVAM4187C2184847'])(
-    'clcxjl refuses the VIN %s', (vin) => expect(firstFailure(entry('clcxjl'), { vin })).toBe('车架号不正确'),
+    'clcxjl refuses the VIN %s',
+    (vin) => expect(firstFailure(entry('clcxjl'), { vin })).toBe('车架号不正确'),
   )
 
   it('passes frame and engine numbers of any length on clwz', () => {
-    expect(firstFailure(entry('clwz'), { plate: '粤A', vehicleType: '01', engine: '1', frame: '1234567890' })).toBeNull()
+    expect(
+      firstFailure(entry('clwz'), { plate: '粤A', vehicleType: '01', engine: '1', frame: '1234567890' }),
+    ).toBeNull()
   })
 
   it.each(['2024010', '2024O105', '２０２４０１０５'])('fpcy refuses the invoice date %j', (kprq) => {

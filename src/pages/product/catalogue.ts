@@ -6,7 +6,12 @@ import { identityProducts } from './catalogue-identity'
 import { specialProducts } from './catalogue-special'
 import { vehicleProducts } from './catalogue-vehicle'
 
-export const catalogue: readonly ProductEntry[] = [...identityProducts, ...specialProducts, ...vehicleProducts, ...enterpriseProducts]
+export const catalogue: readonly ProductEntry[] = [
+  ...identityProducts,
+  ...specialProducts,
+  ...vehicleProducts,
+  ...enterpriseProducts,
+]
 
 const byCode = new Map(catalogue.map((entry) => [entry.code, entry]))
 

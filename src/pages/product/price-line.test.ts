@@ -18,7 +18,9 @@ describe('price from the menu', () => {
   })
 
   it('takes the kept menu without asking; asks the service (and keeps its menu) when the kept one lacks it', async () => {
-    const kept = createTestApp({ store: { menucache: { appid: 'vokandroid', homes: [page('/pages/product/sjhsysc', '3.00')] } } })
+    const kept = createTestApp({
+      store: { menucache: { appid: 'vokandroid', homes: [page('/pages/product/sjhsysc', '3.00')] } },
+    })
     expect(await loadMenuPrice(kept.ctx, ROUTE)).toEqual({ price: '3.00', unit: '元/次' })
     expect(kept.fakes.http.requests).toEqual([])
 

@@ -27,7 +27,10 @@ export function findMenuPrice(homes: readonly unknown[], route: string): MenuPri
 }
 
 /** The kept menu when it knows this route; else the service's menu, asked for once. */
-export async function loadMenuPrice(deps: Pick<AppContext, 'service' | 'globalData' | 'store'>, route: string): Promise<MenuPrice | null> {
+export async function loadMenuPrice(
+  deps: Pick<AppContext, 'service' | 'globalData' | 'store'>,
+  route: string,
+): Promise<MenuPrice | null> {
   const kept = findMenuPrice(listOf(deps.store.cache.menu(deps.globalData.menu)), route)
   if (kept) return kept
   try {

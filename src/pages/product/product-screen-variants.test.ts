@@ -11,17 +11,30 @@ const REGIONS = [
   { name: '浙江省', shi: [{ name: '杭州市', qu: [{ name: '西湖区', code: '330106' }] }] },
 ]
 
-function setup(code: string, { store = {}, randoms = [] }: { store?: Record<string, StoredValue>; randoms?: number[] } = {}) {
-  const app = createTestApp({ store: { uuid: 555, userinfo: { user_id: 7 }, ...store }, start: { route: 'pages/main/main' }, randoms })
+function setup(
+  code: string,
+  { store = {}, randoms = [] }: { store?: Record<string, StoredValue>; randoms?: number[] } = {},
+) {
+  const app = createTestApp({
+    store: { uuid: 555, userinfo: { user_id: 7 }, ...store },
+    start: { route: 'pages/main/main' },
+    randoms,
+  })
   const screen = app.screen(`pages/product/${code}`)
   const product = createProductScreen(screen, findProduct(code)!)
   const handed: Array<[string, Record<string, unknown>]> = []
   const record = (kind: string) => (request: Record<string, unknown>) => void handed.push([kind, request])
-  product.attachButton({ alipayback: record('ali'), scorepayback: record('score'), iospayback: record('ios'), wxpayback: record('wx') } as never)
+  product.attachButton({
+    alipayback: record('ali'),
+    scorepayback: record('score'),
+    iospayback: record('ios'),
+    wxpayback: record('wx'),
+  } as never)
   return { ...app, screen, product, handed }
 }
 
-const sent = (handed: Array<[string, Record<string, unknown>]>) => handed.map(([, request]) => decodePayload(request.d as string))
+const sent = (handed: Array<[string, Record<string, unknown>]>) =>
+  handed.map(([, request]) => decodePayload(request.d as string))
 
 describe('plate keyboard screens', () => {
   it('start with the prompt as the plate, which fails as a plate of the wrong length', async () => {
@@ -60,8 +73,14 @@ describe('plate keyboard screens', () => {
     fakes.http.on('vok/xxbh', '1')
     Object.assign(product.form, { plate: '粤B88888D', owner: '王五', vehicleType: '52' })
     await product.pay('ali')
-    expect(decodePayload(queryOf(fakes.http.last('vok/xxbh')).d)).toEqual({ safe_platenum: '粤B88888D', safe_name: '王五' })
-    expect(Object.keys(decodePayload(queryOf(fakes.http.last('vok/xxbh')).d) as object)).toEqual(['safe_platenum', 'safe_name'])
+    expect(decodePayload(queryOf(fakes.http.last('vok/xxbh')).d)).toEqual({
+      safe_platenum: '粤B88888D',
+      safe_name: '王五',
+    })
+    expect(Object.keys(decodePayload(queryOf(fakes.http.last('vok/xxbh')).d) as object)).toEqual([
+      'safe_platenum',
+      'safe_name',
+    ])
     expect(fakes.ui.dialogs.map((d) => d.message)).toEqual(['绝密信息，禁止查询'])
     expect(handed).toEqual([])
   })
@@ -82,7 +101,10 @@ describe('court checks on persons', () => {
     fakes.http.on('vok/xxbh', 1)
     Object.assign(product.form, { name: '张三', identity: '110101199003071234' })
     await product.pay('score')
-    expect(decodePayload(queryOf(fakes.http.last('vok/xxbh')).d)).toEqual({ safe_name: '张三', safe_cardno: '110101199003071234' })
+    expect(decodePayload(queryOf(fakes.http.last('vok/xxbh')).d)).toEqual({
+      safe_name: '张三',
+      safe_cardno: '110101199003071234',
+    })
     expect(fakes.ui.dialogs.map((d) => d.message)).toEqual(['绝密信息，禁止查询'])
     expect(handed).toEqual([])
   })
@@ -102,7 +124,14 @@ describe('the Apple kind', () => {
     ['clwz', 'wx'],
   ])('%s hands it to %s', async (code, operation) => {
     const { product, handed } = setup(code)
-    Object.assign(product.form, { plate: '粤A12345', vehicleType: '02', engine: '1', frame: '1', licence: '1', file: '1' })
+    Object.assign(product.form, {
+      plate: '粤A12345',
+      vehicleType: '02',
+      engine: '1',
+      frame: '1',
+      licence: '1',
+      file: '1',
+    })
     await product.pay('ios')
     expect(handed.map(([kind]) => kind)).toEqual([operation])
   })
@@ -132,7 +161,11 @@ describe('jryj', () => {
     const request = app.fakes.http.last('h5aliaddorder')!
     expect(request.rawQuery).toMatch(/^userid=0&userunion=555&type=30038&ordernumber=25000000&d=/)
     expect(decodePayload(queryOf(request).d)).toEqual({ date: '2025-03-05', provinceName: '浙江省' })
-    expect(app.fakes.nav.last()).toMatchObject({ kind: 'replace', route: 'pages/public/payback', options: { outtradeno: '25000000' } })
+    expect(app.fakes.nav.last()).toMatchObject({
+      kind: 'replace',
+      route: 'pages/public/payback',
+      options: { outtradeno: '25000000' },
+    })
   })
 })
 
@@ -147,6 +180,9 @@ describe('hkszpcs', () => {
     expect(fakes.ui.messages()).toEqual(['请输入详细地址', '请选择省市区'])
     product.form.region = '440305'
     await product.freeQuery()
-    expect(decodePayload(queryOf(fakes.http.last('h5aliaddorder')).d)).toEqual({ address: '科技园1号', adcode: '440305' })
+    expect(decodePayload(queryOf(fakes.http.last('h5aliaddorder')).d)).toEqual({
+      address: '科技园1号',
+      adcode: '440305',
+    })
   })
 })

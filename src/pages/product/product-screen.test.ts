@@ -27,7 +27,12 @@ describe('loading the product record', () => {
   it('copies the four values when the reply arrives', async () => {
     const { product, fakes } = setup('sjhsysc')
     const payset = { ios: { iospay: 'false', alipay: 'true' }, android: { iospay: 'false', alipay: 'true' } }
-    fakes.http.on('miniprograms/product', { productinfo: '<p>介绍</p>', productdata: '<p>样例</p>', related: [{ title: 'x' }], payset })
+    fakes.http.on('miniprograms/product', {
+      productinfo: '<p>介绍</p>',
+      productdata: '<p>样例</p>',
+      related: [{ title: 'x' }],
+      payset,
+    })
     expect(product.productinfo.value).toBe(EMPTY_HTML)
     expect(product.payset.value).toBeNull()
     await product.load()
@@ -51,7 +56,12 @@ describe('loading the product record', () => {
 })
 
 describe('kept product record and its failure', () => {
-  const kept = { productinfo: '<p>旧</p>', productdata: '<p>旧样例</p>', related: [], payset: { ios: { iospay: 'false', alipay: 'true' }, android: { iospay: 'false', alipay: 'true' } } }
+  const kept = {
+    productinfo: '<p>旧</p>',
+    productdata: '<p>旧样例</p>',
+    related: [],
+    payset: { ios: { iospay: 'false', alipay: 'true' }, android: { iospay: 'false', alipay: 'true' } },
+  }
 
   it('the kept record shows at once; the reply, asked for every time, replaces it and is kept', async () => {
     const { product, fakes } = setup('sjhsysc', { productcache: { sjhsysc: kept } })
@@ -62,7 +72,9 @@ describe('kept product record and its failure', () => {
     await loading
     expect(product.productinfo.value).toBe('<p>新</p>')
     expect(fakes.http.requestsTo('miniprograms/product')).toHaveLength(1)
-    expect((fakes.storage.get('productcache') as Record<string, { productinfo: string }>).sjhsysc.productinfo).toBe('<p>新</p>')
+    expect((fakes.storage.get('productcache') as Record<string, { productinfo: string }>).sjhsysc.productinfo).toBe(
+      '<p>新</p>',
+    )
   })
 
   it.each([
@@ -105,12 +117,24 @@ describe('order records of the payment roads', () => {
   it('Alipay: noted when the service has placed the order, with the amount of the order string, before paying', async () => {
     const { product, fakes } = setup('sjhsysc', user, [0.25])
     product.yuan.value = '3.00'
-    fakes.http.on('aliaddorder', 'biz_content=' + encodeURIComponent(JSON.stringify({ out_trade_no: '25000000', total_amount: '2.90' })))
+    fakes.http.on(
+      'aliaddorder',
+      'biz_content=' + encodeURIComponent(JSON.stringify({ out_trade_no: '25000000', total_amount: '2.90' })),
+    )
     fakes.payment.result = { resultStatus: '6001' }
     fill(product)
     await product.pay('ali')
     expect(fakes.storage.get('orderrecords')).toEqual([
-      { code: 'sjhsysc', title: '手机号使用时长查询', yuan: '2.90', points: '300', summary: '138****5678', number: '25000000', road: 'alipay', placed: expect.any(Number) },
+      {
+        code: 'sjhsysc',
+        title: '手机号使用时长查询',
+        yuan: '2.90',
+        points: '300',
+        summary: '138****5678',
+        number: '25000000',
+        road: 'alipay',
+        placed: expect.any(Number),
+      },
     ])
     expect(fakes.ui.messages()).toEqual(['已取消支付'])
   })
@@ -136,10 +160,16 @@ describe('order records of the payment roads', () => {
 
   it('points: noted under the number the service chose', async () => {
     const { product, fakes } = setup('sjhsysc', user)
-    fakes.http.on('userscore/payscore', { msg: 'true', user: { user_id: 7, user_score: 600 }, userorder: { userorder_number: 'S1' } })
+    fakes.http.on('userscore/payscore', {
+      msg: 'true',
+      user: { user_id: 7, user_score: 600 },
+      userorder: { userorder_number: 'S1' },
+    })
     fill(product)
     await product.pay('score')
-    expect(fakes.storage.get('orderrecords')).toEqual([expect.objectContaining({ number: 'S1', road: 'score', points: '300' })])
+    expect(fakes.storage.get('orderrecords')).toEqual([
+      expect.objectContaining({ number: 'S1', road: 'score', points: '300' }),
+    ])
   })
 
   it('free: noted once the free order has a reply, then the result page', async () => {
@@ -207,7 +237,11 @@ describe('pay sequence', () => {
     await product.pay('ali')
     const check = fakes.http.last('vok/xxbh')!
     expect(check.query.map(([k]) => k)).toEqual(['d'])
-    expect(decodePayload(queryOf(check).d)).toEqual({ safe_name: '张三', safe_cardno: '11010119900307123X', safe_phone: '13800138000' })
+    expect(decodePayload(queryOf(check).d)).toEqual({
+      safe_name: '张三',
+      safe_cardno: '11010119900307123X',
+      safe_phone: '13800138000',
+    })
     // No title and the platform's default two buttons: no texts of our own, cancel shown.
     expect(fakes.ui.dialogs).toEqual(refused ? [{ kind: 'confirm', message: '绝密信息，禁止查询' }] : [])
     expect(fakes.http.requestsTo('aliaddorder')).toHaveLength(refused ? 0 : 1)
@@ -232,7 +266,9 @@ describe('pay sequence', () => {
     fakes.http.on('userscore/payscore', { msg: 'false' }).on('aliaddorder', 'o')
     Object.assign(product.form, { name: '李四', identity: '110101199003071234' })
     await product.pay(kind)
-    expect(fakes.http.requests.map((r) => r.path.replace(/^.*\.example\//, ''))).toEqual(path ? [`userscore/${path}`] : [])
+    expect(fakes.http.requests.map((r) => r.path.replace(/^.*\.example\//, ''))).toEqual(
+      path ? [`userscore/${path}`] : [],
+    )
   })
 })
 
@@ -246,7 +282,11 @@ describe('free query path', () => {
     expect(request.raw).toBe(true)
     expect(request.rawQuery).toMatch(/^userid=0&type=30008&ordernumber=12300000&d=[A-Za-z0-9+/=]+$/)
     expect(decodePayload(queryOf(request).d)).toEqual({ idcard: '11010119900307123x' })
-    expect(fakes.nav.last()).toMatchObject({ kind: 'replace', route: 'pages/public/payback', options: { outtradeno: '12300000' } })
+    expect(fakes.nav.last()).toMatchObject({
+      kind: 'replace',
+      route: 'pages/public/payback',
+      options: { outtradeno: '12300000' },
+    })
   })
 
   it('a subject under protection: the refusal is said, and no result page opens to wait for nothing', async () => {
@@ -275,12 +315,21 @@ describe('every product through the generic screen', () => {
 
   /** A screen whose button records what the screen hands it. */
   function screenFor(code: string) {
-    const app = createTestApp({ store: { uuid: 555, userinfo: { user_id: 31 } }, start: { route: 'pages/main/main' }, randoms: [DRAW] })
+    const app = createTestApp({
+      store: { uuid: 555, userinfo: { user_id: 31 } },
+      start: { route: 'pages/main/main' },
+      randoms: [DRAW],
+    })
     app.fakes.now = () => TODAY
     const product = createProductScreen(app.screen(`pages/product/${code}`), findProduct(code)!)
     const handed: Array<[string, unknown]> = []
     const record = (kind: string) => (request: unknown) => void handed.push([kind, request])
-    product.attachButton({ alipayback: record('ali'), scorepayback: record('score'), iospayback: record('ios'), wxpayback: record('wx') } as never)
+    product.attachButton({
+      alipayback: record('ali'),
+      scorepayback: record('score'),
+      iospayback: record('ios'),
+      wxpayback: record('wx'),
+    } as never)
     app.fakes.http.on('vok/xxbh', 0).on('h5aliaddorder', 'ok')
     return { ...app, product, handed }
   }
@@ -289,43 +338,60 @@ describe('every product through the generic screen', () => {
     for (const [field, value] of Object.entries(values)) form[field] = value ?? ''
   }
 
-  it.each(paid)('$code: toasts in rule order, then the exact payload and payrequest', async ({ code, form, toasts, json }) => {
-    const entry = findProduct(code)!
-    const { product, fakes, handed } = screenFor(code)
-    for (const broken of brokenInOrder(entry.rules, form)) {
-      fill(product.form, broken)
+  it.each(paid)(
+    '$code: toasts in rule order, then the exact payload and payrequest',
+    async ({ code, form, toasts, json }) => {
+      const entry = findProduct(code)!
+      const { product, fakes, handed } = screenFor(code)
+      for (const broken of brokenInOrder(entry.rules, form)) {
+        fill(product.form, broken)
+        await product.pay('ali')
+      }
+      expect(fakes.ui.toasts.map((t) => t.message)).toEqual(toasts)
+      expect(handed).toEqual([])
+
+      fill(product.form, form)
       await product.pay('ali')
-    }
-    expect(fakes.ui.toasts.map((t) => t.message)).toEqual(toasts)
-    expect(handed).toEqual([])
+      expect(handed).toHaveLength(1)
+      const [kind, { order, ...request }] = handed[0] as [string, Record<string, unknown>]
+      expect(kind).toBe('ali')
+      const extra = entry.record === 'userid' ? { userid: '31' } : entry.record === 'r' ? { r: 40000000 } : {}
+      expect(request).toEqual({ msg: true, d: expect.any(String), type: entry.type, ...extra })
+      // The phone's note of the order recalls the query without holding what was typed.
+      expect(order).toMatchObject({ code: entry.code, title: entry.title, points: entry.price ?? '' })
+      const summary = (order as { summary: string }).summary
+      if (entry.inputs.some((input) => input.kind === 'text')) expect(summary).not.toBe('')
+      for (const value of Object.values(form))
+        if (value !== undefined && value.length >= 4) expect(summary).not.toContain(value)
+      expect(decodeText(request.d as string)).toBe(json)
+      // The protection check ran on the products that have one, and on no other.
+      expect(fakes.http.requestsTo('vok/xxbh')).toHaveLength(entry.protection ? 1 : 0)
+    },
+  )
 
-    fill(product.form, form)
-    await product.pay('ali')
-    expect(handed).toHaveLength(1)
-    const [kind, { order, ...request }] = handed[0] as [string, Record<string, unknown>]
-    expect(kind).toBe('ali')
-    const extra = entry.record === 'userid' ? { userid: '31' } : entry.record === 'r' ? { r: 40000000 } : {}
-    expect(request).toEqual({ msg: true, d: expect.any(String), type: entry.type, ...extra })
-    // The phone's note of the order recalls the query without holding what was typed.
-    expect(order).toMatchObject({ code: entry.code, title: entry.title, points: entry.price ?? '' })
-    const summary = (order as { summary: string }).summary
-    if (entry.inputs.some((input) => input.kind === 'text')) expect(summary).not.toBe('')
-    for (const value of Object.values(form)) if (value !== undefined && value.length >= 4) expect(summary).not.toContain(value)
-    expect(decodeText(request.d as string)).toBe(json)
-    // The protection check ran on the products that have one, and on no other.
-    expect(fakes.http.requestsTo('vok/xxbh')).toHaveLength(entry.protection ? 1 : 0)
-  })
-
-  it.each(free)('$code: a valid form places a free order and lands on the result page', async ({ code, form, json }) => {
-    const entry = findProduct(code)!
-    const { product, fakes } = screenFor(code)
-    fill(product.form, form)
-    await product.freeQuery()
-    const request = fakes.http.last('h5aliaddorder')!
-    const union = entry.freeWithUnion ? { userunion: '555' } : {}
-    expect(queryOf(request)).toEqual({ userid: '31', ...union, type: entry.type, ordernumber: '40000000', d: expect.any(String) })
-    expect(request.query.map(([key]) => key)).toEqual(['userid', ...Object.keys(union), 'type', 'ordernumber', 'd'])
-    expect(decodeText(queryOf(request).d)).toBe(json)
-    expect(fakes.nav.last()).toMatchObject({ kind: 'replace', route: 'pages/public/payback', options: { outtradeno: '40000000' } })
-  })
+  it.each(free)(
+    '$code: a valid form places a free order and lands on the result page',
+    async ({ code, form, json }) => {
+      const entry = findProduct(code)!
+      const { product, fakes } = screenFor(code)
+      fill(product.form, form)
+      await product.freeQuery()
+      const request = fakes.http.last('h5aliaddorder')!
+      const union = entry.freeWithUnion ? { userunion: '555' } : {}
+      expect(queryOf(request)).toEqual({
+        userid: '31',
+        ...union,
+        type: entry.type,
+        ordernumber: '40000000',
+        d: expect.any(String),
+      })
+      expect(request.query.map(([key]) => key)).toEqual(['userid', ...Object.keys(union), 'type', 'ordernumber', 'd'])
+      expect(decodeText(queryOf(request).d)).toBe(json)
+      expect(fakes.nav.last()).toMatchObject({
+        kind: 'replace',
+        route: 'pages/public/payback',
+        options: { outtradeno: '40000000' },
+      })
+    },
+  )
 })

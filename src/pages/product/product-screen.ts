@@ -18,7 +18,8 @@ import { maskedSummary } from './order-summary'
 export const EMPTY_HTML = '<p></p>'
 
 /** Screens that know when they are covered reset their plate fields then. */
-type ProductContext = Pick<ScreenContext, 'store' | 'service' | 'platform' | 'nav'> & Partial<Pick<ScreenContext, 'onHide'>>
+type ProductContext = Pick<ScreenContext, 'store' | 'service' | 'platform' | 'nav'> &
+  Partial<Pick<ScreenContext, 'onHide'>>
 
 /** The product record: on its way, in (fresh or kept from before), or not obtainable now. */
 export type RecordState = 'loading' | 'ready' | 'failed'
@@ -50,7 +51,9 @@ export function createProductScreen(ctx: ProductContext, entry: ProductEntry, ex
   const plateFields = entry.inputs.filter((input) => input.kind === 'plate').map((input) => input.field)
   const provinceFields = entry.inputs.filter((input) => input.kind === 'province').map((input) => input.field)
   const initial = (kind: string) => (kind === 'plate' ? PLATE_PROMPT : '')
-  const form = reactive<Record<string, string>>(Object.fromEntries(entry.inputs.map((input) => [input.field, initial(input.kind)])))
+  const form = reactive<Record<string, string>>(
+    Object.fromEntries(entry.inputs.map((input) => [input.field, initial(input.kind)])),
+  )
   // The day the screen was made: a query sent after midnight still asks for that day.
   const today = ctx.platform.now()
   let button: PayButton | null = null
@@ -188,7 +191,10 @@ export function createProductScreen(ctx: ProductContext, entry: ProductEntry, ex
     }
     // The one reply the free path reads: a refusal that would leave the result page empty for good.
     if (isProtectedRefusal(reply)) return void (await ui.alert({ message: PROTECTED_MESSAGE }))
-    writeOrderRecord(ctx.platform.storage, placedRecord({ ...orderDraft(), yuan: '0' }, 'free', ordernumber, ctx.platform.now()))
+    writeOrderRecord(
+      ctx.platform.storage,
+      placedRecord({ ...orderDraft(), yuan: '0' }, 'free', ordernumber, ctx.platform.now()),
+    )
     ctx.nav.replace('../public/payback?outtradeno=' + ordernumber)
   }
 

@@ -112,7 +112,15 @@ describe('platemin6', () => {
 
 describe('textRules', () => {
   it('holds every single-text rule under its own name', () => {
-    expect(Object.keys(textRules).sort()).toEqual(['date8', 'idcard17', 'idcard18', 'mobileno', 'nonempty', 'platemin6', 'vincheck'])
+    expect(Object.keys(textRules).sort()).toEqual([
+      'date8',
+      'idcard17',
+      'idcard18',
+      'mobileno',
+      'nonempty',
+      'platemin6',
+      'vincheck',
+    ])
     expect(textRules.vincheck).toBe(vincheck)
   })
 })

@@ -1,6 +1,7 @@
 // Input rules of the product forms, each a pure function under its own name.
 
-export type RuleName = 'nonempty' | 'mobileno' | 'idcard18' | 'idcard17' | 'date8' | 'vincheck' | 'platetypecheck' | 'platemin6'
+export type RuleName =
+  'nonempty' | 'mobileno' | 'idcard18' | 'idcard17' | 'date8' | 'vincheck' | 'platetypecheck' | 'platemin6'
 
 /** The rules that judge one text on its own. */
 export type TextRuleName = Exclude<RuleName, 'platetypecheck'>
@@ -31,9 +32,29 @@ export function date8(text: string): boolean {
 const VIN_WEIGHTS = [8, 7, 6, 5, 4, 3, 2, 10, 0, 9, 8, 7, 6, 5, 4, 3, 2]
 // ISO 3779 transliteration; I, O and Q have no value.
 const VIN_LETTERS: Record<string, number> = {
-  A: 1, B: 2, C: 3, D: 4, E: 5, F: 6, G: 7, H: 8,
-  J: 1, K: 2, L: 3, M: 4, N: 5, P: 7, R: 9,
-  S: 2, T: 3, U: 4, V: 5, W: 6, X: 7, Y: 8, Z: 9,
+  A: 1,
+  B: 2,
+  C: 3,
+  D: 4,
+  E: 5,
+  F: 6,
+  G: 7,
+  H: 8,
+  J: 1,
+  K: 2,
+  L: 3,
+  M: 4,
+  N: 5,
+  P: 7,
+  R: 9,
+  S: 2,
+  T: 3,
+  U: 4,
+  V: 5,
+  W: 6,
+  X: 7,
+  Y: 8,
+  Z: 9,
 }
 
 function vinValue(char: string): number | undefined {

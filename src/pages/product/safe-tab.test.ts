@@ -6,9 +6,14 @@ import { createSafeTab } from './safe-tab'
 const PAYSET = { ios: { iospay: 'false', alipay: 'true' }, android: { iospay: 'false', alipay: 'true' } }
 
 function setup() {
-  const app = createTestApp({ store: { uuid: 555, userinfo: { user_id: 8, user_union: 'u8', user_score: 5000 } }, start: { route: 'pages/main/main' } })
+  const app = createTestApp({
+    store: { uuid: 555, userinfo: { user_id: 8, user_union: 'u8', user_score: 5000 } },
+    start: { route: 'pages/main/main' },
+  })
   const replaced: string[] = []
-  const safe = createSafeTab(app.screen('pages/main/main', { cur: 'safe' }), { replace: (path) => (replaced.push(path), true) })
+  const safe = createSafeTab(app.screen('pages/main/main', { cur: 'safe' }), {
+    replace: (path) => (replaced.push(path), true),
+  })
   return { ...app, safe, replaced }
 }
 
@@ -49,11 +54,18 @@ describe('safe tab', () => {
   it('hands Alipay a payrequest with the user id', async () => {
     const { safe, fakes } = setup()
     fakes.http.on('aliaddorder', '')
-    Object.assign(safe.product.form, { name: '张三', mobile: '13800138000', identity: '110101199003071234', plate: '粤A12345' })
+    Object.assign(safe.product.form, {
+      name: '张三',
+      mobile: '13800138000',
+      identity: '110101199003071234',
+      plate: '粤A12345',
+    })
     await safe.product.pay('ali')
     const order = queryOf(fakes.http.last('aliaddorder'))
     expect([order.userid, order.type]).toEqual(['8', '30043'])
-    expect(decodeText(order.d)).toBe('{"safe_cardno":"110101199003071234","safe_phone":"13800138000","safe_name":"张三","safe_platenum":"粤A12345"}')
+    expect(decodeText(order.d)).toBe(
+      '{"safe_cardno":"110101199003071234","safe_phone":"13800138000","safe_name":"张三","safe_platenum":"粤A12345"}',
+    )
   })
 
   it('"返回" asks the host for the main screen', () => {

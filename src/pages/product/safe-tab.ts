@@ -13,7 +13,10 @@ import { createProductScreen } from './product-screen'
  * record "xxbh": without any, the payment button would show no payment controls.
  */
 export const SAFE_ENTRY: ProductEntry = {
-  code: 'safe', cmd: 'xxbh', type: '30043', title: '信息保护',
+  code: 'safe',
+  cmd: 'xxbh',
+  type: '30043',
+  title: '信息保护',
   inputs: [
     input('name', '姓\u3000名：', '姓名(必填)'),
     input('mobile', '手机号：', '手机号(选填)'),
@@ -21,8 +24,15 @@ export const SAFE_ENTRY: ProductEntry = {
     input('plate', '车牌号：', '车牌号(选填)'),
   ],
   rules: [rule('name', 'nonempty', '姓名不能为空')],
-  payload: [['safe_cardno', 'identity'], ['safe_phone', 'mobile'], ['safe_name', 'name'], ['safe_platenum', 'plate']],
-  price: '3900', payment: 'paybutton', record: 'userid',
+  payload: [
+    ['safe_cardno', 'identity'],
+    ['safe_phone', 'mobile'],
+    ['safe_name', 'name'],
+    ['safe_platenum', 'plate'],
+  ],
+  price: '3900',
+  payment: 'paybutton',
+  record: 'userid',
 }
 
 type SafeContext = Pick<ScreenContext, 'store' | 'service' | 'platform' | 'nav' | 'settings'>

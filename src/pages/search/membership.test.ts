@@ -5,7 +5,8 @@ import { admitMember, standing } from './membership'
 
 // The fake phone's clock reads 2026-12-22 10:00:00 local time.
 const NOW = { year: 126, month: 11, date: 22, hours: 10, minutes: 0, seconds: 0 }
-const user = (user_outdate: unknown): UserRecord => ({ user_id: 7, user_phone: '13800138000', user_outdate }) as unknown as UserRecord
+const user = (user_outdate: unknown): UserRecord =>
+  ({ user_id: 7, user_phone: '13800138000', user_outdate }) as unknown as UserRecord
 
 describe('member test', () => {
   const now = new Date(2026, 11, 22, 10, 0, 0)
@@ -43,7 +44,9 @@ describe('member gate', () => {
   it('sends a lapsed member to the purchase screen with the way back home', () => {
     const { app, admitted } = gate(user({ ...NOW, date: 21 }))
     expect(admitted).toBe(false)
-    expect(app.fakes.nav.calls).toEqual([expect.objectContaining({ kind: 'replace', route: 'pages/public/pay', options: { type: 'search' } })])
+    expect(app.fakes.nav.calls).toEqual([
+      expect.objectContaining({ kind: 'replace', route: 'pages/public/pay', options: { type: 'search' } }),
+    ])
     expect(app.fakes.storage.get('payback')).toBe('../main/main?cur=home')
   })
 

@@ -24,14 +24,21 @@ describe('the three checks', () => {
     expect(fakes.storage.has('weburl')).toBe(false)
   })
 
-  it.each<CheckKey>(['cards', 'mark', 'accounts'])('%s: a lapsed member lands on the purchase screen with the way back home', (key) => {
-    const { search, fakes } = setup({ userinfo: lapsed })
-    search.phone.value = '13800138000'
-    search.check(key)
-    expect(fakes.nav.last()).toMatchObject({ kind: 'replace', route: 'pages/public/pay', options: { type: 'search' } })
-    expect(fakes.storage.get('payback')).toBe('../main/main?cur=home')
-    expect(fakes.storage.has('searchphone')).toBe(false)
-  })
+  it.each<CheckKey>(['cards', 'mark', 'accounts'])(
+    '%s: a lapsed member lands on the purchase screen with the way back home',
+    (key) => {
+      const { search, fakes } = setup({ userinfo: lapsed })
+      search.phone.value = '13800138000'
+      search.check(key)
+      expect(fakes.nav.last()).toMatchObject({
+        kind: 'replace',
+        route: 'pages/public/pay',
+        options: { type: 'search' },
+      })
+      expect(fakes.storage.get('payback')).toBe('../main/main?cur=home')
+      expect(fakes.storage.has('searchphone')).toBe(false)
+    },
+  )
 
   it.each([
     ['cards', 'https://cards.example/check'],
@@ -54,13 +61,16 @@ describe('the three checks', () => {
     expect(fakes.nav.calls).toEqual([])
   })
 
-  it.each(['', '1380013800', '12800138000', '13800138000&x=1'])('accounts: a member with the number %j is told to type a right one', (phone) => {
-    const { search, fakes } = setup({ userinfo: member })
-    search.phone.value = phone
-    search.check('accounts')
-    expect(fakes.ui.toasts).toEqual([{ kind: 'plain', message: '输入正确的手机号' }])
-    expect(fakes.nav.calls).toEqual([])
-  })
+  it.each(['', '1380013800', '12800138000', '13800138000&x=1'])(
+    'accounts: a member with the number %j is told to type a right one',
+    (phone) => {
+      const { search, fakes } = setup({ userinfo: member })
+      search.phone.value = phone
+      search.check('accounts')
+      expect(fakes.ui.toasts).toEqual([{ kind: 'plain', message: '输入正确的手机号' }])
+      expect(fakes.nav.calls).toEqual([])
+    },
+  )
 
   it('accounts: a member with a mobile number hands it to the result screen', () => {
     const { search, fakes } = setup({ userinfo: member })

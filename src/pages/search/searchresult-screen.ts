@@ -32,7 +32,12 @@ export function createSearchResultScreen(ctx: ResultContext) {
   function toEntry(item: unknown): FoundEntry {
     const record = asRecord(item)
     const home = textOf(record.home)
-    return { home, platformName: textOf(record.platformName), platformMsg: textOf(record.platformMsg), logo: logo(home) }
+    return {
+      home,
+      platformName: textOf(record.platformName),
+      platformMsg: textOf(record.platformMsg),
+      logo: logo(home),
+    }
   }
 
   function hideBusy(): void {

@@ -41,7 +41,9 @@ describe('adding a condition', () => {
       { key: 'sn_zf', comparison: '>', v: '5' },
       { key: 'sn_sz', comparison: '<', v: '100' },
     ])
-    expect(f.filterstr.value).toBe('<p>查询条件</p><p>振幅(%)\u3000大于\u30005\u3000</p><p>市值(亿)\u3000小于\u3000100\u3000</p>')
+    expect(f.filterstr.value).toBe(
+      '<p>查询条件</p><p>振幅(%)\u3000大于\u30005\u3000</p><p>市值(亿)\u3000小于\u3000100\u3000</p>',
+    )
     expect([f.parameterIndex.value, f.comparisonIndex.value, f.value.value]).toEqual([-1, -1, ''])
     expect([f.parameterLabel.value, f.comparisonLabel.value]).toEqual(['', ''])
   })
@@ -66,7 +68,9 @@ describe('adding a condition', () => {
     f.chooseComparison(0)
     f.setValue('<img src=x onerror=alert(1)>')
     f.add()
-    expect(f.filterstr.value).toBe('<p>查询条件</p><p>振幅(%)\u3000大于\u3000&#60;img src=x onerror=alert(1)&#62;\u3000</p>')
+    expect(f.filterstr.value).toBe(
+      '<p>查询条件</p><p>振幅(%)\u3000大于\u3000&#60;img src=x onerror=alert(1)&#62;\u3000</p>',
+    )
     expect(f.parameters.value[0].v).toBe('<img src=x onerror=alert(1)>')
     expect(codeParagraph('1<b>')).toBe('<p>股票代码：1&#60;b&#62;\u3000</p>')
   })

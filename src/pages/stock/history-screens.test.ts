@@ -6,7 +6,13 @@ import { createStockSingleHistoryScreen } from './stocksinglehistory-screen'
 import { parmeterOf, stockScreen } from './test-support'
 
 const MARCH_7 = new Date(2024, 2, 7, 10, 0)
-const record = { sh_mc: '华夏银行', sh_dm: '600000', sh_sj: { year: 124, month: 2, date: 7, hours: 15, minutes: 0 }, sh_zfb: 1.5, sh_hsb: 3 }
+const record = {
+  sh_mc: '华夏银行',
+  sh_dm: '600000',
+  sh_sj: { year: 124, month: 2, date: 7, hours: 15, minutes: 0 },
+  sh_zfb: 1.5,
+  sh_hsb: 3,
+}
 
 function screening() {
   const app = stockScreen('pages/stock/stockhistoryfilter', { now: MARCH_7 })
@@ -59,7 +65,10 @@ describe('history screening', () => {
     page.form.add()
     page.pickEdate(['2015', '09', '01'])
     await page.query()
-    expect(JSON.parse(parmeterOf(fakes.http.last('vote/stockhistory/filter')))).toMatchObject({ bdate: '2024-3-1', edate: '2015-09-01' })
+    expect(JSON.parse(parmeterOf(fakes.http.last('vote/stockhistory/filter')))).toMatchObject({
+      bdate: '2024-3-1',
+      edate: '2015-09-01',
+    })
     expect(fakes.ui.toasts).toEqual([])
   })
 
@@ -68,7 +77,10 @@ describe('history screening', () => {
     [HISTORY_ROW_BOUND, true],
   ])('%i answered rows say that there may be more: %s', async (count, bounded) => {
     const { page, fakes } = screening()
-    fakes.http.on('vote/stockhistory/filter', Array.from({ length: count }, () => record))
+    fakes.http.on(
+      'vote/stockhistory/filter',
+      Array.from({ length: count }, () => record),
+    )
     page.form.chooseParameter(0)
     page.form.chooseComparison(0)
     page.form.setValue('1')
@@ -91,7 +103,9 @@ describe('single-stock history', () => {
     const { page, fakes } = single({ dm: '600000' })
     fakes.http.on('vote/stockhistory/dm', [record])
     await page.query()
-    expect(parmeterOf(fakes.http.last('vote/stockhistory/dm'))).toBe('{"dm":"600000","bdate":"2024-1-7","edate":"2024-3-7"}')
+    expect(parmeterOf(fakes.http.last('vote/stockhistory/dm'))).toBe(
+      '{"dm":"600000","bdate":"2024-1-7","edate":"2024-3-7"}',
+    )
     expect(page.filterstr.value).toBe('<p>股票代码：600000\u3000</p>')
     expect(page.stocklist.value).toEqual([record])
   })

@@ -54,7 +54,11 @@ describe('the watch list screen', () => {
   it('"查历史" replaces the screen with the stock history of that code, the code escaped', async () => {
     const { page, fakes } = await loaded(['600000'], [row('600000'), row('1&r=2')])
     page.openHistory(0)
-    expect(fakes.nav.last()).toMatchObject({ kind: 'replace', route: 'pages/stock/stocksinglehistory', options: { dm: '600000' } })
+    expect(fakes.nav.last()).toMatchObject({
+      kind: 'replace',
+      route: 'pages/stock/stocksinglehistory',
+      options: { dm: '600000' },
+    })
     page.openHistory(1)
     expect(fakes.nav.last()?.options).toEqual({ dm: '1&r=2' })
     expect(fakes.storage.get('mystock')).toEqual(['600000'])

@@ -12,7 +12,10 @@ describe('parmeter texts', () => {
       ]),
       '[{"key":"sn_zf","comparison":">","v":"5"},{"key":"sn_sz","comparison":"<","v":"100"}]',
     ],
-    [conditionListText([{ key: 'sn_zf', comparison: '>', v: '"1\\' }]), '[{"key":"sn_zf","comparison":">","v":"\\"1\\\\"}]'],
+    [
+      conditionListText([{ key: 'sn_zf', comparison: '>', v: '"1\\' }]),
+      '[{"key":"sn_zf","comparison":">","v":"\\"1\\\\"}]',
+    ],
     [watchListText([]), '[]'],
     [watchListText(['600000', '000001']), '[600000,000001]'],
     [

@@ -11,5 +11,12 @@ export interface StockMenuEntry {
 }
 
 export const STOCK_MENU: readonly StockMenuEntry[] = [
-  { title: '股票实时数据', cuIcon: 'stock', line: '按条件筛选', price: '0', unit: '元/次', url: '../stock/stocknowfilter' },
+  {
+    title: '股票实时数据',
+    cuIcon: 'stock',
+    line: '按条件筛选',
+    price: '0',
+    unit: '元/次',
+    url: '../stock/stocknowfilter',
+  },
 ]

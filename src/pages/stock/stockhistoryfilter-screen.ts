@@ -26,7 +26,9 @@ export function createStockHistoryFilterScreen(ctx: HistoryFilterContext) {
     }
     let reply: unknown
     try {
-      reply = await ctx.service.stockhistoryFilter(encodeParmeter(historyFilterText(form.parameters.value, bdate.value, edate.value)))
+      reply = await ctx.service.stockhistoryFilter(
+        encodeParmeter(historyFilterText(form.parameters.value, bdate.value, edate.value)),
+      )
     } catch {
       return
     }

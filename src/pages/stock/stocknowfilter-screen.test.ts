@@ -49,7 +49,9 @@ describe('current-market screening', () => {
     await page.query()
     const request = fakes.http.last('vote/stocknow/filter')
     expect(request?.query.map(([key]) => key)).toEqual(['parmeter'])
-    expect(parmeterOf(request)).toBe('[{"key":"sn_zf","comparison":">","v":"5"},{"key":"sn_sz","comparison":"<","v":"100"}]')
+    expect(parmeterOf(request)).toBe(
+      '[{"key":"sn_zf","comparison":">","v":"5"},{"key":"sn_sz","comparison":"<","v":"100"}]',
+    )
     expect(page.stocklist.value.map((r) => r.sn_dm)).toEqual(['600000', '000001'])
     expect(page.form.filterstr.value.match(/<p>/g)).toHaveLength(3)
 
@@ -72,7 +74,11 @@ describe('current-market screening', () => {
 
   it.each([
     ['no reply', (f: ReturnType<typeof setup>['fakes']) => f.http.fail('vote/stocknow/filter'), ['600000']],
-    ['a reply that is no list', (f: ReturnType<typeof setup>['fakes']) => f.http.on('vote/stocknow/filter', { msg: 'error' }, 500), []],
+    [
+      'a reply that is no list',
+      (f: ReturnType<typeof setup>['fakes']) => f.http.on('vote/stocknow/filter', { msg: 'error' }, 500),
+      [],
+    ],
   ])('%s: silent, the list becomes %j', async (_case, arrange, codes) => {
     const { page, fakes } = setup()
     fakes.http.on('vote/stocknow/filter', [row('600000')])

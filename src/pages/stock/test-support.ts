@@ -4,7 +4,10 @@ import { decodeText } from '../../service/codec'
 import { createTestApp, queryOf } from '../../test-support/app'
 
 /** A stock screen over the fakes, its clock set to `now`. */
-export function stockScreen(route: string, o: { store?: Record<string, StoredValue>; options?: Record<string, string>; now?: Date } = {}) {
+export function stockScreen(
+  route: string,
+  o: { store?: Record<string, StoredValue>; options?: Record<string, string>; now?: Date } = {},
+) {
   const app = createTestApp({ store: o.store, start: { route: 'pages/main/main' } })
   const screen = app.screen(route, o.options)
   const now = o.now

@@ -5,7 +5,10 @@ import { createWatchList } from './watchlist'
 
 function list(stored?: StoredValue) {
   const app = createTestApp({ store: stored === undefined ? {} : { mystock: stored } })
-  return { watch: createWatchList(app.ctx.store), stored: () => (app.fakes.storage.has('mystock') ? app.fakes.storage.get('mystock') : undefined) }
+  return {
+    watch: createWatchList(app.ctx.store),
+    stored: () => (app.fakes.storage.has('mystock') ? app.fakes.storage.get('mystock') : undefined),
+  }
 }
 
 describe('the watch list', () => {

@@ -98,7 +98,10 @@ describe('useradd', () => {
     fill(reg, 'x', 'y')
     await reg.register()
     await reg.register()
-    expect(fakes.ui.toasts).toEqual([{ kind: 'plain', message: '网络异常，请检查网络后重试' }, { kind: 'plain', message: '网络异常，请检查网络后重试' }])
+    expect(fakes.ui.toasts).toEqual([
+      { kind: 'plain', message: '网络异常，请检查网络后重试' },
+      { kind: 'plain', message: '网络异常，请检查网络后重试' },
+    ])
     expect(fakes.http.requestsTo('useradd')).toHaveLength(2)
   })
 
@@ -116,7 +119,11 @@ describe('links', () => {
   it.each([
     ['back', (r: ReturnType<typeof setup>['reg']) => r.back(), 'pages/main/login'],
     ['service agreement', (r: ReturnType<typeof setup>['reg']) => r.openAgreement('agree'), 'pages/user/agree'],
-    ['privacy policy', (r: ReturnType<typeof setup>['reg']) => r.openAgreement('privateagree'), 'pages/user/privateagree'],
+    [
+      'privacy policy',
+      (r: ReturnType<typeof setup>['reg']) => r.openAgreement('privateagree'),
+      'pages/user/privateagree',
+    ],
   ])('%s replaces the screen', (_name, tap, route) => {
     const { reg, fakes } = setup()
     tap(reg)

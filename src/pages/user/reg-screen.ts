@@ -33,7 +33,13 @@ export function createRegScreen(ctx: RegContext) {
     let reply: Record<string, unknown>
     try {
       reply = asRecord(
-        await ctx.service.useradd({ business_id: businessid, user_weixin: '', user_phone: account, user_pass: password, user_union: uuid }),
+        await ctx.service.useradd({
+          business_id: businessid,
+          user_weixin: '',
+          user_phone: account,
+          user_pass: password,
+          user_union: uuid,
+        }),
       )
     } catch {
       ui.toast(noReplyMessage(ctx.platform.network))

@@ -17,7 +17,10 @@ function setup(store: Record<string, StoredValue> = { userinfo: USER }) {
 describe('creation and refresh', () => {
   it('signed in: refreshes by user_id alone, shows and stores the new record, plain toast "刷新成功"', async () => {
     const { centre, fakes, ctx } = setup()
-    fakes.http.on('reloaduser', { msg: '3', user: { ...USER, user_phone: '13900139000', user_score: 2600, user_pass: 'pw' } })
+    fakes.http.on('reloaduser', {
+      msg: '3',
+      user: { ...USER, user_phone: '13900139000', user_score: 2600, user_pass: 'pw' },
+    })
     expect(centre.islogin.value).toBe(true)
     await centre.load()
     expect(fakes.http.last('reloaduser')!.query).toEqual([['user_id', '77']])
@@ -82,7 +85,17 @@ describe('sign-out', () => {
 
 describe('grid', () => {
   it('holds the nine cells in order', () => {
-    expect(GRID.map((item) => item.cell)).toEqual(['contact', 'agent', 'privacy', 'transactions', 'pass', 'report', 'delete', 'clear', 'down'])
+    expect(GRID.map((item) => item.cell)).toEqual([
+      'contact',
+      'agent',
+      'privacy',
+      'transactions',
+      'pass',
+      'report',
+      'delete',
+      'clear',
+      'down',
+    ])
   })
 
   it.each([

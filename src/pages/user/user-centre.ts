@@ -10,7 +10,8 @@ type UserCentreContext = Pick<ScreenContext, 'store' | 'service' | 'platform' | 
 /** The way back that the contact and password screens take to this tab. */
 export const USER_TAB_PATH = '../main/main?cur=user'
 
-export type GridCell = 'contact' | 'agent' | 'privacy' | 'transactions' | 'pass' | 'report' | 'delete' | 'clear' | 'down'
+export type GridCell =
+  'contact' | 'agent' | 'privacy' | 'transactions' | 'pass' | 'report' | 'delete' | 'clear' | 'down'
 
 /** The grid, left to right and top to bottom; `key` names a caption of the "user" table, `caption` a fixed one. */
 export const GRID: ReadonlyArray<{ cell: GridCell; icon: string; key?: string; caption?: string }> = [

@@ -24,8 +24,16 @@ describe('points history', () => {
     const { history, fakes } = setup()
     fakes.http.on('userscore/scorelist', {
       scores: [
-        { ordernumber: 'S100', userscore_time: { year: 124, month: 0, date: 5, hours: 9, minutes: 7 }, userscore_value: -500 },
-        { ordernumber: 12345678, userscore_time: { year: 124, month: 0, date: 4, hours: 18, minutes: 30 }, userscore_value: '2300' },
+        {
+          ordernumber: 'S100',
+          userscore_time: { year: 124, month: 0, date: 5, hours: 9, minutes: 7 },
+          userscore_value: -500,
+        },
+        {
+          ordernumber: 12345678,
+          userscore_time: { year: 124, month: 0, date: 4, hours: 18, minutes: 30 },
+          userscore_value: '2300',
+        },
       ],
     })
     await history.load()
@@ -38,7 +46,10 @@ describe('points history', () => {
 
   it.each([
     ['no reply', (f: ReturnType<typeof setup>['fakes']) => f.http.fail('userscore/scorelist')],
-    ['a reply without a list', (f: ReturnType<typeof setup>['fakes']) => f.http.on('userscore/scorelist', { scores: 'none' })],
+    [
+      'a reply without a list',
+      (f: ReturnType<typeof setup>['fakes']) => f.http.on('userscore/scorelist', { scores: 'none' }),
+    ],
   ])('%s leaves the history empty', async (_case, answer) => {
     const { history, fakes } = setup()
     answer(fakes)
@@ -55,7 +66,11 @@ describe('points history', () => {
   it('an order number replaces the screen with its result, escaped', () => {
     const { history, fakes } = setup()
     history.openOrder('A1&cur=x')
-    expect(fakes.nav.last()).toMatchObject({ kind: 'replace', route: 'pages/public/payback', options: { outtradeno: 'A1&cur=x' } })
+    expect(fakes.nav.last()).toMatchObject({
+      kind: 'replace',
+      route: 'pages/public/payback',
+      options: { outtradeno: 'A1&cur=x' },
+    })
   })
 
   it('back goes to the home tab', () => {

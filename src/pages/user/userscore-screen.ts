@@ -21,7 +21,11 @@ export function scoreTime(date: unknown): string {
 
 export function toScoreRow(item: unknown): ScoreRow {
   const row = asRecord(item)
-  return { ordernumber: textOf(row.ordernumber), time: scoreTime(row.userscore_time), value: textOf(row.userscore_value) }
+  return {
+    ordernumber: textOf(row.ordernumber),
+    time: scoreTime(row.userscore_time),
+    value: textOf(row.userscore_value),
+  }
 }
 
 /** The signed-in user's points entries, each with the order it belongs to. */
@@ -43,6 +47,7 @@ export function createUserscoreScreen(ctx: UserscoreContext) {
     rows,
     load,
     back: () => ctx.nav.replace('../main/main?cur=home'),
-    openOrder: (ordernumber: string) => ctx.nav.replace('../public/payback?outtradeno=' + encodeURIComponent(ordernumber)),
+    openOrder: (ordernumber: string) =>
+      ctx.nav.replace('../public/payback?outtradeno=' + encodeURIComponent(ordernumber)),
   }
 }

@@ -48,7 +48,8 @@ export function indexedDbVault(factory: IDBFactory): Vault {
     })
     return opened
   }
-  const store = async (mode: IDBTransactionMode): Promise<IDBObjectStore> => (await open()).transaction(STORE, mode).objectStore(STORE)
+  const store = async (mode: IDBTransactionMode): Promise<IDBObjectStore> =>
+    (await open()).transaction(STORE, mode).objectStore(STORE)
   return {
     get: async (name) => request((await store('readonly')).get(name)),
     put: async (name, value) => {

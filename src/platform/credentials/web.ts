@@ -37,7 +37,8 @@ function isSealed(value: unknown): value is SealedPassword {
 export function createWebCredentials(options: WebCredentialOptions = {}): CredentialStore {
   const subtle = 'subtle' in options ? options.subtle : globalThis.crypto?.subtle
   const vault = 'vault' in options ? options.vault : defaultVault()
-  const randomBytes = options.randomBytes ?? ((length: number) => globalThis.crypto.getRandomValues(new Uint8Array(length)))
+  const randomBytes =
+    options.randomBytes ?? ((length: number) => globalThis.crypto.getRandomValues(new Uint8Array(length)))
   let keyReady: Promise<CryptoKey> | null = null
 
   // One key per installation; concurrent saves share one creation so none is sealed under a lost key.
@@ -60,7 +61,11 @@ export function createWebCredentials(options: WebCredentialOptions = {}): Creden
       if (!subtle || !vault) return false
       try {
         const iv = randomBytes(12)
-        const data = await subtle.encrypt({ name: 'AES-GCM', iv }, await key(subtle, vault), new TextEncoder().encode(password))
+        const data = await subtle.encrypt(
+          { name: 'AES-GCM', iv },
+          await key(subtle, vault),
+          new TextEncoder().encode(password),
+        )
         await vault.put(PASSWORD_ENTRY, { iv, data } satisfies SealedPassword)
         return true
       } catch {

@@ -16,7 +16,8 @@ describe('service HTML', () => {
 
   it('keeps tables, pictures on the service and links', () => {
     setServiceOrigin('https://service.example/')
-    const html = '<table><tbody><tr><td>a</td></tr></tbody></table><img src="https://service.example/images/a.png"><a href="https://service.example/">s</a>'
+    const html =
+      '<table><tbody><tr><td>a</td></tr></tbody></table><img src="https://service.example/images/a.png"><a href="https://service.example/">s</a>'
     expect(sanitizeHtml(html)).toBe(html.replace('a.png">', 'a.png" referrerpolicy="no-referrer">'))
   })
 

@@ -5,7 +5,22 @@ export { allowedPicture, setServiceOrigin } from './origin'
 
 // Service HTML is shown only after this: no scripts, no event attributes, no
 // script links, no frames or forms; pictures only from the service itself.
-const FORBID_TAGS = ['script', 'style', 'iframe', 'frame', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'link', 'meta', 'base']
+const FORBID_TAGS = [
+  'script',
+  'style',
+  'iframe',
+  'frame',
+  'object',
+  'embed',
+  'form',
+  'input',
+  'button',
+  'textarea',
+  'select',
+  'link',
+  'meta',
+  'base',
+]
 
 /** Rich text longer than this is not laid out: it would hold the screen for minutes. */
 export const MAX_RICH_TEXT = 5 * 1024 * 1024

@@ -7,7 +7,10 @@ const PIXEL = 'data:image/png;base64,iVBORw0KGgo='
 
 beforeAll(() => setServiceOrigin(SERVICE))
 
-const pictureSources = (html: string) => [...new DOMParser().parseFromString(sanitizeHtml(html), 'text/html').querySelectorAll('img')].map((img) => img.getAttribute('src'))
+const pictureSources = (html: string) =>
+  [...new DOMParser().parseFromString(sanitizeHtml(html), 'text/html').querySelectorAll('img')].map((img) =>
+    img.getAttribute('src'),
+  )
 
 describe('pictures in service HTML', () => {
   it.each([
@@ -34,17 +37,27 @@ describe('pictures in service HTML', () => {
 
   it.each([
     ['srcset', '<img src="https://service.example/a.png" srcset="https://tracker.example/a.png 2x">', 'tracker'],
-    ['a picture source', '<picture><source srcset="https://tracker.example/a.png"><img src="https://service.example/a.png"></picture>', 'tracker'],
+    [
+      'a picture source',
+      '<picture><source srcset="https://tracker.example/a.png"><img src="https://service.example/a.png"></picture>',
+      'tracker',
+    ],
     ['an SVG image', '<svg><image href="https://tracker.example/a.png"></image></svg>', 'tracker'],
     ['a video poster', '<video poster="https://tracker.example/a.png"></video>', 'tracker'],
-    ['a table background', '<table><tbody><tr><td background="https://tracker.example/a.png">x</td></tr></tbody></table>', 'tracker'],
+    [
+      'a table background',
+      '<table><tbody><tr><td background="https://tracker.example/a.png">x</td></tr></tbody></table>',
+      'tracker',
+    ],
     ['a link ping', '<a href="https://service.example/" ping="https://tracker.example/p">x</a>', 'tracker'],
   ])('leaves no request to another host through %s', (_case, html, host) => {
     expect(sanitizeHtml(html)).not.toContain(host)
   })
 
   it('keeps links, which load nothing until tapped', () => {
-    expect(sanitizeHtml('<a href="https://elsewhere.example/">x</a>')).toBe('<a href="https://elsewhere.example/">x</a>')
+    expect(sanitizeHtml('<a href="https://elsewhere.example/">x</a>')).toBe(
+      '<a href="https://elsewhere.example/">x</a>',
+    )
   })
 
   it.each([

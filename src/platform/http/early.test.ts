@@ -20,7 +20,9 @@ describe('replies asked for before the app ran', () => {
     const network = vi.fn(async () => new Response('{"productinfo":"fresh"}'))
     const http = createWebHttp({ fetch: network, early })
 
-    expect((await http.get('https://svc.test/miniprograms/product', [['cmd', 'sjhsysc']])).data).toEqual({ productinfo: 'early' })
+    expect((await http.get('https://svc.test/miniprograms/product', [['cmd', 'sjhsysc']])).data).toEqual({
+      productinfo: 'early',
+    })
     expect(network).not.toHaveBeenCalled()
     expect((await http.get(ADDRESS)).data).toEqual({ productinfo: 'fresh' })
     expect(network).toHaveBeenCalledTimes(1)
@@ -51,7 +53,11 @@ describe('replies asked for before the app ran', () => {
     const hanging = new Promise<Response>((_, fail) => (abort = () => fail(new DOMException('aborted', 'AbortError'))))
     const request = { reply: hanging, abort: vi.fn(() => abort()) }
     const { early } = pageWith({ [ADDRESS]: request })
-    const error = await createWebHttp({ early, timeoutMs: 30, fetch: () => Promise.reject(new DOMException('aborted', 'AbortError')) })
+    const error = await createWebHttp({
+      early,
+      timeoutMs: 30,
+      fetch: () => Promise.reject(new DOMException('aborted', 'AbortError')),
+    })
       .get(ADDRESS)
       .catch((e: unknown) => e)
     expect(error).toBeInstanceOf(NoReplyError)
@@ -60,7 +66,10 @@ describe('replies asked for before the app ran', () => {
   })
 
   it('forgets what nobody took, and ignores what is not a request', async () => {
-    const { early } = pageWith({ [ADDRESS]: asked(Promise.resolve(new Response('"early"'))), 'https://svc.test/x': 'not a request' })
+    const { early } = pageWith({
+      [ADDRESS]: asked(Promise.resolve(new Response('"early"'))),
+      'https://svc.test/x': 'not a request',
+    })
     expect(early.take('https://svc.test/x')).toBeUndefined()
     early.forget()
     expect(early.take(ADDRESS)).toBeUndefined()

@@ -30,12 +30,15 @@ function isEarlyRequest(value: unknown): value is EarlyRequest {
 }
 
 /** The requests of one page start; the page global is emptied so nothing else finds them. */
-export function takeEarlyRequests(scope: Record<string, unknown> = globalThis as unknown as Record<string, unknown>): EarlyReplies {
+export function takeEarlyRequests(
+  scope: Record<string, unknown> = globalThis as unknown as Record<string, unknown>,
+): EarlyReplies {
   const found = scope[EARLY_REQUESTS]
   delete scope[EARLY_REQUESTS]
   if (found === null || typeof found !== 'object') return noEarlyReplies
   const pending = new Map<string, EarlyRequest>()
-  for (const [url, request] of Object.entries(found as Record<string, unknown>)) if (isEarlyRequest(request)) pending.set(url, request)
+  for (const [url, request] of Object.entries(found as Record<string, unknown>))
+    if (isEarlyRequest(request)) pending.set(url, request)
   return {
     take: (url) => {
       const request = pending.get(url)

@@ -1,4 +1,13 @@
-import { DownloadError, type DownloadResult, type Http, type HttpReply, NoReplyError, type QueryEntries, buildQuery, withQuery } from './index'
+import {
+  DownloadError,
+  type DownloadResult,
+  type Http,
+  type HttpReply,
+  NoReplyError,
+  type QueryEntries,
+  buildQuery,
+  withQuery,
+} from './index'
 
 export interface RecordedRequest {
   method: 'GET' | 'POST' | 'DOWNLOAD'
@@ -126,7 +135,14 @@ export class FakeHttp implements Http {
   private record(method: RecordedRequest['method'], raw: boolean, url: string): RecordedRequest {
     const q = url.indexOf('?')
     const rawQuery = q < 0 ? '' : url.slice(q + 1)
-    const request: RecordedRequest = { method, raw, url, path: q < 0 ? url : url.slice(0, q), query: parseQuery(rawQuery), rawQuery }
+    const request: RecordedRequest = {
+      method,
+      raw,
+      url,
+      path: q < 0 ? url : url.slice(0, q),
+      query: parseQuery(rawQuery),
+      rawQuery,
+    }
     this.requests.push(request)
     return request
   }

@@ -70,7 +70,12 @@ describe('web http over a real server', () => {
   const http = createWebHttp()
 
   it('sends query keys in the caller order, each URL-encoded', async () => {
-    await http.get(`${base}json`, [['z', 1], ['a', 'x+y/z=w'], ['name', '张三'], ['empty', '']])
+    await http.get(`${base}json`, [
+      ['z', 1],
+      ['a', 'x+y/z=w'],
+      ['name', '张三'],
+      ['empty', ''],
+    ])
     expect(lastSeen().url).toBe('/json?z=1&a=x%2By%2Fz%3Dw&name=%E5%BC%A0%E4%B8%89&empty=')
   })
 
@@ -80,7 +85,10 @@ describe('web http over a real server', () => {
   })
 
   it('posts a form body with the form content type', async () => {
-    await http.postForm(`${base}json`, [['phone', '138 0013'], ['pwd', 'a&b=c']])
+    await http.postForm(`${base}json`, [
+      ['phone', '138 0013'],
+      ['pwd', 'a&b=c'],
+    ])
     expect(lastSeen()).toMatchObject({ method: 'POST', body: 'phone=138%200013&pwd=a%26b%3Dc' })
     expect(lastSeen().headers['content-type']).toBe('application/x-www-form-urlencoded')
   })
@@ -107,7 +115,11 @@ describe('web http over a real server', () => {
   it('downloads a file into an address with its type and size', async () => {
     const made: Blob[] = []
     const downloader = createWebHttp({ createObjectUrl: (blob) => (made.push(blob), 'blob:test/1') })
-    expect(await downloader.download(`${base}video.mp4`)).toEqual({ path: 'blob:test/1', mime: 'video/mp4', size: 1234 })
+    expect(await downloader.download(`${base}video.mp4`)).toEqual({
+      path: 'blob:test/1',
+      mime: 'video/mp4',
+      size: 1234,
+    })
     expect(made[0].size).toBe(1234)
   })
 
@@ -150,14 +162,20 @@ describe('web http over a real server', () => {
   it('asks fetch to leave credentials out', async () => {
     const fetchSpy = vi.fn(async () => new Response('ok'))
     await createWebHttp({ fetch: fetchSpy }).get('https://svc.test/x')
-    expect(fetchSpy).toHaveBeenCalledWith('https://svc.test/x', expect.objectContaining({ credentials: 'omit', method: 'GET' }))
+    expect(fetchSpy).toHaveBeenCalledWith(
+      'https://svc.test/x',
+      expect.objectContaining({ credentials: 'omit', method: 'GET' }),
+    )
   })
 })
 
 describe('fake http', () => {
   it('records requests with decoded keys in order, raw addresses parsed as typed', async () => {
     const http = new FakeHttp().on('miniprograms/product', { productinfo: '<p>x</p>' })
-    await http.get('https://svc.test/miniprograms/product', [['cmd', 'sjhsysc'], ['name', '张 三']])
+    await http.get('https://svc.test/miniprograms/product', [
+      ['cmd', 'sjhsysc'],
+      ['name', '张 三'],
+    ])
     await http.getRaw('https://svc.test/miniprograms/product?d=ab+c%2F&r=5')
     expect(http.requestsTo('product')).toEqual([
       {
@@ -165,7 +183,10 @@ describe('fake http', () => {
         raw: false,
         url: 'https://svc.test/miniprograms/product?cmd=sjhsysc&name=%E5%BC%A0%20%E4%B8%89',
         path: 'https://svc.test/miniprograms/product',
-        query: [['cmd', 'sjhsysc'], ['name', '张 三']],
+        query: [
+          ['cmd', 'sjhsysc'],
+          ['name', '张 三'],
+        ],
         rawQuery: 'cmd=sjhsysc&name=%E5%BC%A0%20%E4%B8%89',
       },
       {
@@ -173,7 +194,10 @@ describe('fake http', () => {
         raw: true,
         url: 'https://svc.test/miniprograms/product?d=ab+c%2F&r=5',
         path: 'https://svc.test/miniprograms/product',
-        query: [['d', 'ab+c/'], ['r', '5']],
+        query: [
+          ['d', 'ab+c/'],
+          ['r', '5'],
+        ],
         rawQuery: 'd=ab+c%2F&r=5',
       },
     ])
@@ -183,7 +207,10 @@ describe('fake http', () => {
     const http = new FakeHttp()
       .on('userlogin', (request) => ({ code: request.fields?.[0][1] === '138' ? '3' : '1' }))
       .on('vok/orderresult', 'late', 500)
-    expect(await http.postForm('https://svc.test/userlogin', [['phone', '138']])).toEqual({ status: 200, data: { code: '3' } })
+    expect(await http.postForm('https://svc.test/userlogin', [['phone', '138']])).toEqual({
+      status: 200,
+      data: { code: '3' },
+    })
     expect(http.last('userlogin')?.fields).toEqual([['phone', '138']])
     expect(await http.get('https://svc.test/vok/orderresult')).toEqual({ status: 500, data: 'late' })
   })
@@ -238,7 +265,11 @@ describe('fake http', () => {
 
   it('downloads into a made-up address, or refuses on an error status', async () => {
     const http = new FakeHttp().on('v.mp4', { mime: 'video/mp4', size: 9 }).on('gone.mp4', '', 404)
-    expect(await http.download('https://cdn.test/v.mp4')).toEqual({ path: 'blob:fake-download/1', mime: 'video/mp4', size: 9 })
+    expect(await http.download('https://cdn.test/v.mp4')).toEqual({
+      path: 'blob:fake-download/1',
+      mime: 'video/mp4',
+      size: 9,
+    })
     expect(http.last()?.method).toBe('DOWNLOAD')
     await expect(http.download('https://cdn.test/gone.mp4')).rejects.toBeInstanceOf(DownloadError)
   })

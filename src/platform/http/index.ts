@@ -36,7 +36,10 @@ export interface Http {
 
 /** Thrown when no reply came (no network, time-out); an HTTP error status is a reply, not this. */
 export class NoReplyError extends Error {
-  constructor(message: string, readonly reason: 'timeout' | 'network' | 'too large') {
+  constructor(
+    message: string,
+    readonly reason: 'timeout' | 'network' | 'too large',
+  ) {
     super(message)
     this.name = 'NoReplyError'
   }

@@ -35,7 +35,12 @@ export function createWebHttp(options: WebHttpOptions = {}): Http {
   const early = options.early ?? noEarlyReplies
 
   // The time-out covers reading the body too: a reply that stalls half-way is no reply.
-  async function exchange<T>(url: string, init: RequestInit, read: (response: Response) => Promise<T>, asked?: EarlyRequest): Promise<T> {
+  async function exchange<T>(
+    url: string,
+    init: RequestInit,
+    read: (response: Response) => Promise<T>,
+    asked?: EarlyRequest,
+  ): Promise<T> {
     const controller = new AbortController()
     const abort = () => {
       controller.abort()
@@ -65,7 +70,10 @@ export function createWebHttp(options: WebHttpOptions = {}): Http {
     }
   }
 
-  const reply = async (response: Response): Promise<HttpReply> => ({ status: response.status, data: parseBody(await boundedText(response, maxReplyBytes)) })
+  const reply = async (response: Response): Promise<HttpReply> => ({
+    status: response.status,
+    data: parseBody(await boundedText(response, maxReplyBytes)),
+  })
 
   return {
     get: (url, query = []) => {
@@ -83,7 +91,11 @@ export function createWebHttp(options: WebHttpOptions = {}): Http {
       exchange(url, { method: 'GET' }, async (response): Promise<DownloadResult> => {
         if (!response.ok) throw new DownloadError(response.status)
         const blob = await response.blob()
-        return { path: createObjectUrl(blob), mime: blob.type || response.headers.get('content-type') || '', size: blob.size }
+        return {
+          path: createObjectUrl(blob),
+          mime: blob.type || response.headers.get('content-type') || '',
+          size: blob.size,
+        }
       }),
   }
 }

@@ -43,7 +43,10 @@ export class FakeMedia implements Media {
     return info
   }
 
-  async encodePicture(path: string, o: { width: number; height: number; mime: string; quality: number }): Promise<string> {
+  async encodePicture(
+    path: string,
+    o: { width: number; height: number; mime: string; quality: number },
+  ): Promise<string> {
     this.calls.push({ name: 'encodePicture', path, ...o })
     await this.gate
     if (typeof this.failEncode === 'function' ? this.failEncode(o) : this.failEncode) throw new Error('encode failed')

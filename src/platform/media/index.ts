@@ -16,7 +16,10 @@ export interface Media {
   /** Rejects when the picture's information cannot be read. */
   pictureInfo(path: string): Promise<PictureInfo>
   /** Draws the picture at the given size and exports it as a data address. */
-  encodePicture(path: string, options: { width: number; height: number; mime: string; quality: number }): Promise<string>
+  encodePicture(
+    path: string,
+    options: { width: number; height: number; mime: string; quality: number },
+  ): Promise<string>
   /** Reads a file as a Base64 data address. */
   readDataUrl(path: string): Promise<string>
   previewPicture(path: string): void

@@ -13,7 +13,8 @@ export function exportType(mime: string): string {
 function loadImage(path: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
     const image = new Image()
-    image.onload = () => (image.naturalWidth > 0 && image.naturalHeight > 0 ? resolve(image) : reject(new Error('empty picture')))
+    image.onload = () =>
+      image.naturalWidth > 0 && image.naturalHeight > 0 ? resolve(image) : reject(new Error('empty picture'))
     image.onerror = () => reject(new Error('unreadable picture'))
     image.src = path
   })
@@ -22,7 +23,8 @@ function loadImage(path: string): Promise<HTMLImageElement> {
 function readAsDataUrl(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader()
-    reader.onload = () => (typeof reader.result === 'string' ? resolve(reader.result) : reject(new Error('no data address')))
+    reader.onload = () =>
+      typeof reader.result === 'string' ? resolve(reader.result) : reject(new Error('no data address'))
     reader.onerror = () => reject(reader.error ?? new Error('unreadable file'))
     reader.readAsDataURL(blob)
   })
@@ -62,7 +64,10 @@ export class WebMedia implements Media {
     return { width: image.naturalWidth, height: image.naturalHeight }
   }
 
-  async encodePicture(path: string, options: { width: number; height: number; mime: string; quality: number }): Promise<string> {
+  async encodePicture(
+    path: string,
+    options: { width: number; height: number; mime: string; quality: number },
+  ): Promise<string> {
     const image = await loadImage(path)
     const canvas = document.createElement('canvas')
     canvas.width = Math.max(1, Math.round(options.width))
@@ -94,15 +99,16 @@ export class WebMedia implements Media {
 
   previewPicture(path: string): void {
     // Loaded on first use: the preview and its style are needed on one screen only.
-    void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([{ showImagePreview }]) =>
-      showImagePreview({ images: [path], closeable: true }),
+    void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(
+      ([{ showImagePreview }]) => showImagePreview({ images: [path], closeable: true }),
     )
   }
 
   saveVideo(path: string): Promise<boolean> {
     // A browser cannot write into the photo album; the nearest is a download of the file.
     // Only an address of this page can be downloaded: any other would navigate away instead.
-    const own = path.startsWith('blob:') || path.startsWith('data:') || new URL(path, location.href).origin === location.origin
+    const own =
+      path.startsWith('blob:') || path.startsWith('data:') || new URL(path, location.href).origin === location.origin
     if (!own || !('download' in HTMLAnchorElement.prototype)) return Promise.resolve(false)
     const link = document.createElement('a')
     link.href = path

@@ -8,7 +8,12 @@ describe('resolvePath', () => {
     ['../main/main', 'pages/index/index', 'pages/main/main', {}],
     ['../main/main?b=', 'pages/index/index', 'pages/main/main', { b: '' }],
     ['login', 'pages/main/main', 'pages/main/login', {}],
-    ['payback?outtradeno=12&r=3&loadcount=1', 'pages/public/payback', 'pages/public/payback', { outtradeno: '12', r: '3', loadcount: '1' }],
+    [
+      'payback?outtradeno=12&r=3&loadcount=1',
+      'pages/public/payback',
+      'pages/public/payback',
+      { outtradeno: '12', r: '3', loadcount: '1' },
+    ],
     ['/pages/product/sjhsysc', 'pages/main/main', 'pages/product/sjhsysc', {}],
     ['../user/pwd', 'pages/main/main', 'pages/user/pwd', {}],
     ['../../x/y', 'pages/a/b', 'x/y', {}],
@@ -17,7 +22,11 @@ describe('resolvePath', () => {
   })
 
   it('decodes options and tolerates broken escapes', () => {
-    expect(parseOptions('u=%2Fpages%2Fmain%2Fmain&bad=%E5&flag')).toEqual({ u: '/pages/main/main', bad: '%E5', flag: '' })
+    expect(parseOptions('u=%2Fpages%2Fmain%2Fmain&bad=%E5&flag')).toEqual({
+      u: '/pages/main/main',
+      bad: '%E5',
+      flag: '',
+    })
   })
 })
 
@@ -56,7 +65,10 @@ describe('screen stack', () => {
     nav.open('../product/cphcx', 'pages/main/main')
     const [main, top] = nav.stack()
     const events: string[] = []
-    for (const [entry, name] of [[main, 'main'], [top, 'top']] as const) {
+    for (const [entry, name] of [
+      [main, 'main'],
+      [top, 'top'],
+    ] as const) {
       nav.on(entry.id, 'hide', () => events.push(`${name} hide`))
       nav.on(entry.id, 'show', () => events.push(`${name} show`))
     }

@@ -19,7 +19,10 @@ export function hashFor(entry: Pick<ScreenEntry, 'route' | 'options'>): string {
 }
 
 /** Reads "#/pages/x/y?a=1"; anything that is not a route of the table gives null. */
-export function parseHash(hash: string, canOpen: (route: string) => boolean): { route: string; options: LaunchOptions } | null {
+export function parseHash(
+  hash: string,
+  canOpen: (route: string) => boolean,
+): { route: string; options: LaunchOptions } | null {
   if (!hash.startsWith('#/')) return null
   const target = resolvePath(hash.slice(1), '')
   return canOpen(target.route) ? target : null

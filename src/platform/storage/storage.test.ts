@@ -92,7 +92,11 @@ describe('web local store', () => {
   })
 
   it('reads an entry whose read throws as the empty text', () => {
-    const broken = { getItem: () => { throw new Error('io') } } as unknown as Storage
+    const broken = {
+      getItem: () => {
+        throw new Error('io')
+      },
+    } as unknown as Storage
     expect(createWebStorage(() => broken).get('uuid')).toBe('')
   })
 

@@ -14,7 +14,10 @@ function browserStorage(): Storage | null {
 }
 
 /** The local store over `localStorage`; unreadable entries read as "", failed writes are reported. */
-export function createWebStorage(backend: () => Storage | null = browserStorage, prefix = STORAGE_PREFIX): KeyValueStore {
+export function createWebStorage(
+  backend: () => Storage | null = browserStorage,
+  prefix = STORAGE_PREFIX,
+): KeyValueStore {
   return {
     get(key: string): StoredValue {
       try {

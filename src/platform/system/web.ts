@@ -5,7 +5,8 @@ export function measureSafeAreaTop(doc: Document | undefined = globalThis.docume
   const body = doc?.body
   if (!doc || !body) return 0
   const probe = doc.createElement('div')
-  probe.style.cssText = 'position:fixed;top:0;left:0;width:0;height:env(safe-area-inset-top, 0px);visibility:hidden;pointer-events:none'
+  probe.style.cssText =
+    'position:fixed;top:0;left:0;width:0;height:env(safe-area-inset-top, 0px);visibility:hidden;pointer-events:none'
   body.appendChild(probe)
   try {
     const height = probe.getBoundingClientRect().height

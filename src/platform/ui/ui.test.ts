@@ -44,9 +44,14 @@ describe('web ui (calls)', () => {
   ] as const)('resolves a confirm dialog answered with %s to %s', async (action, expected) => {
     const { calls, api } = recorder(action)
     const ui = createWebUi(api)
-    await expect(ui.confirm({ title: '提示', message: '是否确认', confirmText: '确认', cancelText: '取消' })).resolves.toBe(expected)
+    await expect(
+      ui.confirm({ title: '提示', message: '是否确认', confirmText: '确认', cancelText: '取消' }),
+    ).resolves.toBe(expected)
     expect(calls).toEqual([
-      ['showConfirmDialog', { title: '提示', message: '是否确认', confirmButtonText: '确认', cancelButtonText: '取消' }],
+      [
+        'showConfirmDialog',
+        { title: '提示', message: '是否确认', confirmButtonText: '确认', cancelButtonText: '取消' },
+      ],
     ])
   })
 
@@ -111,10 +116,14 @@ describe('web ui (Vant in the page)', () => {
     ui.hideBusy()
   })
 
-
   it('resolves false when the cancel button is tapped', async () => {
     const ui = createWebUi()
-    const answer = ui.confirm({ title: '确认', message: '确定要删除这张照片吗？', confirmText: '确认', cancelText: '取消' })
+    const answer = ui.confirm({
+      title: '确认',
+      message: '确定要删除这张照片吗？',
+      confirmText: '确认',
+      cancelText: '取消',
+    })
     // Dialogs load on first use, so the button appears a moment later.
     const cancel = await vi.waitFor(() => {
       const button = document.querySelector<HTMLButtonElement>('.van-dialog__cancel')

@@ -1,10 +1,17 @@
 // Toasts are loaded apart from the entry chunk, so the first screen does not carry them.
 import 'vant/es/toast/style'
-import { type ToastOptions, closeToast, showLoadingToast as vantLoading, showSuccessToast as vantSuccess, showToast as vantToast } from 'vant'
+import {
+  type ToastOptions,
+  closeToast,
+  showLoadingToast as vantLoading,
+  showSuccessToast as vantSuccess,
+  showToast as vantToast,
+} from 'vant'
 
 // A toast is a passing notice, not a dialog: screen readers announce it without moving focus.
 // Vant hands keys it does not know to the toast's element as attributes.
-const spoken = (options: ToastOptions): ToastOptions => ({ ...options, role: 'status', 'aria-live': 'polite' }) as ToastOptions
+const spoken = (options: ToastOptions): ToastOptions =>
+  ({ ...options, role: 'status', 'aria-live': 'polite' }) as ToastOptions
 
 export { closeToast }
 export const showToast = (message: string) => vantToast(spoken({ message }))

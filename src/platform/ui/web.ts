@@ -30,7 +30,8 @@ function toasts(): Promise<typeof import('./vant-toast')> {
   })
   return toastModule
 }
-const withToasts = (call: (module: typeof import('./vant-toast')) => unknown) => void toasts().then(call, () => undefined)
+const withToasts = (call: (module: typeof import('./vant-toast')) => unknown) =>
+  void toasts().then(call, () => undefined)
 
 /** Fetches the toast code ahead of the first toast, without holding up the first screen. */
 export function preloadToasts(): void {

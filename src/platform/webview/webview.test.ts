@@ -24,7 +24,10 @@ describe('web view', () => {
     ['//svc.test/x', false],
   ])('sends the tab to %j: %s', (url, leaves) => {
     const assigned: string[] = []
-    createWebWebView(() => undefined, (target) => assigned.push(target)).leave(url)
+    createWebWebView(
+      () => undefined,
+      (target) => assigned.push(target),
+    ).leave(url)
     expect(assigned).toEqual(leaves ? [url] : [])
   })
 

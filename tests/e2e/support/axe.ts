@@ -35,7 +35,10 @@ axe.configure({
 
 // One document at a time (the web views' framed pages are the service's, not ours): half the time of a frame-by-frame run.
 export async function axeFindings(page: Page, where: string): Promise<Finding[]> {
-  const results = await new AxeBuilder({ page, axeSource: AXE_SOURCE }).options({ resultTypes: ['violations'] }).setLegacyMode(true).analyze()
+  const results = await new AxeBuilder({ page, axeSource: AXE_SOURCE })
+    .options({ resultTypes: ['violations'] })
+    .setLegacyMode(true)
+    .analyze()
   return results.violations.flatMap((violation) =>
     violation.nodes.map((node) => ({
       where,
@@ -54,8 +57,12 @@ export const blocking = (findings: readonly Finding[]) =>
 export function describeFindings(findings: readonly Finding[], summaryOnly = false): string {
   const byRule = new Map<string, Finding[]>()
   for (const f of findings) byRule.set(`${f.impact} ${f.rule}`, [...(byRule.get(`${f.impact} ${f.rule}`) ?? []), f])
-  const summary = [...byRule].map(([rule, found]) => `${rule}: ${found.length} nodes on ${new Set(found.map((f) => f.where)).size} screens`)
-  const lines = summaryOnly ? [] : findings.map((f) => `${f.impact.padEnd(8)} ${f.rule.padEnd(22)} ${f.where} :: ${f.selector} :: ${f.html}`)
+  const summary = [...byRule].map(
+    ([rule, found]) => `${rule}: ${found.length} nodes on ${new Set(found.map((f) => f.where)).size} screens`,
+  )
+  const lines = summaryOnly
+    ? []
+    : findings.map((f) => `${f.impact.padEnd(8)} ${f.rule.padEnd(22)} ${f.where} :: ${f.selector} :: ${f.html}`)
   return [`${findings.length} violating nodes`, ...summary, ...lines].join('\n')
 }
 
@@ -77,7 +84,8 @@ export function trackRequests(page: Page): { quiet(idleMs?: number, timeoutMs?: 
 }
 
 /** The small controls whose tap area, not only their drawing, must be 44 × 44 px. */
-const SMALL_CONTROLS = '.van-button--mini, .van-button--small, .van-switch, [role="checkbox"], .tap-target, .nav-bar__back'
+const SMALL_CONTROLS =
+  '.van-button--mini, .van-button--small, .van-switch, [role="checkbox"], .tap-target, .nav-bar__back'
 
 /**
  * Taps a 44 px square around each small control's centre (its corners and edges) and reports the
@@ -101,8 +109,12 @@ export async function tapAreaFindings(page: Page, where: string): Promise<Findin
         const probes = [-half, 0, half].flatMap((dx) => [-half, 0, half].map((dy) => [x + dx, y + dy]))
         const missed = probes.some(([px, py]) => !reaches(px, py))
         if (missed) {
-          const name = control.getAttribute('data-test') ?? control.getAttribute('aria-label') ?? control.textContent?.trim() ?? ''
-          found.push({ selector: `${control.tagName.toLowerCase()}.${[...control.classList].join('.')} "${name.slice(0, 30)}"`, html: control.outerHTML.slice(0, 120) })
+          const name =
+            control.getAttribute('data-test') ?? control.getAttribute('aria-label') ?? control.textContent?.trim() ?? ''
+          found.push({
+            selector: `${control.tagName.toLowerCase()}.${[...control.classList].join('.')} "${name.slice(0, 30)}"`,
+            html: control.outerHTML.slice(0, 120),
+          })
         }
       }
       window.scrollTo(0, 0)

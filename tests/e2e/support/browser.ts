@@ -32,7 +32,9 @@ export async function openPhone(
   // reloads; the worker itself is tested with it allowed.
   serviceWorkers: 'allow' | 'block' = 'block',
 ): Promise<PhonePage> {
-  const { defaultBrowserType: _ignored, ...profile } = PHONES[phone] as (typeof PHONES)[PhoneName] & { defaultBrowserType?: string }
+  const { defaultBrowserType: _ignored, ...profile } = PHONES[phone] as (typeof PHONES)[PhoneName] & {
+    defaultBrowserType?: string
+  }
   const context = await browser.newContext({ ...profile, locale: 'zh-CN', serviceWorkers })
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(appUrl).origin })
   const page = await context.newPage()
@@ -47,9 +49,11 @@ export async function openPhone(
   const appFiles = [new URL(appUrl).href, new URL('assets/', appUrl).href]
   page.on('console', (message) => {
     const text = message.text()
-    if (message.type() !== 'error' || !/Content Security Policy/i.test(text) || /inline event handler/i.test(text)) return
+    if (message.type() !== 'error' || !/Content Security Policy/i.test(text) || /inline event handler/i.test(text))
+      return
     const where = message.location().url.split('#')[0]
-    if (where === '' || where === appFiles[0] || where.startsWith(appFiles[1])) errors.push(`${text} (${where || 'page'})`)
+    if (where === '' || where === appFiles[0] || where.startsWith(appFiles[1]))
+      errors.push(`${text} (${where || 'page'})`)
   })
   page.on('request', (request) => {
     const url = new URL(request.url())

@@ -21,6 +21,8 @@ export function recordingPeer(answer: (url: string, res: ServerResponse) => void
     answer(url, res)
   })
   return new Promise((done) =>
-    server.listen(0, '127.0.0.1', () => done({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, seen, server })),
+    server.listen(0, '127.0.0.1', () =>
+      done({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, seen, server }),
+    ),
   )
 }

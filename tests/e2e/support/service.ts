@@ -7,7 +7,9 @@ export async function registerUser(appUrl: string, points = 0): Promise<Record<s
   ).then((r) => r.json())) as { msg: unknown; user: Record<string, unknown> }
   if (String(added.msg) !== '3') throw new Error(`could not register: ${JSON.stringify(added)}`)
   if (points > 0) await buyPoints(appUrl, added.user, points)
-  const refreshed = (await fetch(`${appUrl}reloaduser?user_id=${added.user.user_id}&r=1${tokenKey(added.user)}`).then((r) => r.json())) as {
+  const refreshed = (await fetch(`${appUrl}reloaduser?user_id=${added.user.user_id}&r=1${tokenKey(added.user)}`).then(
+    (r) => r.json(),
+  )) as {
     user: Record<string, unknown>
   }
   return refreshed.user

@@ -32,7 +32,9 @@ export function setupLimits(ctx: SandboxContext): void {
 }
 
 export function reached(db: Database.Database, limit: Limit, subject: string, now: number): boolean {
-  const row = db.prepare('SELECT COUNT(*) AS n FROM attempts WHERE scope = ? AND subject = ? AND time_ms > ?').get(limit.scope, subject, now - limit.windowMs) as { n: number }
+  const row = db
+    .prepare('SELECT COUNT(*) AS n FROM attempts WHERE scope = ? AND subject = ? AND time_ms > ?')
+    .get(limit.scope, subject, now - limit.windowMs) as { n: number }
   return row.n >= limit.max
 }
 

@@ -18,7 +18,8 @@ const unusable = () => json({ msg: '0' })
 const waitAWhile = () => json({ msg: 'toomany' })
 
 /** Optional texts may be empty but not oversized. */
-const optional = (value: string | undefined, max = MAX_PHONE) => (value === undefined || value.length <= max ? (value ?? '') : undefined)
+const optional = (value: string | undefined, max = MAX_PHONE) =>
+  value === undefined || value.length <= max ? (value ?? '') : undefined
 
 async function useradd({ query }: SandboxRequest, ctx: SandboxContext) {
   const phone = field(query.get('user_phone'), MAX_PHONE)
@@ -40,7 +41,11 @@ async function userloginback({ query, client = '' }: SandboxRequest, ctx: Sandbo
   const pass = field(query.get('user_pass'), MAX_PASS)
   if (!phone || !pass) return refused()
   const now = ctx.now()
-  if (reached(ctx.db, LIMITS.loginFailuresPerPhone, phone, now) || reached(ctx.db, LIMITS.loginFailuresPerAddress, client, now)) return waitAWhile()
+  if (
+    reached(ctx.db, LIMITS.loginFailuresPerPhone, phone, now) ||
+    reached(ctx.db, LIMITS.loginFailuresPerAddress, client, now)
+  )
+    return waitAWhile()
   const row = userByPhone(ctx.db, phone)
   if (!row || !(await verifySecret(pass, row.pass_hash))) {
     count(ctx.db, LIMITS.loginFailuresPerPhone, phone, now)
@@ -97,4 +102,11 @@ function logoutuuser({ query }: SandboxRequest, ctx: SandboxContext) {
   return json({ msg: 'ok' })
 }
 
-export const accountRoutes = (): Routes => ({ useradd, userloginback, phonecode2, userphonelogin, reloaduser, logoutuuser })
+export const accountRoutes = (): Routes => ({
+  useradd,
+  userloginback,
+  phonecode2,
+  userphonelogin,
+  reloaduser,
+  logoutuuser,
+})

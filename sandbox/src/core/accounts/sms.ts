@@ -11,7 +11,11 @@ export function issueCode(db: Database.Database, phone: string, now: number, ttl
   const code = String(randomInt(0, 1000000)).padStart(6, '0')
   db.transaction(() => {
     db.prepare('UPDATE sms_codes SET used = 1 WHERE user_phone = ? AND used = 0').run(phone)
-    db.prepare('INSERT INTO sms_codes (user_phone, code_hash, expires_ms) VALUES (?, ?, ?)').run(phone, digest(phone, code), now + ttlMs)
+    db.prepare('INSERT INTO sms_codes (user_phone, code_hash, expires_ms) VALUES (?, ?, ?)').run(
+      phone,
+      digest(phone, code),
+      now + ttlMs,
+    )
   })()
   return code
 }
@@ -26,12 +30,18 @@ interface CodeRow {
 export function consumeCode(db: Database.Database, phone: string, code: string, now: number): boolean {
   return db.transaction(() => {
     const row = db
-      .prepare('SELECT id, code_hash, failures FROM sms_codes WHERE user_phone = ? AND used = 0 AND expires_ms > ? ORDER BY id DESC LIMIT 1')
+      .prepare(
+        'SELECT id, code_hash, failures FROM sms_codes WHERE user_phone = ? AND used = 0 AND expires_ms > ? ORDER BY id DESC LIMIT 1',
+      )
       .get(phone, now) as CodeRow | undefined
     if (!row) return false
     if (row.code_hash !== digest(phone, code)) {
       const failures = row.failures + 1
-      db.prepare('UPDATE sms_codes SET failures = ?, used = ? WHERE id = ?').run(failures, failures >= MAX_CODE_FAILURES ? 1 : 0, row.id)
+      db.prepare('UPDATE sms_codes SET failures = ?, used = ? WHERE id = ?').run(
+        failures,
+        failures >= MAX_CODE_FAILURES ? 1 : 0,
+        row.id,
+      )
       return false
     }
     db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id)

@@ -14,11 +14,16 @@ export function setupTokens(ctx: SandboxContext): void {
 
 // Derived rather than stored: the database holds no token a copy of it could replay.
 function derive(db: Database.Database, userId: number, generation: number): string {
-  return createHmac('sha256', sandboxSecret(db, 'user-token')).update(`${userId}:${generation}`).digest('base64url').slice(0, 32)
+  return createHmac('sha256', sandboxSecret(db, 'user-token'))
+    .update(`${userId}:${generation}`)
+    .digest('base64url')
+    .slice(0, 32)
 }
 
 function generation(db: Database.Database, userId: number): number | undefined {
-  return (db.prepare('SELECT generation FROM user_tokens WHERE user_id = ?').get(userId) as { generation: number } | undefined)?.generation
+  return (
+    db.prepare('SELECT generation FROM user_tokens WHERE user_id = ?').get(userId) as { generation: number } | undefined
+  )?.generation
 }
 
 /** The account's token, issuing the first one; the same token on every login, so other phones stay signed in. */
@@ -31,7 +36,11 @@ export function issueToken(ctx: SandboxContext, userId: number): string | undefi
 /** A new token after a password reset: whoever held the old one is out. */
 export function renewToken(ctx: SandboxContext, userId: number): string | undefined {
   if (!ctx.settings.userTokens) return undefined
-  ctx.db.prepare('INSERT INTO user_tokens (user_id, generation) VALUES (?, 1) ON CONFLICT (user_id) DO UPDATE SET generation = generation + 1').run(userId)
+  ctx.db
+    .prepare(
+      'INSERT INTO user_tokens (user_id, generation) VALUES (?, 1) ON CONFLICT (user_id) DO UPDATE SET generation = generation + 1',
+    )
+    .run(userId)
   return derive(ctx.db, userId, generation(ctx.db, userId) ?? 1)
 }
 

@@ -73,7 +73,8 @@ export function createUser(db: Database.Database, user: NewUser, now: number): U
     let id = randomInt(10000000, 100000000)
     while (userById(db, id)) id = randomInt(10000000, 100000000)
     // Points are paid by union: two accounts of one device must not share it.
-    const union = user.deviceUnion && !userByUnion(db, user.deviceUnion) ? user.deviceUnion : `${user.deviceUnion || 'u'}-${id}`
+    const union =
+      user.deviceUnion && !userByUnion(db, user.deviceUnion) ? user.deviceUnion : `${user.deviceUnion || 'u'}-${id}`
     db.prepare(
       `INSERT INTO users (user_id, user_phone, pass_hash, user_score, user_union, device_union, user_weixin, business_id, outdate_ms, agent, created_ms)
        VALUES (?, ?, ?, 0, ?, ?, ?, ?, ?, 0, ?)`,

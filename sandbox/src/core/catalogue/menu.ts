@@ -86,13 +86,22 @@ const MENU: readonly MenuRow[] = [
   { target: '/pages/need/needadd', title: '需求发布', icon: 'edit', group: 'life all' },
   { target: '/pages/home/filter?tabcur=car', title: '车辆查询大全', icon: 'apps', group: 'car all' },
   { target: 'complain/c1.jsp', title: '投诉与建议', icon: 'comment', group: 'life all', click: 'web' },
-  { target: 'pages/index/index', title: '更多工具（小程序）', icon: 'apps', group: 'life all', click: 'miniprogram', appid: 'wx0000sandboxtools' },
+  {
+    target: 'pages/index/index',
+    title: '更多工具（小程序）',
+    icon: 'apps',
+    group: 'life all',
+    click: 'miniprogram',
+    appid: 'wx0000sandboxtools',
+  },
 ]
 
 const isCode = (target: string) => /^[a-z0-9]+$/.test(target)
 
 // A product the sandbox cannot sell (no type code of its own, no page worked out on the phone) is not offered.
-const ROWS = MENU.filter((row) => !isCode(row.target) || productByCode(row.target) !== undefined || row.target in EXTRA_PAGES)
+const ROWS = MENU.filter(
+  (row) => !isCode(row.target) || productByCode(row.target) !== undefined || row.target in EXTRA_PAGES,
+)
 
 function entryOf(row: MenuRow, baseUrl: string): MenuEntry {
   const code = isCode(row.target) ? row.target : ''

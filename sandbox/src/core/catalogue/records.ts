@@ -12,7 +12,10 @@ export interface PaySet {
   android: { iospay: Switch; alipay: Switch }
 }
 
-const DEFAULT_PAYSET: PaySet = { ios: { iospay: 'false', alipay: 'true' }, android: { iospay: 'false', alipay: 'true' } }
+const DEFAULT_PAYSET: PaySet = {
+  ios: { iospay: 'false', alipay: 'true' },
+  android: { iospay: 'false', alipay: 'true' },
+}
 
 /** Products whose payment choices on iOS depart from the default. */
 const IOS_SWITCHES: Readonly<Record<string, PaySet['ios']>> = {
@@ -28,7 +31,8 @@ export interface ProductRecord {
   payset?: PaySet
 }
 
-const picture = (baseUrl: string, name: string) => `<p><img src="${baseUrl}images/home/${name}" style="width:100%" alt=""></p>`
+const picture = (baseUrl: string, name: string) =>
+  `<p><img src="${baseUrl}images/home/${name}" style="width:100%" alt=""></p>`
 
 export function productRecord(cmd: string | undefined, baseUrl: string): ProductRecord {
   const code = cmd ?? ''
@@ -55,7 +59,11 @@ export function productRecord(cmd: string | undefined, baseUrl: string): Product
     }
   }
   return {
-    productinfo: picture(baseUrl, 'banner1.jpg') + heading(extra.title) + paragraph(extra.intro) + fields([['价格', '见页面说明']]),
+    productinfo:
+      picture(baseUrl, 'banner1.jpg') +
+      heading(extra.title) +
+      paragraph(extra.intro) +
+      fields([['价格', '见页面说明']]),
     productdata: picture(baseUrl, 'banner3.jpg') + sampleNotice() + table(extra.sample),
     related: relatedTo(code),
     payset,

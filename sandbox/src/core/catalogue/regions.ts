@@ -1,5 +1,9 @@
 import { areaList } from '@vant/area-data'
-import type { RegionCity as City, RegionDistrict as District, RegionProvince as Province } from '../../../../src/service/types'
+import type {
+  RegionCity as City,
+  RegionDistrict as District,
+  RegionProvince as Province,
+} from '../../../../src/service/types'
 
 export type { City, District, Province }
 
@@ -16,7 +20,10 @@ let cached: Province[] | undefined
  */
 export function regionList(): Province[] {
   if (cached) return cached
-  const codes = (list: Record<string, string>, prefix: string) => Object.keys(list).filter((c) => c.startsWith(prefix)).sort()
+  const codes = (list: Record<string, string>, prefix: string) =>
+    Object.keys(list)
+      .filter((c) => c.startsWith(prefix))
+      .sort()
   cached = Object.keys(provinces)
     .sort()
     .map((p) => {
@@ -24,7 +31,9 @@ export function regionList(): Province[] {
       const shi = (cityCodes.length ? cityCodes : [p]).map((c) => {
         const name = cities[c] ?? provinces[p]
         const districtCodes = codes(counties, c.slice(0, 4))
-        const qu = districtCodes.length ? districtCodes.map((k) => ({ name: counties[k], code: k })) : [{ name, code: c }]
+        const qu = districtCodes.length
+          ? districtCodes.map((k) => ({ name: counties[k], code: k }))
+          : [{ name, code: c }]
         return { name, qu }
       })
       return { name: provinces[p], shi }
@@ -47,5 +56,7 @@ export function districtName(code: string): string {
 }
 
 export function provinceNames(): string[] {
-  return Object.keys(provinces).sort().map((c) => provinces[c])
+  return Object.keys(provinces)
+    .sort()
+    .map((c) => provinces[c])
 }

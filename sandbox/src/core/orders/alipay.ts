@@ -24,7 +24,16 @@ const sign = (text: string, key: string) => createHmac('sha256', key).update(tex
 export function buildOrderString(terms: OrderTerms, key: string): string {
   const pairs = new Map<string, string>([
     ['app_id', 'sandbox-tessivo'],
-    ['biz_content', JSON.stringify({ out_trade_no: terms.outTradeNo, total_amount: terms.totalAmount, subject: terms.subject, product_code: 'QUICK_MSECURITY_PAY', timeout_express: '30m' })],
+    [
+      'biz_content',
+      JSON.stringify({
+        out_trade_no: terms.outTradeNo,
+        total_amount: terms.totalAmount,
+        subject: terms.subject,
+        product_code: 'QUICK_MSECURITY_PAY',
+        timeout_express: '30m',
+      }),
+    ],
     ['charset', 'utf-8'],
     ['format', 'JSON'],
     ['method', 'alipay.trade.app.pay'],
@@ -51,7 +60,10 @@ function parsePairs(orderString: string): Map<string, string> | undefined {
 }
 
 /** The order number and amount of a string this sandbox signed, or undefined for any other text. */
-export function verifyOrderString(orderString: string, key: string): { outTradeNo: string; totalAmount: string } | undefined {
+export function verifyOrderString(
+  orderString: string,
+  key: string,
+): { outTradeNo: string; totalAmount: string } | undefined {
   const pairs = parsePairs(orderString)
   const given = pairs?.get('sign')
   if (!pairs || !given) return undefined

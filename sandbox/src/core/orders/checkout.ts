@@ -62,23 +62,40 @@ function backToApp(ctx: SandboxContext, orderNumber: string | undefined): string
   return `<a class="button plain" data-back href="${escapeHtml(target)}">返回商户</a><p class="note framed" hidden>请点击上方“返回”回到应用</p>`
 }
 
-function notice(ctx: SandboxContext, title: string, text: string, orderNumber: string | undefined, status: number): SandboxReply {
-  return page(ctx, title, `<h1>${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p>${backToApp(ctx, orderNumber)}`, status)
+function notice(
+  ctx: SandboxContext,
+  title: string,
+  text: string,
+  orderNumber: string | undefined,
+  status: number,
+): SandboxReply {
+  return page(
+    ctx,
+    title,
+    `<h1>${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p>${backToApp(ctx, orderNumber)}`,
+    status,
+  )
 }
 
 const paidPage = (ctx: SandboxContext, order: OrderRow) =>
-  page(ctx, '支付成功', `<h1>支付成功</h1><p>订单编号：${escapeHtml(order.order_number)}</p><p>结果生成后可在商户的结果页查看。</p>${backToApp(ctx, order.order_number)}`)
+  page(
+    ctx,
+    '支付成功',
+    `<h1>支付成功</h1><p>订单编号：${escapeHtml(order.order_number)}</p><p>结果生成后可在商户的结果页查看。</p>${backToApp(ctx, order.order_number)}`,
+  )
 
 function checkout({ query }: SandboxRequest, ctx: SandboxContext): SandboxReply {
   const ask = orderAsk(query, 'h5')
   const product = productByType(ask.type)
   if (!product) return notice(ctx, '无法支付', '该产品不存在或暂未开通，请返回商户重新选择。', undefined, 404)
-  if (product.kind === 'free') return notice(ctx, '无需支付', `“${product.title}”为免费查询，请返回商户直接查询。`, undefined, 400)
+  if (product.kind === 'free')
+    return notice(ctx, '无需支付', `“${product.title}”为免费查询，请返回商户直接查询。`, undefined, 400)
   const placed = placeOrder(ctx, ask)
   if ('refused' in placed) return notice(ctx, '无法支付', placed.refused, undefined, 400)
   const { order } = placed
   if (order.status === 'paid') return paidPage(ctx, order)
-  if (order.status === 'cancelled') return notice(ctx, '订单已取消', '该订单已取消，请返回商户重新下单。', order.order_number, 409)
+  if (order.status === 'cancelled')
+    return notice(ctx, '订单已取消', '该订单已取消，请返回商户重新下单。', order.order_number, 409)
   const amount = yuan(order.price_fen)
   const hidden =
     `<input type="hidden" name="ordernumber" value="${escapeHtml(order.order_number)}">` +
@@ -98,7 +115,11 @@ function formOrder({ form, query }: SandboxRequest, ctx: SandboxContext): OrderR
   const value = (key: string) => form.get(key) ?? query.get(key) ?? ''
   const order = findOrder(ctx.db, value('ordernumber'))
   const amount = value('amount')
-  if (!order || order.method !== 'h5' || !sameToken(value('token'), checkoutToken(order.order_number, amount, ctx.settings.alipayKey))) {
+  if (
+    !order ||
+    order.method !== 'h5' ||
+    !sameToken(value('token'), checkoutToken(order.order_number, amount, ctx.settings.alipayKey))
+  ) {
     return notice(ctx, '无法支付', '订单不存在或链接已失效', undefined, 400)
   }
   const product = productByType(order.type)
@@ -113,7 +134,8 @@ function pay(req: SandboxRequest, ctx: SandboxContext): SandboxReply {
   const order = formOrder(req, ctx)
   if (!('order_number' in order)) return order
   const settled = settleOrder(ctx.db, order.order_number, ctx.now())
-  if (settled === 'cancelled') return notice(ctx, '订单已取消', '该订单已取消，请返回商户重新下单。', order.order_number, 409)
+  if (settled === 'cancelled')
+    return notice(ctx, '订单已取消', '该订单已取消，请返回商户重新下单。', order.order_number, 409)
   return paidPage(ctx, order)
 }
 
@@ -126,4 +148,8 @@ function cancel(req: SandboxRequest, ctx: SandboxContext): SandboxReply {
   return notice(ctx, '已取消支付', '订单未支付，可返回商户继续支付。', order.order_number, 200)
 }
 
-export const checkoutRoutes = (): Routes => ({ h5aliindex: checkout, 'h5aliindex/pay': pay, 'h5aliindex/cancel': cancel })
+export const checkoutRoutes = (): Routes => ({
+  h5aliindex: checkout,
+  'h5aliindex/pay': pay,
+  'h5aliindex/cancel': cancel,
+})

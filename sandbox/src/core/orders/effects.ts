@@ -30,7 +30,12 @@ export function applyPaidOrder(db: Database.Database, order: OrderRow, now: numb
     case 'package':
       if (userId === undefined || !product.credit) return
       db.prepare('UPDATE users SET user_score = user_score + ? WHERE user_id = ?').run(product.credit, userId)
-      db.prepare('INSERT INTO scores (user_id, order_number, value, time_ms) VALUES (?, ?, ?, ?)').run(userId, order.order_number, product.credit, now)
+      db.prepare('INSERT INTO scores (user_id, order_number, value, time_ms) VALUES (?, ?, ?, ?)').run(
+        userId,
+        order.order_number,
+        product.credit,
+        now,
+      )
       return
     case 'membership':
       if (userId === undefined) return

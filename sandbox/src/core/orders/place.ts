@@ -47,7 +47,8 @@ export function placeOrder(ctx: SandboxContext, ask: OrderAsk): Placed {
   const userid = ask.userid ?? '0'
   const userunion = ask.userunion ?? ''
   const channel = ask.channel ?? ''
-  if (userid.length > MAX_SHORT || userunion.length > MAX_SHORT || channel.length > MAX_SHORT) return { refused: '参数过长' }
+  if (userid.length > MAX_SHORT || userunion.length > MAX_SHORT || channel.length > MAX_SHORT)
+    return { refused: '参数过长' }
   if (needsAccount(product)) {
     const id = wholeId(userid)
     if (id === undefined || !userById(ctx.db, id)) return { refused: '请先登录' }
@@ -81,5 +82,11 @@ export function placeOrder(ctx: SandboxContext, ask: OrderAsk): Placed {
 
 /** A repeated request for the same order (a reload of the checkout page) gets the same order. */
 function sameAsk(a: OrderRow, b: OrderRow): boolean {
-  return a.type === b.type && a.userid === b.userid && a.userunion === b.userunion && a.payload === b.payload && a.method === b.method
+  return (
+    a.type === b.type &&
+    a.userid === b.userid &&
+    a.userunion === b.userunion &&
+    a.payload === b.payload &&
+    a.method === b.method
+  )
 }

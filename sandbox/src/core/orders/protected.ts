@@ -9,7 +9,11 @@ export const PROTECTED_CODE = 'protected'
 export const PROTECTED_TEXT = '绝密信息，禁止查询'
 
 /** True when an order of `type` with the decoded payload asks about a protected subject. */
-export function asksAboutProtected(db: Database.Database, type: string, payload: Readonly<Record<string, string>> | undefined): boolean {
+export function asksAboutProtected(
+  db: Database.Database,
+  type: string,
+  payload: Readonly<Record<string, string>> | undefined,
+): boolean {
   if (!payload) return false
   const text = protectionText(type, payload)
   return text !== undefined && textIsProtected(db, text)

@@ -19,9 +19,15 @@ const yuan = (fen: number) => (fen / 100).toFixed(2)
 /** The reply is the order string itself; an order that cannot be placed gets an empty text. */
 function aliaddorder({ query }: SandboxRequest, ctx: SandboxContext) {
   const placed = placeOrder(ctx, orderAsk(query, 'alipay'))
-  if ('refused' in placed) return placed.protected ? { status: 403, json: { msg: PROTECTED_CODE } } : { status: 400, text: '' }
+  if ('refused' in placed)
+    return placed.protected ? { status: 403, json: { msg: PROTECTED_CODE } } : { status: 400, text: '' }
   if (placed.order.status !== 'pending') return { status: 409, text: '' }
-  const terms = { outTradeNo: placed.order.order_number, totalAmount: yuan(placed.order.price_fen), subject: placed.product.title, timestamp: alipayTimestamp(placed.order.created_ms) }
+  const terms = {
+    outTradeNo: placed.order.order_number,
+    totalAmount: yuan(placed.order.price_fen),
+    subject: placed.product.title,
+    timestamp: alipayTimestamp(placed.order.created_ms),
+  }
   return text(buildOrderString(terms, ctx.settings.alipayKey))
 }
 
@@ -46,7 +52,9 @@ function payscore({ query }: SandboxRequest, ctx: SandboxContext) {
   const price = product.points
   const now = ctx.now()
   const number = ctx.db.transaction((): string | undefined => {
-    const paid = ctx.db.prepare('UPDATE users SET user_score = user_score - ? WHERE user_id = ? AND user_score >= ?').run(price, user.user_id, price)
+    const paid = ctx.db
+      .prepare('UPDATE users SET user_score = user_score - ? WHERE user_id = ? AND user_score >= ?')
+      .run(price, user.user_id, price)
     if (paid.changes !== 1) return undefined
     const order: OrderRow = {
       order_number: newServiceNumber(ctx.db),
@@ -63,7 +71,9 @@ function payscore({ query }: SandboxRequest, ctx: SandboxContext) {
       paid_ms: now,
     }
     insertOrder(ctx.db, order, now)
-    ctx.db.prepare('INSERT INTO scores (user_id, order_number, value, time_ms) VALUES (?, ?, ?, ?)').run(user.user_id, order.order_number, -price, now)
+    ctx.db
+      .prepare('INSERT INTO scores (user_id, order_number, value, time_ms) VALUES (?, ?, ?, ?)')
+      .run(user.user_id, order.order_number, -price, now)
     applyPaidOrder(ctx.db, order, now)
     return order.order_number
   })()
@@ -79,10 +89,18 @@ function orderresult({ query }: SandboxRequest, ctx: SandboxContext) {
   const order = number === undefined ? undefined : findOrder(ctx.db, number)
   const product = productByType(order?.type)
   const related = product ? relatedTo(product.code).map(({ cuIcon, title }) => ({ cuIcon, title })) : []
-  if (!order || order.status !== 'paid' || order.paid_ms === null || ctx.now() < order.paid_ms + ctx.settings.resultDelayMs) {
+  if (
+    !order ||
+    order.status !== 'paid' ||
+    order.paid_ms === null ||
+    ctx.now() < order.paid_ms + ctx.settings.resultDelayMs
+  ) {
     return json({ result: '', related })
   }
-  return json({ result: renderResult(product, order.payload, { number: order.order_number, paidMs: order.paid_ms }), related })
+  return json({
+    result: renderResult(product, order.payload, { number: order.order_number, paidMs: order.paid_ms }),
+    related,
+  })
 }
 
 function orderquery({ query }: SandboxRequest, ctx: SandboxContext) {
@@ -107,13 +125,15 @@ function unionorder({ query }: SandboxRequest, ctx: SandboxContext) {
     if (!allowed.has(id)) allowed.set(id, mayActFor(ctx, id, t))
     return allowed.get(id) === true
   }
-  const list = paidOrdersOfUnion(ctx.db, union).filter(mayList).map((order) => ({
-    userorder_number: order.order_number,
-    userorder_type: order.type,
-    userorder_title: productByType(order.type)?.title ?? '',
-    userorder_price: order.method === 'score' ? `${order.points}积分` : yuan(order.price_fen),
-    userorder_time: serverDate(order.paid_ms ?? order.created_ms),
-  }))
+  const list = paidOrdersOfUnion(ctx.db, union)
+    .filter(mayList)
+    .map((order) => ({
+      userorder_number: order.order_number,
+      userorder_type: order.type,
+      userorder_title: productByType(order.type)?.title ?? '',
+      userorder_price: order.method === 'score' ? `${order.points}积分` : yuan(order.price_fen),
+      userorder_time: serverDate(order.paid_ms ?? order.created_ms),
+    }))
   return json({ list })
 }
 
@@ -126,8 +146,16 @@ interface ScoreRow {
 function scorelist({ query }: SandboxRequest, ctx: SandboxContext) {
   const id = wholeId(query.get('userid'))
   if (id === undefined || !mayActFor(ctx, id, query.get('t'))) return json({ scores: [] })
-  const rows = ctx.db.prepare('SELECT order_number, value, time_ms FROM scores WHERE user_id = ? ORDER BY time_ms DESC, id DESC').all(id) as ScoreRow[]
-  return json({ scores: rows.map((row) => ({ ordernumber: row.order_number, userscore_time: serverDate(row.time_ms), userscore_value: row.value })) })
+  const rows = ctx.db
+    .prepare('SELECT order_number, value, time_ms FROM scores WHERE user_id = ? ORDER BY time_ms DESC, id DESC')
+    .all(id) as ScoreRow[]
+  return json({
+    scores: rows.map((row) => ({
+      ordernumber: row.order_number,
+      userscore_time: serverDate(row.time_ms),
+      userscore_value: row.value,
+    })),
+  })
 }
 
 export const orderRoutes = (): Routes => ({

@@ -35,16 +35,25 @@ export function insertOrder(db: Database.Database, order: NewOrder, paidMs: numb
 
 /** True only for the one call that moves a pending order to paid. */
 export function markPaid(db: Database.Database, number: string, now: number): boolean {
-  return db.prepare("UPDATE orders SET status = 'paid', paid_ms = ? WHERE order_number = ? AND status = 'pending'").run(now, number).changes === 1
+  return (
+    db
+      .prepare("UPDATE orders SET status = 'paid', paid_ms = ? WHERE order_number = ? AND status = 'pending'")
+      .run(now, number).changes === 1
+  )
 }
 
 export function markCancelled(db: Database.Database, number: string): boolean {
-  return db.prepare("UPDATE orders SET status = 'cancelled' WHERE order_number = ? AND status = 'pending'").run(number).changes === 1
+  return (
+    db.prepare("UPDATE orders SET status = 'cancelled' WHERE order_number = ? AND status = 'pending'").run(number)
+      .changes === 1
+  )
 }
 
 /** The device's paid orders, oldest first. */
 export function paidOrdersOfUnion(db: Database.Database, union: string): OrderRow[] {
-  return db.prepare("SELECT * FROM orders WHERE userunion = ? AND status = 'paid' ORDER BY paid_ms, created_ms, order_number").all(union) as OrderRow[]
+  return db
+    .prepare("SELECT * FROM orders WHERE userunion = ? AND status = 'paid' ORDER BY paid_ms, created_ms, order_number")
+    .all(union) as OrderRow[]
 }
 
 /** A client's order number is a whole number from 0 to 100000000, written plainly. */

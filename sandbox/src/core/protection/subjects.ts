@@ -4,8 +4,11 @@ import type { SafeKey } from './registry'
 
 type Subjects = ReadonlyArray<readonly [SafeKey, string]>
 
-const person = (name: string, cardno?: string, phone?: string): Subjects =>
-  [['safe_name', name] as const, ...(cardno ? [['safe_cardno', cardno] as const] : []), ...(phone ? [['safe_phone', phone] as const] : [])]
+const person = (name: string, cardno?: string, phone?: string): Subjects => [
+  ['safe_name', name] as const,
+  ...(cardno ? [['safe_cardno', cardno] as const] : []),
+  ...(phone ? [['safe_phone', phone] as const] : []),
+]
 
 /** Type code → [protection key, payload key]; a product missing here names nobody protectable. */
 const SUBJECTS: Readonly<Record<string, Subjects>> = {
@@ -24,7 +27,10 @@ const SUBJECTS: Readonly<Record<string, Subjects>> = {
   '30027': [['safe_phone', 'mobile_number']],
   '30004': [['safe_platenum', 'carNo']],
   '30005': [['safe_platenum', 'plate_number']],
-  '30017': [['safe_platenum', 'plate'], ['safe_name', 'name']],
+  '30017': [
+    ['safe_platenum', 'plate'],
+    ['safe_name', 'name'],
+  ],
   '30019': [['safe_platenum', 'plate_number']],
   '30033': [['safe_platenum', 'plate_number']],
   // A driving licence number is the holder's identity number.
@@ -36,7 +42,10 @@ const SUBJECTS: Readonly<Record<string, Subjects>> = {
 }
 
 /** The protection text of an order's decoded payload, or undefined when the product names nobody. */
-export function protectionText(type: string, payload: Readonly<Record<string, string>>): Partial<Record<SafeKey, string>> | undefined {
+export function protectionText(
+  type: string,
+  payload: Readonly<Record<string, string>>,
+): Partial<Record<SafeKey, string>> | undefined {
   const subjects = SUBJECTS[type]
   if (!subjects) {
     // The plate of this check comes in two parts.

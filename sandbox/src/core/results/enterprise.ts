@@ -26,7 +26,10 @@ export const companySearch: Generator = (p, r) => {
     r.pick(STATES),
     dateIn(r, 1998, 2022),
   ])
-  return paragraph(`与“${p.name}”相关的企业（${rows.length}家）：`) + table([['企业名称', '法定代表人', '状态', '成立日期'], ...rows])
+  return (
+    paragraph(`与“${p.name}”相关的企业（${rows.length}家）：`) +
+    table([['企业名称', '法定代表人', '状态', '成立日期'], ...rows])
+  )
 }
 
 export const companyInfo: Generator = (p, r) => fields(companyRows(p.keyword, r))
@@ -49,8 +52,15 @@ export const accountVerify: Generator = (p, r) =>
   ])
 
 export const companyReport: Generator = (p, r) => {
-  const holders = Array.from({ length: r.int(2, 4) }, () => [personName(r), `${r.int(5, 60)}%`, `${r.pick([10, 50, 100, 300])}万`])
-  const changes = Array.from({ length: r.int(1, 3) }, () => [dateIn(r, 2015, 2024), r.pick(['法定代表人变更', '注册资本变更', '经营范围变更', '住所变更'])])
+  const holders = Array.from({ length: r.int(2, 4) }, () => [
+    personName(r),
+    `${r.int(5, 60)}%`,
+    `${r.pick([10, 50, 100, 300])}万`,
+  ])
+  const changes = Array.from({ length: r.int(1, 3) }, () => [
+    dateIn(r, 2015, 2024),
+    r.pick(['法定代表人变更', '注册资本变更', '经营范围变更', '住所变更']),
+  ])
   return (
     `<h4>${escapeHtml('一、基本信息')}</h4>` +
     fields(companyRows(p.keyword, r)) +
@@ -73,25 +83,49 @@ function caseRows(r: Seeded, count: number, columns: (r: Seeded) => string[]): s
   return Array.from({ length: count }, () => columns(r))
 }
 
-const caseNumber = (r: Seeded) => `（${r.int(2018, 2024)}）${r.pick(['京', '沪', '粤', '浙', '川'])}${r.int(1, 9)}${r.digits(2)}执${r.int(100, 9999)}号`
-const court = (r: Seeded) => `${r.pick(CITIES)}市${r.pick(['朝阳区', '浦东新区', '天河区', '西湖区', '武侯区'])}${r.pick(COURTS)}`
+const caseNumber = (r: Seeded) =>
+  `（${r.int(2018, 2024)}）${r.pick(['京', '沪', '粤', '浙', '川'])}${r.int(1, 9)}${r.digits(2)}执${r.int(100, 9999)}号`
+const court = (r: Seeded) =>
+  `${r.pick(CITIES)}市${r.pick(['朝阳区', '浦东新区', '天河区', '西湖区', '武侯区'])}${r.pick(COURTS)}`
 
 function personCourt(title: string, extra: (r: Seeded) => string[], head: string[]): Generator {
   return (p, r) => {
     const count = r.next() < 0.6 ? 0 : r.int(1, 3)
-    const who = fields([['姓名', maskName(p.name)], ['身份证号', maskId(p.idcard_number)], [title, `${count}条`]])
+    const who = fields([
+      ['姓名', maskName(p.name)],
+      ['身份证号', maskId(p.idcard_number)],
+      [title, `${count}条`],
+    ])
     if (count === 0) return who + paragraph('未查询到相关记录。')
-    return who + table([['案号', '执行法院', ...head], ...caseRows(r, count, (s) => [caseNumber(s), court(s), ...extra(s)])])
+    return (
+      who + table([['案号', '执行法院', ...head], ...caseRows(r, count, (s) => [caseNumber(s), court(s), ...extra(s)])])
+    )
   }
 }
 
-export const enforcedPerson = personCourt('被执行记录', (r) => [dateIn(r, 2018, 2024), `${r.int(1, 200) * 1000}元`], ['立案日期', '执行标的'])
-export const dishonestPerson = personCourt('失信记录', (r) => [dateIn(r, 2018, 2024), r.pick(['全部未履行', '部分未履行'])], ['发布日期', '履行情况'])
+export const enforcedPerson = personCourt('被执行记录', (r) => [dateIn(r, 2018, 2024), `${r.int(1, 200) * 1000}元`], [
+  '立案日期',
+  '执行标的',
+])
+export const dishonestPerson = personCourt(
+  '失信记录',
+  (r) => [dateIn(r, 2018, 2024), r.pick(['全部未履行', '部分未履行'])],
+  ['发布日期', '履行情况'],
+)
 export const restrictedPerson = personCourt('限制高消费记录', (r) => [dateIn(r, 2018, 2024)], ['发布日期'])
 
 export const enforcedCompany: Generator = (p, r) => {
   const count = r.next() < 0.5 ? 0 : r.int(1, 4)
-  const who = fields([['企业名称', p.realname], ['被执行记录', `${count}条`]])
+  const who = fields([
+    ['企业名称', p.realname],
+    ['被执行记录', `${count}条`],
+  ])
   if (count === 0) return who + paragraph('未查询到相关记录。')
-  return who + table([['案号', '执行法院', '立案日期', '执行标的'], ...caseRows(r, count, (s) => [caseNumber(s), court(s), dateIn(s, 2018, 2024), `${s.int(1, 500) * 1000}元`])])
+  return (
+    who +
+    table([
+      ['案号', '执行法院', '立案日期', '执行标的'],
+      ...caseRows(r, count, (s) => [caseNumber(s), court(s), dateIn(s, 2018, 2024), `${s.int(1, 500) * 1000}元`]),
+    ])
+  )
 }

@@ -82,7 +82,11 @@ export const idLastFour: Generator = (p, r) => {
   const base = `${p.adcode}${p.birthday}`
   if (!/^\d{14}$/.test(base)) return paragraph('地区代码或出生日期不完整，无法推算。')
   const odd = p.gender === '男'
-  const sequences = pickSome(r, Array.from({ length: 500 }, (_, i) => i * 2 + (odd ? 1 : 0)), 8).sort((a, b) => a - b)
+  const sequences = pickSome(
+    r,
+    Array.from({ length: 500 }, (_, i) => i * 2 + (odd ? 1 : 0)),
+    8,
+  ).sort((a, b) => a - b)
   const rows = sequences.map((n) => {
     const seq = String(n).padStart(3, '0')
     return [base + seq + idCheckChar(base + seq), `${seq}${idCheckChar(base + seq)}`]
@@ -107,7 +111,12 @@ export const bankTwoFactors: Generator = (p, r) =>
   fields([['姓名', maskName(p.name)], ...bankRows(p.cardno, r), ['核验结果', verdict(r.next() < 0.8)]])
 
 export const bankThreeFactors: Generator = (p, r) =>
-  fields([['姓名', maskName(p.name)], ['身份证号', maskId(p.idcard)], ...bankRows(p.cardno, r), ['核验结果', verdict(r.next() < 0.8)]])
+  fields([
+    ['姓名', maskName(p.name)],
+    ['身份证号', maskId(p.idcard)],
+    ...bankRows(p.cardno, r),
+    ['核验结果', verdict(r.next() < 0.8)],
+  ])
 
 export const bankFourFactors: Generator = (p, r) =>
   fields([
@@ -120,7 +129,12 @@ export const bankFourFactors: Generator = (p, r) =>
 
 export const facePhoto: Generator = (p, r) => {
   const picture = /^data:image\/(jpeg|jpg|png|gif|webp);base64,/i.exec(p.imgBase64)
-  if (!picture) return fields([['姓名', maskName(p.name)], ['身份证号', maskId(p.idcard_number)], ['比对结果', '照片无法识别，请上传清晰的正面照片']])
+  if (!picture)
+    return fields([
+      ['姓名', maskName(p.name)],
+      ['身份证号', maskId(p.idcard_number)],
+      ['比对结果', '照片无法识别，请上传清晰的正面照片'],
+    ])
   const score = r.int(40, 99)
   return fields([
     ['姓名', maskName(p.name)],

@@ -20,7 +20,8 @@ export function fitPayload(product: ProductType, d: string): { inputs: Inputs } 
 export function renderResult(product: ProductType | undefined, d: string, order: OrderFacts): string {
   if (!product) return errorResult('未知的产品类型，无法生成查询结果。')
   const fit = fitPayload(product, d)
-  if ('missing' in fit) return errorResult(`查询参数有误（缺少：${fit.missing.join('、')}），无法生成查询结果，请联系客服。`, product.title)
+  if ('missing' in fit)
+    return errorResult(`查询参数有误（缺少：${fit.missing.join('、')}），无法生成查询结果，请联系客服。`, product.title)
   const seed = `${product.type}|${JSON.stringify(Object.entries(fit.inputs).sort(([a], [b]) => a.localeCompare(b)))}`
   const body = product.generate(fit.inputs, seeded(seed), order)
   return `<div class="sandbox-result">${heading(product.title)}${sampleNotice()}${body}</div>`
@@ -35,4 +36,3 @@ export function sampleResult(product: ProductType): string {
   const seed = `${product.type}|sample`
   return `${paragraph('样例（输入为示例数据）：')}${product.generate(product.sample, seeded(seed), { number: '10000001', paidMs: Date.UTC(2024, 0, 5, 1, 7) })}`
 }
-

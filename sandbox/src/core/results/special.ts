@@ -27,8 +27,15 @@ export const parcelTrace: Generator = (p, r) => {
   const days = r.int(1, 4)
   const steps = ['快件已揽收', '快件已发往转运中心', '快件到达转运中心', '快件正在派送中', '快件已签收']
   const start = dateIn(r, 2024, 2024)
-  const rows = steps.slice(0, 2 + days).map((step, i) => [`${start} ${String(8 + i * 2).padStart(2, '0')}:${String(r.int(0, 59)).padStart(2, '0')}`, step])
-  return fields([['快递单号', p.number], ['快递公司', r.pick(COURIERS)]]) + table([['时间', '物流信息'], ...rows])
+  const rows = steps
+    .slice(0, 2 + days)
+    .map((step, i) => [`${start} ${String(8 + i * 2).padStart(2, '0')}:${String(r.int(0, 59)).padStart(2, '0')}`, step])
+  return (
+    fields([
+      ['快递单号', p.number],
+      ['快递公司', r.pick(COURIERS)],
+    ]) + table([['时间', '物流信息'], ...rows])
+  )
 }
 
 const place = (adcode: string) => regionName(adcode) || '未知地区'
@@ -38,7 +45,10 @@ export const policeStation: Generator = (p, r) => {
   return fields([
     ['地区', place(p.adcode)],
     ['详细地址', p.address],
-    ['户籍派出所', `${district.replace(/(区|县|市)$/, '')}${r.pick(['城关', '中心', '东城', '西城', '南街', '北街'])}派出所`],
+    [
+      '户籍派出所',
+      `${district.replace(/(区|县|市)$/, '')}${r.pick(['城关', '中心', '东城', '西城', '南街', '北街'])}派出所`,
+    ],
     ['联系电话', `0${r.int(10, 99)}-${r.digits(8)}`],
     ['办公时间', '周一至周五 9:00-17:00'],
   ])
@@ -60,7 +70,10 @@ export const invoiceCheck: Generator = (p, r) =>
     ['开票日期', p.kprq],
     ['金额', shown(p.bhsje)],
     ['校验码', shown(p.xym)],
-    ['发票类型', p.fpdm === '' ? '电子发票（全电）' : r.pick(['增值税普通发票', '增值税专用发票', '增值税电子普通发票'])],
+    [
+      '发票类型',
+      p.fpdm === '' ? '电子发票（全电）' : r.pick(['增值税普通发票', '增值税专用发票', '增值税电子普通发票']),
+    ],
     ['查验结果', r.next() < 0.85 ? '查验一致，发票真实有效' : '查无此票'],
     ['税额', money(r, 1, 500)],
   ])
@@ -79,4 +92,5 @@ export const protectionOrder: Generator = (p) => {
 const SITES = ['购物平台', '社交平台', '短视频平台', '外卖平台', '出行平台', '招聘平台', '网盘服务', '音乐平台']
 
 export const siteRegistrations: Generator = (p, r) =>
-  fields([['手机号', maskPhone(p.mobile ?? '')]]) + table([['平台', '状态'], ...SITES.map((site) => [site, r.int(0, 2) === 0 ? '未注册' : '已注册'])])
+  fields([['手机号', maskPhone(p.mobile ?? '')]]) +
+  table([['平台', '状态'], ...SITES.map((site) => [site, r.int(0, 2) === 0 ? '未注册' : '已注册'])])

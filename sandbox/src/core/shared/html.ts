@@ -14,7 +14,9 @@ export function table(rows: ReadonlyArray<ReadonlyArray<string | number>>): stri
   if (rows.length === 0) return ''
   const [head, ...body] = rows
   const th = head.map((c) => `<th style="${CELL};background:#f5f7fa">${escapeHtml(String(c))}</th>`).join('')
-  const trs = body.map((row) => `<tr>${row.map((c) => `<td style="${CELL}">${escapeHtml(String(c))}</td>`).join('')}</tr>`)
+  const trs = body.map(
+    (row) => `<tr>${row.map((c) => `<td style="${CELL}">${escapeHtml(String(c))}</td>`).join('')}</tr>`,
+  )
   return `<table style="border-collapse:collapse;width:100%;font-size:14px"><tr>${th}</tr>${trs.join('')}</table>`
 }
 
@@ -35,5 +37,8 @@ export const SAMPLE_MARK = '沙盒样例数据'
 
 /** Marks a page as made up by the sandbox, so nobody takes it for a real finding. */
 export function sampleNotice(): string {
-  return paragraph(`${SAMPLE_MARK}：以下内容由沙盒按输入生成，仅供演示，并非真实查询结果。`, 'color:#e6a23c;font-size:12px')
+  return paragraph(
+    `${SAMPLE_MARK}：以下内容由沙盒按输入生成，仅供演示，并非真实查询结果。`,
+    'color:#e6a23c;font-size:12px',
+  )
 }

@@ -2,7 +2,11 @@ import type { SandboxReply } from '../../router'
 
 export const json = (value: unknown): SandboxReply => ({ json: value })
 export const text = (value: string): SandboxReply => ({ text: value })
-export const html = (value: string, status = 200): SandboxReply => ({ status, body: value, contentType: 'text/html; charset=utf-8' })
+export const html = (value: string, status = 200): SandboxReply => ({
+  status,
+  body: value,
+  contentType: 'text/html; charset=utf-8',
+})
 
 /** Query values longer than this are refused: no field of the protocol needs more, `d` aside. */
 export const MAX_FIELD = 256

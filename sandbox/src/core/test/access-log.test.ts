@@ -10,7 +10,12 @@ const linesOf = (path: string) => h.log.filter((line) => line.includes(` /${path
 describe('access log', () => {
   it('holds of a card payment neither the card number, the name, nor any part of d but its length and a short hash', async () => {
     const user = await register(h)
-    await payWithAlipay(h, { type: '7004', ordernumber: nextOrderNumber(), userid: user.user_id, userunion: user.user_union })
+    await payWithAlipay(h, {
+      type: '7004',
+      ordernumber: nextOrderNumber(),
+      userid: user.user_id,
+      userunion: user.user_union,
+    })
     const d = encode({ cardno: CARD, name: '孙卡主' })
     await h.get('userscore/payscore', { union: user.user_union, type: '30010', d, r: 1, t: user.user_token! })
     const [line] = linesOf('userscore/payscore')
@@ -23,9 +28,26 @@ describe('access log', () => {
 
   it('gives one d the same hash in two lines, another d another', async () => {
     const d = encode({ mobile: '13811112222' })
-    for (let i = 0; i < 2; i++) await h.get('aliaddorder', { userid: '0', userunion: 'dev-l', type: '30009', ordernumber: nextOrderNumber(), d, b: '' })
-    await h.get('aliaddorder', { userid: '0', userunion: 'dev-l', type: '30009', ordernumber: nextOrderNumber(), d: encode({ mobile: '13811113333' }), b: '' })
-    const hashes = linesOf('aliaddorder').slice(-3).map((line) => line.match(/d=<\d+ chars #([0-9a-f]{8})>/)![1])
+    for (let i = 0; i < 2; i++)
+      await h.get('aliaddorder', {
+        userid: '0',
+        userunion: 'dev-l',
+        type: '30009',
+        ordernumber: nextOrderNumber(),
+        d,
+        b: '',
+      })
+    await h.get('aliaddorder', {
+      userid: '0',
+      userunion: 'dev-l',
+      type: '30009',
+      ordernumber: nextOrderNumber(),
+      d: encode({ mobile: '13811113333' }),
+      b: '',
+    })
+    const hashes = linesOf('aliaddorder')
+      .slice(-3)
+      .map((line) => line.match(/d=<\d+ chars #([0-9a-f]{8})>/)![1])
     expect(hashes[0]).toBe(hashes[1])
     expect(hashes[2]).not.toBe(hashes[0])
   })
@@ -37,7 +59,9 @@ describe('access log', () => {
     await h.get('fathom/search', { tel: user.user_phone, name: 'name' })
     await h.raw(`no/such/${user.user_phone}`)
     expect(h.log.join('\n')).not.toMatch(WHOLE_PHONE)
-    expect(linesOf('userloginback').at(-1)).toContain(`user_phone=${user.user_phone.slice(0, 3)}****${user.user_phone.slice(-4)}`)
+    expect(linesOf('userloginback').at(-1)).toContain(
+      `user_phone=${user.user_phone.slice(0, 3)}****${user.user_phone.slice(-4)}`,
+    )
   })
 
   it('writes an account name that is no phone number as a hash only', async () => {
@@ -48,7 +72,9 @@ describe('access log', () => {
   })
 
   it('writes no query value or path longer than 64 characters, and keeps a line on one line', async () => {
-    await h.raw(`vok/orderquery?orderid=${'7'.repeat(300)}&note=${encodeURIComponent('a\nforged line')}&${'k'.repeat(100)}=1`)
+    await h.raw(
+      `vok/orderquery?orderid=${'7'.repeat(300)}&note=${encodeURIComponent('a\nforged line')}&${'k'.repeat(100)}=1`,
+    )
     const line = linesOf('vok/orderquery').at(-1)!
     for (const part of line.split(' ')[1]!.split(/[?&=]/)) expect(part.length).toBeLessThanOrEqual(64)
     expect(line).not.toContain('\n')

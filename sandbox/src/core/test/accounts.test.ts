@@ -8,11 +8,25 @@ type UserReply = { msg: string; user?: TestUser }
 describe('registration and login', () => {
   it('registers an account and answers its record with every field the client reads', async () => {
     const phone = freshPhone()
-    const reply = await h.json<UserReply>('useradd', { business_id: 'CH01', user_weixin: '', user_phone: phone, user_pass: 'pw-123', user_union: '777' })
+    const reply = await h.json<UserReply>('useradd', {
+      business_id: 'CH01',
+      user_weixin: '',
+      user_phone: phone,
+      user_pass: 'pw-123',
+      user_union: '777',
+    })
     expect(reply.msg).toBe('3')
-    expect(reply.user).toMatchObject({ user_phone: phone, user_pass: 'pw-123', user_score: 0, user_union: '777', agent: 'false' })
+    expect(reply.user).toMatchObject({
+      user_phone: phone,
+      user_pass: 'pw-123',
+      user_score: 0,
+      user_union: '777',
+      agent: 'false',
+    })
     expect(typeof reply.user?.user_id).toBe('number')
-    expect(reply.user?.user_outdate).toEqual(expect.objectContaining({ year: expect.any(Number), month: expect.any(Number), date: expect.any(Number) }))
+    expect(reply.user?.user_outdate).toEqual(
+      expect.objectContaining({ year: expect.any(Number), month: expect.any(Number), date: expect.any(Number) }),
+    )
     // Registered just now: not a paying member.
     expect(reply.user!.user_outdate.time).toBeLessThan(Date.now())
   })
@@ -20,10 +34,20 @@ describe('registration and login', () => {
   it('refuses a phone that already has an account with "1" and keeps the first password', async () => {
     const phone = freshPhone()
     await h.get('useradd', { business_id: '', user_weixin: '', user_phone: phone, user_pass: 'first', user_union: '1' })
-    const again = await h.json<UserReply>('useradd', { business_id: '', user_weixin: '', user_phone: phone, user_pass: 'second', user_union: '2' })
+    const again = await h.json<UserReply>('useradd', {
+      business_id: '',
+      user_weixin: '',
+      user_phone: phone,
+      user_pass: 'second',
+      user_union: '2',
+    })
     expect(again.msg).toBe('1')
-    expect((await h.json<UserReply>('userloginback', { user_phone: phone, user_pass: 'first', unionid: '' })).msg).toBe('3')
-    expect((await h.json<UserReply>('userloginback', { user_phone: phone, user_pass: 'second', unionid: '' })).msg).toBe('1')
+    expect((await h.json<UserReply>('userloginback', { user_phone: phone, user_pass: 'first', unionid: '' })).msg).toBe(
+      '3',
+    )
+    expect(
+      (await h.json<UserReply>('userloginback', { user_phone: phone, user_pass: 'second', unionid: '' })).msg,
+    ).toBe('1')
   })
 
   it('gives two accounts of one device distinct unions, so points are paid by the right one', async () => {
@@ -45,10 +69,20 @@ describe('registration and login', () => {
 
   it('logs in with "3" and hands back the typed password for the login form; anything else is "1"', async () => {
     const user = await register(h, '55', 'right-pass')
-    const ok = await h.json<UserReply>('userloginback', { user_phone: user.user_phone, user_pass: 'right-pass', unionid: '' })
+    const ok = await h.json<UserReply>('userloginback', {
+      user_phone: user.user_phone,
+      user_pass: 'right-pass',
+      unionid: '',
+    })
     expect(ok).toMatchObject({ msg: '3', user: { user_id: user.user_id, user_pass: 'right-pass' } })
-    for (const [phone, pass] of [[user.user_phone, 'wrong'], [freshPhone(), 'right-pass'], [user.user_phone, '']]) {
-      expect((await h.json<UserReply>('userloginback', { user_phone: phone, user_pass: pass, unionid: '' })).msg).toBe('1')
+    for (const [phone, pass] of [
+      [user.user_phone, 'wrong'],
+      [freshPhone(), 'right-pass'],
+      [user.user_phone, ''],
+    ]) {
+      expect((await h.json<UserReply>('userloginback', { user_phone: phone, user_pass: pass, unionid: '' })).msg).toBe(
+        '1',
+      )
     }
   })
 
@@ -75,11 +109,25 @@ describe('password reset by SMS code', () => {
     const user = await register(h, '9', 'old-pass')
     await h.get('phonecode2', { user_phone: user.user_phone })
     const code = smsCode(h, user.user_phone)
-    const reset = await h.json<UserReply>('userphonelogin', { user_phone: user.user_phone, user_pass: 'new-pass', user_code: code })
+    const reset = await h.json<UserReply>('userphonelogin', {
+      user_phone: user.user_phone,
+      user_pass: 'new-pass',
+      user_code: code,
+    })
     expect(reset).toMatchObject({ msg: '3', user: { user_id: user.user_id, user_pass: 'new-pass' } })
-    expect((await h.json<UserReply>('userloginback', { user_phone: user.user_phone, user_pass: 'old-pass', unionid: '' })).msg).toBe('1')
-    expect((await h.json<UserReply>('userloginback', { user_phone: user.user_phone, user_pass: 'new-pass', unionid: '' })).msg).toBe('3')
-    const reused = await h.json<UserReply>('userphonelogin', { user_phone: user.user_phone, user_pass: 'third', user_code: code })
+    expect(
+      (await h.json<UserReply>('userloginback', { user_phone: user.user_phone, user_pass: 'old-pass', unionid: '' }))
+        .msg,
+    ).toBe('1')
+    expect(
+      (await h.json<UserReply>('userloginback', { user_phone: user.user_phone, user_pass: 'new-pass', unionid: '' }))
+        .msg,
+    ).toBe('3')
+    const reused = await h.json<UserReply>('userphonelogin', {
+      user_phone: user.user_phone,
+      user_pass: 'third',
+      user_code: code,
+    })
     expect(reused.msg).toBe('1')
   })
 
@@ -88,9 +136,16 @@ describe('password reset by SMS code', () => {
     await h.get('phonecode2', { user_phone: user.user_phone })
     const code = smsCode(h, user.user_phone)
     h.advance(60001)
-    const reply = await h.json<UserReply>('userphonelogin', { user_phone: user.user_phone, user_pass: 'new-pass', user_code: code })
+    const reply = await h.json<UserReply>('userphonelogin', {
+      user_phone: user.user_phone,
+      user_pass: 'new-pass',
+      user_code: code,
+    })
     expect(reply.msg).toBe('1')
-    expect((await h.json<UserReply>('userloginback', { user_phone: user.user_phone, user_pass: 'old-pass', unionid: '' })).msg).toBe('3')
+    expect(
+      (await h.json<UserReply>('userloginback', { user_phone: user.user_phone, user_pass: 'old-pass', unionid: '' }))
+        .msg,
+    ).toBe('3')
   })
 
   it('stops a code after five wrong tries, so the six digits cannot be tried through', async () => {
@@ -98,8 +153,11 @@ describe('password reset by SMS code', () => {
     await h.get('phonecode2', { user_phone: user.user_phone })
     const code = smsCode(h, user.user_phone)
     const wrong = code === '000000' ? '111111' : '000000'
-    for (let i = 0; i < 5; i++) await h.get('userphonelogin', { user_phone: user.user_phone, user_pass: 'x', user_code: wrong })
-    expect((await h.json<UserReply>('userphonelogin', { user_phone: user.user_phone, user_pass: 'x', user_code: code })).msg).toBe('1')
+    for (let i = 0; i < 5; i++)
+      await h.get('userphonelogin', { user_phone: user.user_phone, user_pass: 'x', user_code: wrong })
+    expect(
+      (await h.json<UserReply>('userphonelogin', { user_phone: user.user_phone, user_pass: 'x', user_code: code })).msg,
+    ).toBe('1')
   })
 })
 

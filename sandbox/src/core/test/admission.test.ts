@@ -8,7 +8,10 @@ const log: string[] = []
 let sandbox: RunningSandbox
 
 beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0, host: '127.0.0.1', dbPath: ':memory:' }, { log: (line) => log.push(line), admission: { bigHeadBytes: BIG, maxBig: 1 } })
+  sandbox = await startSandbox(
+    { port: 0, host: '127.0.0.1', dbPath: ':memory:' },
+    { log: (line) => log.push(line), admission: { bigHeadBytes: BIG, maxBig: 1 } },
+  )
 })
 afterAll(() => sandbox.close())
 
@@ -18,12 +21,18 @@ const bigPath = (bytes = 2 * BIG) => `/vok/orderquery?orderid=1&pad=${pad(bytes)
 
 function get(path: string, agent?: Agent, method = 'GET', body?: string): Promise<Answer> {
   return new Promise((resolve, reject) => {
-    const req = request(`${sandbox.url}${path.slice(1)}`, { agent, method, headers: body ? { 'content-type': 'application/x-www-form-urlencoded' } : {} }, (res) => {
-      let text = ''
-      res.setEncoding('utf8')
-      res.on('data', (chunk: string) => (text += chunk))
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text, retryAfter: res.headers['retry-after'] }))
-    })
+    const req = request(
+      `${sandbox.url}${path.slice(1)}`,
+      { agent, method, headers: body ? { 'content-type': 'application/x-www-form-urlencoded' } : {} },
+      (res) => {
+        let text = ''
+        res.setEncoding('utf8')
+        res.on('data', (chunk: string) => (text += chunk))
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, body: text, retryAfter: res.headers['retry-after'] }),
+        )
+      },
+    )
     req.on('error', reject)
     req.end(body)
   })
@@ -91,7 +100,10 @@ describe('giant requests are admitted a few at a time', () => {
   })
 
   it('ends a head that never completes, and frees its place', async () => {
-    const slow = await startSandbox({ port: 0, host: '127.0.0.1', dbPath: ':memory:' }, { log: () => undefined, admission: { bigHeadBytes: BIG, maxBig: 1, headTimeoutMs: 300 } })
+    const slow = await startSandbox(
+      { port: 0, host: '127.0.0.1', dbPath: ':memory:' },
+      { log: () => undefined, admission: { bigHeadBytes: BIG, maxBig: 1, headTimeoutMs: 300 } },
+    )
     try {
       const socket = connect(slow.port, '127.0.0.1')
       await new Promise((resolve) => socket.once('connect', resolve))
@@ -118,10 +130,11 @@ describe('giant requests are admitted a few at a time', () => {
       `POST /h5aliindex/pay HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${form.length}\r\n\r\n${form}` +
       'GET /vok/orderquery?orderid=9 HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n'
     if (piece === 0) socket.write(text)
-    else for (let at = 0; at < text.length; at += piece) {
-      socket.write(text.slice(at, at + piece))
-      await new Promise((resolve) => setImmediate(resolve))
-    }
+    else
+      for (let at = 0; at < text.length; at += piece) {
+        socket.write(text.slice(at, at + piece))
+        await new Promise((resolve) => setImmediate(resolve))
+      }
     await new Promise((resolve) => socket.once('close', resolve))
     const answer = Buffer.concat(chunks).toString('utf8')
     expect(answer.match(/^HTTP\/1\.1 \d+/gm)).toEqual(['HTTP/1.1 400', 'HTTP/1.1 200'])

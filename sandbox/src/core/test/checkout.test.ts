@@ -23,7 +23,8 @@ async function post(path: 'pay' | 'cancel', fields: Record<string, string>) {
   return { status: reply.status, body: await reply.text(), headers: reply.headers }
 }
 
-const queryOf = (number: number, type = '30009', tail = `&d=${mobile}`) => `h5aliindex?userid=0&type=${type}&ordernumber=${number}${tail}`
+const queryOf = (number: number, type = '30009', tail = `&d=${mobile}`) =>
+  `h5aliindex?userid=0&type=${type}&ordernumber=${number}${tail}`
 const paid = async (number: number) => (await h.get('vok/orderquery', { orderid: number })).body
 
 describe('web checkout page', () => {
@@ -44,7 +45,9 @@ describe('web checkout page', () => {
     expect(await paid(number)).toBe('true')
     expect((await h.json<{ result: string }>('vok/orderresult', { outtradeno: number, r: 1 })).result).toBe('')
     h.advance(DELAY)
-    expect((await h.json<{ result: string }>('vok/orderresult', { outtradeno: number, r: 2 })).result).toContain('沙盒样例数据')
+    expect((await h.json<{ result: string }>('vok/orderresult', { outtradeno: number, r: 2 })).result).toContain(
+      '沙盒样例数据',
+    )
   })
 
   it('cancelling leaves the order unpaid; the same address can still be paid', async () => {
@@ -60,7 +63,7 @@ describe('web checkout page', () => {
     expect(await paid(number)).toBe('true')
   })
 
-  it('a paid order\'s checkout address says so rather than selling it twice', async () => {
+  it("a paid order's checkout address says so rather than selling it twice", async () => {
     const number = nextOrderNumber()
     await post('pay', formOf((await h.raw(queryOf(number))).body))
     const page = await h.raw(queryOf(number))
@@ -85,12 +88,18 @@ describe('web checkout page', () => {
     const number = nextOrderNumber()
     const page = await h.raw(`h5aliindex?userid=${user.user_id}&type=7001&ordernumber=${number}&b=`)
     expect(page.body).toContain('¥300.00')
-    const forged = { ...formOf(page.body), amount: '0.01', token: checkoutToken(String(number), '0.01', h.sandbox.ctx.settings.alipayKey) }
+    const forged = {
+      ...formOf(page.body),
+      amount: '0.01',
+      token: checkoutToken(String(number), '0.01', h.sandbox.ctx.settings.alipayKey),
+    }
     const reply = await post('pay', forged)
     expect(reply.status).toBe(400)
     expect(reply.body).toContain('金额')
     expect(await paid(number)).toBe('false')
-    expect((await h.json<{ user: TestUser }>('reloaduser', { user_id: user.user_id, t: user.user_token! })).user.user_score).toBe(0)
+    expect(
+      (await h.json<{ user: TestUser }>('reloaduser', { user_id: user.user_id, t: user.user_token! })).user.user_score,
+    ).toBe(0)
   })
 
   it('a points package paid on the checkout credits the account', async () => {
@@ -98,11 +107,15 @@ describe('web checkout page', () => {
     const number = nextOrderNumber()
     const page = await h.raw(`h5aliindex?userid=${user.user_id}&type=7004&ordernumber=${number}&b=CH01`)
     await post('pay', formOf(page.body))
-    expect((await h.json<{ user: TestUser }>('reloaduser', { user_id: user.user_id, t: user.user_token! })).user.user_score).toBe(2300)
+    expect(
+      (await h.json<{ user: TestUser }>('reloaduser', { user_id: user.user_id, t: user.user_token! })).user.user_score,
+    ).toBe(2300)
   })
 
   it('allows framing only by the app, runs only its own script, and escapes what the address carries', async () => {
-    const reply = await fetch(h.sandbox.url + `h5aliindex?userid=<b>x</b>&type=30009&ordernumber=${nextOrderNumber()}&d=${mobile}`)
+    const reply = await fetch(
+      h.sandbox.url + `h5aliindex?userid=<b>x</b>&type=30009&ordernumber=${nextOrderNumber()}&d=${mobile}`,
+    )
     const csp = reply.headers.get('content-security-policy') ?? ''
     expect(csp).toContain("frame-ancestors 'self'")
     expect(csp).toMatch(/script-src 'nonce-[^']+'/)
@@ -121,7 +134,7 @@ describe('web checkout page', () => {
 describe('web checkout for an app elsewhere', () => {
   const other = useSandbox({ appUrl: 'https://app.example/tessivo/' })
 
-  it('frames only under the app\'s origin and returns to the app\'s address', async () => {
+  it("frames only under the app's origin and returns to the app's address", async () => {
     const number = nextOrderNumber()
     const reply = await fetch(other.sandbox.url + queryOf(number))
     expect(reply.headers.get('content-security-policy')).toMatch(/frame-ancestors 'self' https:\/\/app\.example$/)
@@ -130,6 +143,8 @@ describe('web checkout for an app elsewhere', () => {
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams(formOf(await reply.text())).toString(),
     })
-    expect(await done.text()).toContain(`href="https://app.example/tessivo/#/pages/public/payback?outtradeno=${number}"`)
+    expect(await done.text()).toContain(
+      `href="https://app.example/tessivo/#/pages/public/payback?outtradeno=${number}"`,
+    )
   })
 })

@@ -17,9 +17,22 @@ describe('the gateway checks the signed amount', () => {
   ])('refuses a rightly signed string for %s and credits nothing', async (_case, amount) => {
     const user = await register(h)
     const number = nextOrderNumber()
-    await h.get('aliaddorder', { userid: user.user_id, userunion: 'dev-g', type: '7001', ordernumber: number, d: '', b: '' })
-    const forged = buildOrderString({ outTradeNo: String(number), totalAmount: amount, subject: '积分充值', timestamp: alipayTimestamp(Date.now()) }, KEY)
-    const reply = await h.json<{ resultStatus: string }>('sandbox-alipay/settle', { order_string: forged, outcome: 'pay' })
+    await h.get('aliaddorder', {
+      userid: user.user_id,
+      userunion: 'dev-g',
+      type: '7001',
+      ordernumber: number,
+      d: '',
+      b: '',
+    })
+    const forged = buildOrderString(
+      { outTradeNo: String(number), totalAmount: amount, subject: '积分充值', timestamp: alipayTimestamp(Date.now()) },
+      KEY,
+    )
+    const reply = await h.json<{ resultStatus: string }>('sandbox-alipay/settle', {
+      order_string: forged,
+      outcome: 'pay',
+    })
     expect(reply.resultStatus).toBe('4000')
     expect((await h.get('vok/orderquery', { orderid: number })).body).toBe('false')
     const after = await h.json<{ user: TestUser }>('reloaduser', { user_id: user.user_id, t: user.user_token! })
@@ -28,16 +41,27 @@ describe('the gateway checks the signed amount', () => {
 
   it('pays the string it handed out, with the price in it', async () => {
     const user = await register(h)
-    const placed = await h.get('aliaddorder', { userid: user.user_id, userunion: 'dev-g', type: '7001', ordernumber: nextOrderNumber(), d: '', b: '' })
+    const placed = await h.get('aliaddorder', {
+      userid: user.user_id,
+      userunion: 'dev-g',
+      type: '7001',
+      ordernumber: nextOrderNumber(),
+      d: '',
+      b: '',
+    })
     expect(decodeURIComponent(placed.body)).toContain('"total_amount":"300.00"')
-    expect((await h.json<{ resultStatus: string }>('sandbox-alipay/settle', { order_string: placed.body, outcome: 'pay' })).resultStatus).toBe('9000')
+    expect(
+      (await h.json<{ resultStatus: string }>('sandbox-alipay/settle', { order_string: placed.body, outcome: 'pay' }))
+        .resultStatus,
+    ).toBe('9000')
   })
 })
 
 describe('with no key set', () => {
   const folder = mkdtempSync(join(tmpdir(), 'tessivo-key-'))
   afterAll(() => rmSync(folder, { recursive: true, force: true }))
-  const start = (file: string) => startSandbox({ port: 0, host: '127.0.0.1', dbPath: join(folder, file), alipayKey: '' }, { log: () => undefined })
+  const start = (file: string) =>
+    startSandbox({ port: 0, host: '127.0.0.1', dbPath: join(folder, file), alipayKey: '' }, { log: () => undefined })
 
   it('draws a key of its own on first start and keeps it across restarts', async () => {
     const first = await start('a.db')
@@ -51,9 +75,16 @@ describe('with no key set', () => {
       expect(other.ctx.settings.alipayKey).not.toBe(drawn)
       // The key once printed as the default signs nothing here.
       const number = nextOrderNumber()
-      await fetch(`${again.url}aliaddorder?userid=0&userunion=d&type=30009&ordernumber=${number}&d=${encodeURIComponent(encode({ mobile: '13800138000' }))}&b=`)
-      const old = buildOrderString({ outTradeNo: String(number), totalAmount: '3.00', subject: 'x', timestamp: alipayTimestamp(Date.now()) }, 'sandbox-alipay-key')
-      const reply = (await (await fetch(`${again.url}sandbox-alipay/settle?order_string=${encodeURIComponent(old)}&outcome=pay`)).json()) as { resultStatus: string }
+      await fetch(
+        `${again.url}aliaddorder?userid=0&userunion=d&type=30009&ordernumber=${number}&d=${encodeURIComponent(encode({ mobile: '13800138000' }))}&b=`,
+      )
+      const old = buildOrderString(
+        { outTradeNo: String(number), totalAmount: '3.00', subject: 'x', timestamp: alipayTimestamp(Date.now()) },
+        'sandbox-alipay-key',
+      )
+      const reply = (await (
+        await fetch(`${again.url}sandbox-alipay/settle?order_string=${encodeURIComponent(old)}&outcome=pay`)
+      ).json()) as { resultStatus: string }
       expect(reply.resultStatus).toBe('4000')
     } finally {
       await again.close()

@@ -31,7 +31,8 @@ export function sandboxClient(base: () => string): SandboxClient {
         .join('&')
       return client.raw(search ? `${path}?${search}` : path)
     },
-    json: async <T>(path: string, query?: Record<string, string | number>) => JSON.parse((await client.get(path, query)).body) as T,
+    json: async <T>(path: string, query?: Record<string, string | number>) =>
+      JSON.parse((await client.get(path, query)).body) as T,
   }
   return client
 }
@@ -47,7 +48,10 @@ export function useSandbox(overrides: Partial<SandboxSettings> = {}): Harness {
     ...sandboxClient(() => harness.sandbox.url),
   } as Harness
   beforeAll(async () => {
-    harness.sandbox = await startSandbox({ port: 0, host: '127.0.0.1', dbPath: ':memory:', ...overrides }, { log: (line) => log.push(line) })
+    harness.sandbox = await startSandbox(
+      { port: 0, host: '127.0.0.1', dbPath: ':memory:', ...overrides },
+      { log: (line) => log.push(line) },
+    )
     harness.sandbox.ctx.now = () => Date.now() + offset
   })
   afterAll(() => harness.sandbox.close())
@@ -71,10 +75,22 @@ export interface TestUser {
   user_pass?: string
   user_token?: string
   agent: string
-  user_outdate: { year: number; month: number; date: number; hours: number; minutes: number; seconds: number; time: number }
+  user_outdate: {
+    year: number
+    month: number
+    date: number
+    hours: number
+    minutes: number
+    seconds: number
+    time: number
+  }
 }
 
-export async function register(h: SandboxClient, union = String(Math.floor(Math.random() * 1e10)), pass = 'secret-Pass1'): Promise<TestUser> {
+export async function register(
+  h: SandboxClient,
+  union = String(Math.floor(Math.random() * 1e10)),
+  pass = 'secret-Pass1',
+): Promise<TestUser> {
   const reply = await h.json<{ msg: string; user: TestUser }>('useradd', {
     business_id: '',
     user_weixin: '',
@@ -109,7 +125,10 @@ export async function payWithAlipay(
     d: order.d ?? '',
     b: '',
   })
-  const settled = await h.json<{ resultStatus: string }>('sandbox-alipay/settle', { order_string: placed.body, outcome })
+  const settled = await h.json<{ resultStatus: string }>('sandbox-alipay/settle', {
+    order_string: placed.body,
+    outcome,
+  })
   return { orderString: placed.body, resultStatus: settled.resultStatus }
 }
 

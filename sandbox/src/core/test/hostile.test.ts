@@ -16,7 +16,10 @@ const HOSTILE: ReadonlyArray<[string, string]> = [
   ['broken escape', '%E4%B'],
   ['not Base64', '!!!***'],
   ['Base64 of no JSON', 'bm90IGpzb24='],
-  ['payload with lone surrogates', encodeURIComponent(encodeText('{"mobile":"\\ud800","name":"\\udfff","safe_name":"\\ud800"}'))],
+  [
+    'payload with lone surrogates',
+    encodeURIComponent(encodeText('{"mobile":"\\ud800","name":"\\udfff","safe_name":"\\ud800"}')),
+  ],
   ['payload list', encodeURIComponent(encodeText('[{"mobile":"1"}]'))],
   ['negative number', '-1'],
   ['huge number', '99999999999999999999999'],
@@ -69,11 +72,17 @@ describe('hostile input', () => {
     await h.raw(`userscore/payscore?union=${victim.user_union}&type=${value}&d=${value}&r=1`)
     // An id with something appended must not name the account (the bare id would, rightly).
     if (value) await h.raw(`logoutuuser?user_id=${victim.user_id}${value}`)
-    await h.raw(`useradd?business_id=&user_weixin=&user_phone=${victim.user_phone}&user_pass=${value}&user_union=${value}`)
+    await h.raw(
+      `useradd?business_id=&user_weixin=&user_phone=${victim.user_phone}&user_pass=${value}&user_union=${value}`,
+    )
   })
 
   it('leaves every stored account and order as it was', async () => {
-    const login = await h.json<{ msg: string; user: TestUser }>('userloginback', { user_phone: victim.user_phone, user_pass: 'victim-pass', unionid: '' })
+    const login = await h.json<{ msg: string; user: TestUser }>('userloginback', {
+      user_phone: victim.user_phone,
+      user_pass: 'victim-pass',
+      unionid: '',
+    })
     expect(login.msg).toBe('3')
     expect(login.user.user_score).toBe(2300)
     expect((await h.get('vok/orderquery', { orderid: paidOrder })).body).toBe('true')

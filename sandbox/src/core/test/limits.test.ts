@@ -6,8 +6,10 @@ const h = useSandbox({ smsCodeTtlMs: 10 * 60 * 1000 })
 const MINUTE = 60 * 1000
 type Reply = { msg: string }
 const askCode = async (phone: string) => (await h.get('phonecode2', { user_phone: phone })).body
-const reset = (phone: string, code: string) => h.json<Reply>('userphonelogin', { user_phone: phone, user_pass: 'New-pass1', user_code: code })
-const login = (phone: string, pass: string) => h.json<Reply>('userloginback', { user_phone: phone, user_pass: pass, unionid: '' })
+const reset = (phone: string, code: string) =>
+  h.json<Reply>('userphonelogin', { user_phone: phone, user_pass: 'New-pass1', user_code: code })
+const login = (phone: string, pass: string) =>
+  h.json<Reply>('userloginback', { user_phone: phone, user_pass: pass, unionid: '' })
 const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000')
 
 describe('SMS codes per phone', () => {

@@ -11,18 +11,37 @@ type ScoreReply = { msg: string; user?: TestUser; userorder?: { userorder_number
 describe('Alipay order, gateway and result', () => {
   it('hands out a signed order string with the order number and the amount', async () => {
     const number = nextOrderNumber()
-    const reply = await h.get('aliaddorder', { userid: '0', userunion: 'dev-a', type: '30009', ordernumber: number, d: mobileQuery, b: 'CH01' })
+    const reply = await h.get('aliaddorder', {
+      userid: '0',
+      userunion: 'dev-a',
+      type: '30009',
+      ordernumber: number,
+      d: mobileQuery,
+      b: 'CH01',
+    })
     expect(reply.type).toContain('text/plain')
-    const pairs = new Map(reply.body.split('&').map((p) => [p.slice(0, p.indexOf('=')), decodeURIComponent(p.slice(p.indexOf('=') + 1))]))
+    const pairs = new Map(
+      reply.body.split('&').map((p) => [p.slice(0, p.indexOf('=')), decodeURIComponent(p.slice(p.indexOf('=') + 1))]),
+    )
     expect(JSON.parse(pairs.get('biz_content')!)).toMatchObject({ out_trade_no: String(number), total_amount: '3.00' })
     expect(pairs.get('sign')).toBeTruthy()
   })
 
   it('shows the result only once the order is paid and the preparation time has passed', async () => {
     const number = nextOrderNumber()
-    const placed = await h.get('aliaddorder', { userid: '0', userunion: 'dev-a', type: '30009', ordernumber: number, d: mobileQuery, b: '' })
+    const placed = await h.get('aliaddorder', {
+      userid: '0',
+      userunion: 'dev-a',
+      type: '30009',
+      ordernumber: number,
+      d: mobileQuery,
+      b: '',
+    })
     expect((await h.json<Result>('vok/orderresult', { outtradeno: number, r: 1 })).result).toBe('')
-    const settled = await h.json<{ resultStatus: string }>('sandbox-alipay/settle', { order_string: placed.body, outcome: 'pay' })
+    const settled = await h.json<{ resultStatus: string }>('sandbox-alipay/settle', {
+      order_string: placed.body,
+      outcome: 'pay',
+    })
     expect(settled.resultStatus).toBe('9000')
     expect((await h.json<Result>('vok/orderresult', { outtradeno: number, r: 2 })).result).toBe('')
     h.advance(DELAY)
@@ -36,7 +55,10 @@ describe('Alipay order, gateway and result', () => {
   it('pays idempotently: a second pay is 9000 again and changes nothing', async () => {
     const number = nextOrderNumber()
     const first = await payWithAlipay(h, { type: '30009', ordernumber: number, d: mobileQuery })
-    const again = await h.json<{ resultStatus: string }>('sandbox-alipay/settle', { order_string: first.orderString, outcome: 'pay' })
+    const again = await h.json<{ resultStatus: string }>('sandbox-alipay/settle', {
+      order_string: first.orderString,
+      outcome: 'pay',
+    })
     expect([first.resultStatus, again.resultStatus]).toEqual(['9000', '9000'])
   })
 
@@ -44,7 +66,10 @@ describe('Alipay order, gateway and result', () => {
     const number = nextOrderNumber()
     const cancelled = await payWithAlipay(h, { type: '30009', ordernumber: number, d: mobileQuery }, 'cancel')
     expect(cancelled.resultStatus).toBe('6001')
-    const late = await h.json<{ resultStatus: string }>('sandbox-alipay/settle', { order_string: cancelled.orderString, outcome: 'pay' })
+    const late = await h.json<{ resultStatus: string }>('sandbox-alipay/settle', {
+      order_string: cancelled.orderString,
+      outcome: 'pay',
+    })
     expect(late.resultStatus).toBe('4000')
     expect((await h.get('vok/orderquery', { orderid: number })).body).toBe('false')
   })
@@ -56,8 +81,18 @@ describe('Alipay order, gateway and result', () => {
     ['plain garbage', () => '%%%not an order'],
   ])('refuses an order string with %s (4000) and leaves the order unpaid', async (_case, tamper) => {
     const number = nextOrderNumber()
-    const placed = await h.get('aliaddorder', { userid: '0', userunion: 'dev-a', type: '30009', ordernumber: number, d: mobileQuery, b: '' })
-    const reply = await h.json<{ resultStatus: string }>('sandbox-alipay/settle', { order_string: tamper(placed.body), outcome: 'pay' })
+    const placed = await h.get('aliaddorder', {
+      userid: '0',
+      userunion: 'dev-a',
+      type: '30009',
+      ordernumber: number,
+      d: mobileQuery,
+      b: '',
+    })
+    const reply = await h.json<{ resultStatus: string }>('sandbox-alipay/settle', {
+      order_string: tamper(placed.body),
+      outcome: 'pay',
+    })
     expect(reply.resultStatus).toBe('4000')
     expect((await h.get('vok/orderquery', { orderid: number })).body).toBe('false')
   })
@@ -65,7 +100,14 @@ describe('Alipay order, gateway and result', () => {
   it('never takes over an order number that another order holds', async () => {
     const number = nextOrderNumber()
     await payWithAlipay(h, { type: '30009', ordernumber: number, d: mobileQuery, userunion: 'dev-owner' })
-    const other = await h.get('aliaddorder', { userid: '0', userunion: 'dev-other', type: '30027', ordernumber: number, d: encode({ mobile_number: '13900000000' }), b: '' })
+    const other = await h.get('aliaddorder', {
+      userid: '0',
+      userunion: 'dev-other',
+      type: '30027',
+      ordernumber: number,
+      d: encode({ mobile_number: '13900000000' }),
+      b: '',
+    })
     expect(other.body).toBe('')
     h.advance(DELAY)
     expect((await h.json<Result>('vok/orderresult', { outtradeno: number })).result).toContain('手机号使用时长查询')
@@ -78,7 +120,13 @@ describe('Alipay order, gateway and result', () => {
     ['an order number out of range', { type: '30009', d: mobileQuery, ordernumber: '100000001' }],
     ['a package without an account', { type: '7004', d: '' }],
   ])('refuses to place an order with %s', async (_case, ask) => {
-    const reply = await h.get('aliaddorder', { userid: '0', userunion: 'dev-a', ordernumber: nextOrderNumber(), b: '', ...ask })
+    const reply = await h.get('aliaddorder', {
+      userid: '0',
+      userunion: 'dev-a',
+      ordernumber: nextOrderNumber(),
+      b: '',
+      ...ask,
+    })
     expect(reply.body).toBe('')
   })
 })
@@ -88,7 +136,14 @@ describe('order lookup', () => {
     const paid = nextOrderNumber()
     const pending = nextOrderNumber()
     await payWithAlipay(h, { type: '30009', ordernumber: paid, d: mobileQuery })
-    await h.get('aliaddorder', { userid: '0', userunion: 'dev-a', type: '30009', ordernumber: pending, d: mobileQuery, b: '' })
+    await h.get('aliaddorder', {
+      userid: '0',
+      userunion: 'dev-a',
+      type: '30009',
+      ordernumber: pending,
+      d: mobileQuery,
+      b: '',
+    })
     expect((await h.get('vok/orderquery', { orderid: paid })).body).toBe('true')
     expect((await h.get('vok/orderquery', { orderid: pending })).body).toBe('false')
     expect((await h.get('vok/orderquery', { orderid: '123456789012345' })).body).toBe('false')
@@ -140,11 +195,21 @@ describe('points', () => {
   it('credits a package with its bonus and lists it in the points history', async () => {
     const user = await register(h)
     const number = nextOrderNumber()
-    expect((await payWithAlipay(h, { type: '7004', ordernumber: number, userid: user.user_id })).resultStatus).toBe('9000')
+    expect((await payWithAlipay(h, { type: '7004', ordernumber: number, userid: user.user_id })).resultStatus).toBe(
+      '9000',
+    )
     const after = await h.json<{ user: TestUser }>('reloaduser', { user_id: user.user_id, t: user.user_token! })
     expect(after.user.user_score).toBe(2300)
-    const history = await h.json<{ scores: Array<{ ordernumber: string; userscore_value: number; userscore_time: { year: number } }> }>('userscore/scorelist', { userid: user.user_id, t: user.user_token! })
-    expect(history.scores).toEqual([{ ordernumber: String(number), userscore_value: 2300, userscore_time: expect.objectContaining({ year: expect.any(Number) }) }])
+    const history = await h.json<{
+      scores: Array<{ ordernumber: string; userscore_value: number; userscore_time: { year: number } }>
+    }>('userscore/scorelist', { userid: user.user_id, t: user.user_token! })
+    expect(history.scores).toEqual([
+      {
+        ordernumber: String(number),
+        userscore_value: 2300,
+        userscore_time: expect.objectContaining({ year: expect.any(Number) }),
+      },
+    ])
   })
 
   it.each([
@@ -156,20 +221,31 @@ describe('points', () => {
     const user = await register(h)
     const paid = await payWithAlipay(h, { type, ordernumber: nextOrderNumber(), userid: user.user_id })
     await h.get('sandbox-alipay/settle', { order_string: paid.orderString, outcome: 'pay' })
-    expect((await h.json<{ user: TestUser }>('reloaduser', { user_id: user.user_id, t: user.user_token! })).user.user_score).toBe(points)
+    expect(
+      (await h.json<{ user: TestUser }>('reloaduser', { user_id: user.user_id, t: user.user_token! })).user.user_score,
+    ).toBe(points)
   })
 
   it('pays with points: deducts the price, answers the new record and a service order number', async () => {
     const user = await register(h)
     await payWithAlipay(h, { type: '7004', ordernumber: nextOrderNumber(), userid: user.user_id })
-    const reply = await h.json<ScoreReply>('userscore/payscore', { union: user.user_union, t: user.user_token!, type: '30009', d: mobileQuery, r: 7 })
+    const reply = await h.json<ScoreReply>('userscore/payscore', {
+      union: user.user_union,
+      t: user.user_token!,
+      type: '30009',
+      d: mobileQuery,
+      r: 7,
+    })
     expect(reply.msg).toBe('true')
     expect(reply.user?.user_score).toBe(2000)
     const number = reply.userorder!.userorder_number
     // Longer than any client number (at most 100000000), so the two never meet.
     expect(number.length).toBeGreaterThan(9)
     expect((await h.get('vok/orderquery', { orderid: number })).body).toBe('true')
-    const history = await h.json<{ scores: Array<{ ordernumber: string; userscore_value: number }> }>('userscore/scorelist', { userid: user.user_id, t: user.user_token! })
+    const history = await h.json<{ scores: Array<{ ordernumber: string; userscore_value: number }> }>(
+      'userscore/scorelist',
+      { userid: user.user_id, t: user.user_token! },
+    )
     expect(history.scores[0]).toMatchObject({ ordernumber: number, userscore_value: -300 })
   })
 
@@ -180,9 +256,17 @@ describe('points', () => {
   ])('refuses a points payment with %s and deducts nothing', async (_case, ask) => {
     const user = await register(h)
     await payWithAlipay(h, { type: '7004', ordernumber: nextOrderNumber(), userid: user.user_id })
-    const reply = await h.json<ScoreReply>('userscore/payscore', { union: user.user_union, t: user.user_token!, d: mobileQuery, r: 1, ...ask })
+    const reply = await h.json<ScoreReply>('userscore/payscore', {
+      union: user.user_union,
+      t: user.user_token!,
+      d: mobileQuery,
+      r: 1,
+      ...ask,
+    })
     expect(reply.msg).not.toBe('true')
-    expect((await h.json<{ user: TestUser }>('reloaduser', { user_id: user.user_id, t: user.user_token! })).user.user_score).toBe(2300)
+    expect(
+      (await h.json<{ user: TestUser }>('reloaduser', { user_id: user.user_id, t: user.user_token! })).user.user_score,
+    ).toBe(2300)
   })
 })
 
@@ -215,7 +299,9 @@ describe('web checkout', () => {
       body: `ordernumber=${number}&token=${'0'.repeat(64)}`,
     })
     expect(forged.status).toBe(400)
-    expect((await h.json<{ user: TestUser }>('reloaduser', { user_id: user.user_id, t: user.user_token! })).user.agent).toBe('false')
+    expect(
+      (await h.json<{ user: TestUser }>('reloaduser', { user_id: user.user_id, t: user.user_token! })).user.agent,
+    ).toBe('false')
   })
 
   it('escapes what the address carries', async () => {
@@ -230,9 +316,13 @@ describe('protection check', () => {
 
   it('answers 0 before and 1 after a paid protection order, for any registered field', async () => {
     expect((await h.get('vok/xxbh', { d: encode({ safe_phone: protect.safe_phone }) })).body).toBe('0')
-    expect((await payWithAlipay(h, { type: '30043', ordernumber: nextOrderNumber(), d: encode(protect) })).resultStatus).toBe('9000')
+    expect(
+      (await payWithAlipay(h, { type: '30043', ordernumber: nextOrderNumber(), d: encode(protect) })).resultStatus,
+    ).toBe('9000')
     expect((await h.get('vok/xxbh', { d: encode({ safe_phone: protect.safe_phone }) })).body).toBe('1')
-    expect((await h.get('vok/xxbh', { d: encode({ safe_platenum: '粤B00000', safe_name: '李四保护' }) })).body).toBe('1')
+    expect((await h.get('vok/xxbh', { d: encode({ safe_platenum: '粤B00000', safe_name: '李四保护' }) })).body).toBe(
+      '1',
+    )
   })
 
   it.each([
@@ -251,13 +341,32 @@ describe('protection check', () => {
     const user = await register(h)
     await payWithAlipay(h, { type: '7003', ordernumber: nextOrderNumber(), userid: user.user_id })
     const d = encode({ safe_cardno: '440305199001010011', safe_phone: '', safe_name: '', safe_platenum: '' })
-    expect((await h.json<ScoreReply>('userscore/payscore', { union: user.user_union, t: user.user_token!, type: '30043', d, r: 3 })).msg).toBe('true')
-    expect((await h.get('vok/xxbh', { d: encode({ safe_name: '某人', safe_cardno: '440305199001010011' }) })).body).toBe('1')
+    expect(
+      (
+        await h.json<ScoreReply>('userscore/payscore', {
+          union: user.user_union,
+          t: user.user_token!,
+          type: '30043',
+          d,
+          r: 3,
+        })
+      ).msg,
+    ).toBe('true')
+    expect(
+      (await h.get('vok/xxbh', { d: encode({ safe_name: '某人', safe_cardno: '440305199001010011' }) })).body,
+    ).toBe('1')
   })
 
   it('registers nothing for an unpaid protection order', async () => {
     const d = encode({ safe_cardno: '', safe_phone: '', safe_name: '未付款', safe_platenum: '' })
-    await h.get('aliaddorder', { userid: '0', userunion: 'dev-a', type: '30043', ordernumber: nextOrderNumber(), d, b: '' })
+    await h.get('aliaddorder', {
+      userid: '0',
+      userunion: 'dev-a',
+      type: '30043',
+      ordernumber: nextOrderNumber(),
+      d,
+      b: '',
+    })
     expect((await h.get('vok/xxbh', { d: encode({ safe_name: '未付款' }) })).body).toBe('0')
   })
 })

@@ -8,30 +8,40 @@ import { encode } from './harness'
 const order = { number: '12345', paidMs: Date.UTC(2024, 0, 5, 1, 7) }
 const withKeys = PRODUCTS.filter((p) => p.keys.length > 0)
 const vary = (p: ProductType) => Object.fromEntries(Object.entries(p.sample).map(([k, v]) => [k, `${v}9`]))
-const everyKey = (p: ProductType, value: string) => Object.fromEntries([...p.keys, ...(p.optional ?? [])].map((k) => [k, value]))
+const everyKey = (p: ProductType, value: string) =>
+  Object.fromEntries([...p.keys, ...(p.optional ?? [])].map((k) => [k, value]))
 
 describe('result generators', () => {
-  it.each(PRODUCTS.map((p) => [p.type, p] as const))('type %s turns its payload into a marked sample page with a table', (_type, product) => {
-    const html = renderResult(product, product.keys.length ? encode(product.sample) : '', order)
-    expect(html).toContain(product.title)
-    expect(html).toContain('沙盒样例数据')
-    expect(html).toContain('<table')
-    expect(html).not.toContain('sandbox-error')
-  })
+  it.each(PRODUCTS.map((p) => [p.type, p] as const))(
+    'type %s turns its payload into a marked sample page with a table',
+    (_type, product) => {
+      const html = renderResult(product, product.keys.length ? encode(product.sample) : '', order)
+      expect(html).toContain(product.title)
+      expect(html).toContain('沙盒样例数据')
+      expect(html).toContain('<table')
+      expect(html).not.toContain('sandbox-error')
+    },
+  )
 
-  it.each(withKeys.map((p) => [p.type, p] as const))('type %s gives the same page for the same inputs and another for other inputs', (_type, product) => {
-    const once = renderResult(product, encode(product.sample), order)
-    expect(renderResult(product, encode(product.sample), { number: '999', paidMs: order.paidMs })).toBe(once)
-    expect(renderResult(product, encode(vary(product)), order)).not.toBe(once)
-  })
+  it.each(withKeys.map((p) => [p.type, p] as const))(
+    'type %s gives the same page for the same inputs and another for other inputs',
+    (_type, product) => {
+      const once = renderResult(product, encode(product.sample), order)
+      expect(renderResult(product, encode(product.sample), { number: '999', paidMs: order.paidMs })).toBe(once)
+      expect(renderResult(product, encode(vary(product)), order)).not.toBe(once)
+    },
+  )
 
-  it.each(withKeys.map((p) => [p.type, p] as const))('type %s answers a payload of other keys, or none, with an error page', (_type, product) => {
-    for (const d of [encode({ unrelated: 'x' }), '%%%', '', encodeText('[1,2]'), encodeText('null')]) {
-      const html = renderResult(product, d, order)
-      expect(html).toContain('sandbox-error')
-      expect(html).toContain(product.keys[0])
-    }
-  })
+  it.each(withKeys.map((p) => [p.type, p] as const))(
+    'type %s answers a payload of other keys, or none, with an error page',
+    (_type, product) => {
+      for (const d of [encode({ unrelated: 'x' }), '%%%', '', encodeText('[1,2]'), encodeText('null')]) {
+        const html = renderResult(product, d, order)
+        expect(html).toContain('sandbox-error')
+        expect(html).toContain(product.keys[0])
+      }
+    },
+  )
 
   it.each(withKeys.map((p) => [p.type, p] as const))('type %s escapes every input it shows', (_type, product) => {
     const html = renderResult(product, encode(everyKey(product, '<script>alert("x")</script>&')), order)

@@ -8,7 +8,10 @@ import { encode, nextOrderNumber, useSandbox } from './harness'
 const h = useSandbox({ resultDelayMs: 0 })
 
 /** One GET as a browser sends it, with the raw reply: headers and the body as it travelled. */
-async function getRaw(url: string, acceptEncoding: string): Promise<{ headers: Record<string, unknown>; body: Buffer }> {
+async function getRaw(
+  url: string,
+  acceptEncoding: string,
+): Promise<{ headers: Record<string, unknown>; body: Buffer }> {
   return new Promise((done, fail) =>
     get(url, { headers: { 'accept-encoding': acceptEncoding } }, (res) => {
       const chunks: Buffer[] = []
@@ -23,7 +26,14 @@ describe('requests', () => {
     const picture = `data:image/jpeg;base64,${'A'.repeat(2_200_000)}`
     const d = encode({ idcard_number: '110101199003074518', name: '张三', imgBase64: picture })
     const number = nextOrderNumber()
-    const placed = await h.get('aliaddorder', { userid: '0', userunion: 'dev-big', type: '30028', ordernumber: number, d, b: '' })
+    const placed = await h.get('aliaddorder', {
+      userid: '0',
+      userunion: 'dev-big',
+      type: '30028',
+      ordernumber: number,
+      d,
+      b: '',
+    })
     expect(placed.status).toBe(200)
     expect(placed.body).toContain('out_trade_no')
     await h.get('sandbox-alipay/settle', { order_string: placed.body, outcome: 'pay' })
@@ -33,19 +43,32 @@ describe('requests', () => {
   })
 
   it('lets a client of another origin call it', async () => {
-    const reply = await fetch(`${h.sandbox.url}vok/orderquery?orderid=1`, { headers: { origin: 'http://elsewhere.test' } })
+    const reply = await fetch(`${h.sandbox.url}vok/orderquery?orderid=1`, {
+      headers: { origin: 'http://elsewhere.test' },
+    })
     expect(reply.headers.get('access-control-allow-origin')).toBe('*')
-    const preflight = await fetch(`${h.sandbox.url}speech/tomp3`, { method: 'OPTIONS', headers: { origin: 'http://elsewhere.test', 'access-control-request-method': 'POST' } })
+    const preflight = await fetch(`${h.sandbox.url}speech/tomp3`, {
+      method: 'OPTIONS',
+      headers: { origin: 'http://elsewhere.test', 'access-control-request-method': 'POST' },
+    })
     expect(preflight.status).toBe(204)
     expect(preflight.headers.get('access-control-allow-methods')).toContain('POST')
   })
 
   it.each([
-    ['a large table, to a client that takes gzip', 'gzip, deflate', '[{"key":"sn_sz","comparison":">","v":"0"}]', 'gzip'],
+    [
+      'a large table, to a client that takes gzip',
+      'gzip, deflate',
+      '[{"key":"sn_sz","comparison":">","v":"0"}]',
+      'gzip',
+    ],
     ['a large table, to a client that takes none', '', '[{"key":"sn_sz","comparison":">","v":"0"}]', undefined],
     ['a short list', 'gzip', '[{"key":"sn_sz","comparison":">","v":"999999"}]', undefined],
   ])('sends %s with content-encoding %s', async (_name, accept, text, encoding) => {
-    const reply = await getRaw(`${h.sandbox.url}vote/stocknow/filter?parmeter=${encodeURIComponent(encodeText(text))}`, accept)
+    const reply = await getRaw(
+      `${h.sandbox.url}vote/stocknow/filter?parmeter=${encodeURIComponent(encodeText(text))}`,
+      accept,
+    )
     expect(reply.headers['content-encoding']).toBe(encoding)
     const rows = JSON.parse((encoding ? gunzipSync(reply.body) : reply.body).toString('utf8')) as unknown[]
     expect(Array.isArray(rows)).toBe(true)

@@ -4,7 +4,16 @@ import { DEFAULT_DB_PATH, defaultSettings, resolveSettings, SandboxSettingsError
 describe('sandbox settings', () => {
   it('starts from safe defaults', () => {
     expect(resolveSettings({}, {})).toEqual(defaultSettings)
-    expect(defaultSettings).toMatchObject({ port: 8787, host: '127.0.0.1', dbPath: DEFAULT_DB_PATH, resultDelayMs: 1500, alipayKey: '', speechDailyLimit: 3, smsCodeTtlMs: 300000, userTokens: true })
+    expect(defaultSettings).toMatchObject({
+      port: 8787,
+      host: '127.0.0.1',
+      dbPath: DEFAULT_DB_PATH,
+      resultDelayMs: 1500,
+      alipayKey: '',
+      speechDailyLimit: 3,
+      smsCodeTtlMs: 300000,
+      userTokens: true,
+    })
   })
 
   it('keeps its data in a file of the git-ignored data folder by default', () => {
@@ -22,8 +31,21 @@ describe('sandbox settings', () => {
       TESSIVO_SMS_TTL_MS: '1000',
       TESSIVO_USER_TOKENS: 'off',
     }
-    expect(resolveSettings({}, env)).toMatchObject({ port: 9000, host: '0.0.0.0', dbPath: '/tmp/sandbox.db', resultDelayMs: 10, alipayKey: 'operator-key', speechDailyLimit: 3, smsCodeTtlMs: 1000, userTokens: false })
-    expect(resolveSettings({ port: 0, dbPath: ':memory:' }, env)).toMatchObject({ port: 0, dbPath: ':memory:', alipayKey: 'operator-key' })
+    expect(resolveSettings({}, env)).toMatchObject({
+      port: 9000,
+      host: '0.0.0.0',
+      dbPath: '/tmp/sandbox.db',
+      resultDelayMs: 10,
+      alipayKey: 'operator-key',
+      speechDailyLimit: 3,
+      smsCodeTtlMs: 1000,
+      userTokens: false,
+    })
+    expect(resolveSettings({ port: 0, dbPath: ':memory:' }, env)).toMatchObject({
+      port: 0,
+      dbPath: ':memory:',
+      alipayKey: 'operator-key',
+    })
   })
 
   it.each([

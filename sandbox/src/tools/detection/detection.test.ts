@@ -8,7 +8,8 @@ import { PLATFORMS } from './platforms'
 const h = harness([detectionModule])
 /** The address as the result screen builds it: `tel` in the path, then `tel` and `name` appended. */
 const search = async (tel: string) =>
-  (await h.call('fathom/search', { query: `tel=${encodeURIComponent(tel)}&tel=${encodeURIComponent(tel)}&name=name` })).json as FoundPlatform[]
+  (await h.call('fathom/search', { query: `tel=${encodeURIComponent(tel)}&tel=${encodeURIComponent(tel)}&name=name` }))
+    .json as FoundPlatform[]
 
 describe('fathom/search', () => {
   it('answers the same platforms for the same number, and others for another', async () => {
@@ -74,10 +75,13 @@ describe('fathomlogo/logo/', () => {
     expect(a).not.toEqual(b)
   })
 
-  it.each(['fathomlogo/logo/unknown.png', 'fathomlogo/logo/weixin.jpg', 'fathomlogo/logo/../../etc/passwd', 'fathomlogo/logo/WEIXIN.png', 'fathomlogo/logo/'])(
-    '%s is not found',
-    async (path) => {
-      expect((await h.call(path)).status).toBe(404)
-    },
-  )
+  it.each([
+    'fathomlogo/logo/unknown.png',
+    'fathomlogo/logo/weixin.jpg',
+    'fathomlogo/logo/../../etc/passwd',
+    'fathomlogo/logo/WEIXIN.png',
+    'fathomlogo/logo/',
+  ])('%s is not found', async (path) => {
+    expect((await h.call(path)).status).toBe(404)
+  })
 })

@@ -21,6 +21,12 @@ export function lookupPlatforms(tel: string | undefined): FoundPlatform[] {
     const finding = FINDINGS[Math.floor(unit(seed, i, 1) * FINDINGS.length)]
     const year = 2016 + Math.floor(unit(seed, i, 2) * 9)
     const month = 1 + Math.floor(unit(seed, i, 3) * 12)
-    return [{ home: p.home, platformName: p.platformName, platformMsg: `${finding}，注册时间约${year}年${month}月（沙盒样例）` }]
+    return [
+      {
+        home: p.home,
+        platformName: p.platformName,
+        platformMsg: `${finding}，注册时间约${year}年${month}月（沙盒样例）`,
+      },
+    ]
   })
 }

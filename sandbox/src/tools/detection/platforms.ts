@@ -1,5 +1,9 @@
 /** The platforms a number can be found on: short name (names the logo), shown name, logo colour. */
-export const PLATFORMS: ReadonlyArray<{ home: string; platformName: string; color: readonly [number, number, number] }> = [
+export const PLATFORMS: ReadonlyArray<{
+  home: string
+  platformName: string
+  color: readonly [number, number, number]
+}> = [
   { home: 'weixin', platformName: '微信', color: [7, 193, 96] },
   { home: 'qq', platformName: 'QQ', color: [18, 150, 219] },
   { home: 'alipay', platformName: '支付宝', color: [22, 119, 255] },

@@ -42,7 +42,10 @@ describe('the committed sample media', () => {
     expect(bytes.length).toBeLessThan(300 * 1024)
     if (kind === 'mp4') expect(bytes.subarray(4, 8).toString('latin1')).toBe('ftyp')
     // An ID3 tag, or an MPEG audio frame straight away (eleven set bits).
-    else expect(bytes.subarray(0, 3).toString('latin1') === 'ID3' || (bytes[0] === 0xff && (bytes[1] & 0xe0) === 0xe0)).toBe(true)
+    else
+      expect(
+        bytes.subarray(0, 3).toString('latin1') === 'ID3' || (bytes[0] === 0xff && (bytes[1] & 0xe0) === 0xe0),
+      ).toBe(true)
   })
 
   it.each(PICTURES.map((p) => p.file))('%s is small', (name) => {

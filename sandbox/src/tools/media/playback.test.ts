@@ -48,10 +48,21 @@ async function madeSpeech(): Promise<string> {
   const res = await fetch(sandbox.url + 'speech/tomp3', {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: formBody({ userid: '123', text: '你好', rate: '0', pitch: '0', voicename: 'zh-CN-XiaoxiaoNeural', ttsstyle: 'general' }),
+    body: formBody({
+      userid: '123',
+      text: '你好',
+      rate: '0',
+      pitch: '0',
+      voicename: 'zh-CN-XiaoxiaoNeural',
+      ttsstyle: 'general',
+    }),
   })
   const { uuid } = (await res.json()) as { uuid: string }
-  await fetch(sandbox.url + 'speech/tomp4', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `uuid=${uuid}` })
+  await fetch(sandbox.url + 'speech/tomp4', {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: `uuid=${uuid}`,
+  })
   return uuid
 }
 
@@ -70,7 +81,9 @@ describe('playback in Chromium', () => {
   })
 
   it('plays the video an extraction answers', async () => {
-    const address = await (await fetch(`${sandbox.url}downvideowm?url=${encodeText('https://v.douyin.com/abc/')}`)).text()
+    const address = await (
+      await fetch(`${sandbox.url}downvideowm?url=${encodeText('https://v.douyin.com/abc/')}`)
+    ).text()
     const played = await play('video', address)
     expect(played.error).toBe('')
     expect(played.duration).toBeCloseTo(5, 0)

@@ -32,7 +32,9 @@ const agentSite: Handler = (req) => {
       '<h1>代理商后台</h1>' +
         card(who) +
         card('<h2>推广概况</h2><p>推广客户：0 人</p><p>累计佣金：0.00 元</p><p>可提现：0.00 元</p>') +
-        card('<h2>说明</h2>' + list(['普通代理可获得推广地址及客户消费额的一半', '佣金按月结算', '如有疑问请联系客服'])),
+        card(
+          '<h2>说明</h2>' + list(['普通代理可获得推广地址及客户消费额的一半', '佣金按月结算', '如有疑问请联系客服']),
+        ),
     ),
   )
 }
@@ -42,7 +44,9 @@ const lessonPage: Handler = () =>
     page(
       '定位手机位置防盗全面攻略',
       '<h1>定位手机位置防盗全面攻略（9章节）</h1>' +
-        LESSON_CHAPTERS.map(([title, text], i) => card(`<h2>第${i + 1}章 ${escapeHtml(title)}</h2><p>${escapeHtml(text)}</p>`)).join(''),
+        LESSON_CHAPTERS.map(([title, text], i) =>
+          card(`<h2>第${i + 1}章 ${escapeHtml(title)}</h2><p>${escapeHtml(text)}</p>`),
+        ).join(''),
     ),
   )
 

@@ -24,7 +24,7 @@ describe('service pages', () => {
     expect((await html('lesson/main')).match(/<h2>第\d章 /g)).toHaveLength(9)
   })
 
-  it('shows the agent\'s union identifier', async () => {
+  it("shows the agent's union identifier", async () => {
     expect(await html('businessnew/main', 'user_union=U20240307')).toContain('代理编号：U20240307')
   })
 

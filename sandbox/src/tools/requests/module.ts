@@ -27,7 +27,13 @@ const saveRequest: Handler = (req, ctx) => {
   const order = wholeNumber(q.get('newstemplet_order'), 0, MAX_ID)
   const title = boundedText(q.get('newstemplet_title') ?? '', MAX_REQUEST_TEXT)
   const contact = boundedText(q.get('newstemplet_from') ?? '', MAX_REQUEST_TEXT)
-  if (templet === undefined || group === undefined || order === undefined || title === undefined || contact === undefined) {
+  if (
+    templet === undefined ||
+    group === undefined ||
+    order === undefined ||
+    title === undefined ||
+    contact === undefined
+  ) {
     return json({ msg: 'error' })
   }
   const { lastInsertRowid } = ctx.db.prepare(INSERT).run(templet, group, order, title, contact, ctx.now())

@@ -7,7 +7,14 @@ const query = (fields: Record<string, string>) =>
     .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
     .join('&')
 const request = (title: string, contact: string, ids: Record<string, string> = {}) =>
-  query({ newstemplet_id: '0', newsgroup_id: '17893', newstemplet_order: '1', newstemplet_title: title, newstemplet_from: contact, ...ids })
+  query({
+    newstemplet_id: '0',
+    newsgroup_id: '17893',
+    newstemplet_order: '1',
+    newstemplet_title: title,
+    newstemplet_from: contact,
+    ...ids,
+  })
 
 interface Row {
   newstemplet_id: number
@@ -25,7 +32,14 @@ describe('news/editnews_save', () => {
     expect(reply.json).toMatchObject({ msg: 'ok' })
     const rows = h.ctx.db.prepare('SELECT * FROM need_requests').all() as Row[]
     expect(rows).toEqual([
-      expect.objectContaining({ newstemplet_id: 0, newsgroup_id: 17893, newstemplet_order: 1, title: '查询房产信息', contact: '微信 abc123', created_ms: TEST_NOW }),
+      expect.objectContaining({
+        newstemplet_id: 0,
+        newsgroup_id: 17893,
+        newstemplet_order: 1,
+        title: '查询房产信息',
+        contact: '微信 abc123',
+        created_ms: TEST_NOW,
+      }),
     ])
   })
 
@@ -54,7 +68,10 @@ describe('news/editnews_save', () => {
   })
 
   it.each([
-    ['a missing group', query({ newstemplet_id: '0', newstemplet_order: '1', newstemplet_title: 'a', newstemplet_from: 'b' })],
+    [
+      'a missing group',
+      query({ newstemplet_id: '0', newstemplet_order: '1', newstemplet_title: 'a', newstemplet_from: 'b' }),
+    ],
     ['a word for an id', request('a', 'b', { newstemplet_id: 'abc' })],
     ['SQL for an id', request('a', 'b', { newsgroup_id: '1 OR 1=1' })],
     ['a negative order', request('a', 'b', { newstemplet_order: '-1' })],

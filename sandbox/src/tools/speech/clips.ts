@@ -20,7 +20,8 @@ CREATE INDEX IF NOT EXISTS speech_clips_user_day ON speech_clips (userid, day)`
 export const CLIP_MIGRATIONS: readonly Migration[] = [
   (db) => db.exec(CREATE_CLIPS),
   // The daily tries are counted per device where the phone sends its identifier.
-  (db) => db.exec(`ALTER TABLE speech_clips ADD COLUMN device TEXT NOT NULL DEFAULT '';
+  (db) =>
+    db.exec(`ALTER TABLE speech_clips ADD COLUMN device TEXT NOT NULL DEFAULT '';
     CREATE INDEX IF NOT EXISTS speech_clips_device_day ON speech_clips (device, day)`),
 ]
 
@@ -46,7 +47,9 @@ export function clipsToday(db: Database.Database, who: Pick<ClipRequest, 'userid
   const row = (
     who.device
       ? db.prepare('SELECT COUNT(*) AS n FROM speech_clips WHERE device = ? AND day = ?').get(who.device, quotaDay(now))
-      : db.prepare("SELECT COUNT(*) AS n FROM speech_clips WHERE device = '' AND userid = ? AND day = ?").get(who.userid, quotaDay(now))
+      : db
+          .prepare("SELECT COUNT(*) AS n FROM speech_clips WHERE device = '' AND userid = ? AND day = ?")
+          .get(who.userid, quotaDay(now))
   ) as { n: number }
   return row.n
 }
@@ -59,7 +62,18 @@ export function addClip(db: Database.Database, clip: ClipRequest, now: number, l
     db.prepare(
       `INSERT INTO speech_clips (uuid, userid, device, day, text, voicename, ttsstyle, rate, pitch, created_ms)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(uuid, clip.userid, clip.device, quotaDay(now), clip.text, clip.voicename, clip.ttsstyle, clip.rate, clip.pitch, now)
+    ).run(
+      uuid,
+      clip.userid,
+      clip.device,
+      quotaDay(now),
+      clip.text,
+      clip.voicename,
+      clip.ttsstyle,
+      clip.rate,
+      clip.pitch,
+      now,
+    )
     return uuid
   })()
 }
@@ -78,5 +92,7 @@ export function findClip(db: Database.Database, uuid: string): StoredClip | unde
 
 export function markVideoMade(db: Database.Database, uuid: string, now: number): boolean {
   if (!CLIP_ID.test(uuid)) return false
-  return db.prepare('UPDATE speech_clips SET video_ms = COALESCE(video_ms, ?) WHERE uuid = ?').run(now, uuid).changes > 0
+  return (
+    db.prepare('UPDATE speech_clips SET video_ms = COALESCE(video_ms, ?) WHERE uuid = ?').run(now, uuid).changes > 0
+  )
 }

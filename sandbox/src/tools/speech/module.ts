@@ -22,7 +22,14 @@ const toMp3: Handler = (req, ctx) => {
   const rate = wholeNumber(f.get('rate'), -100, 200)
   const pitch = wholeNumber(f.get('pitch'), -50, 50)
   // A refused request spends none of the day's syntheses.
-  if (!text?.trim() || !voicename || !ttsstyle || !isKnownStyle(voicename, ttsstyle) || rate === undefined || pitch === undefined) {
+  if (
+    !text?.trim() ||
+    !voicename ||
+    !ttsstyle ||
+    !isKnownStyle(voicename, ttsstyle) ||
+    rate === undefined ||
+    pitch === undefined
+  ) {
     return json({ msg: 'error' })
   }
   const union = f.get('userunion') ?? ''
@@ -31,7 +38,8 @@ const toMp3: Handler = (req, ctx) => {
   return json(made === 'dayover' ? { msg: 'dayover' } : { msg: 'ok', uuid: made })
 }
 
-const toMp4: Handler = (req, ctx) => json({ msg: markVideoMade(ctx.db, req.form.get('uuid') ?? '', ctx.now()) ? 'ok' : 'error' })
+const toMp4: Handler = (req, ctx) =>
+  json({ msg: markVideoMade(ctx.db, req.form.get('uuid') ?? '', ctx.now()) ? 'ok' : 'error' })
 
 const MP3_PATH = /^speech\/mp3\/([0-9a-f]{32})\.mp3$/
 const MP4_PATH = /^speech\/mp4\/([0-9a-f]{32})\.mp4$/

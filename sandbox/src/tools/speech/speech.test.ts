@@ -69,7 +69,9 @@ describe('speech/tomp3', () => {
   ])('answers "nouser" for %s', async (_case, over) => {
     const { h } = setup()
     const form = { ...fields(), ...over }
-    const body = formBody(Object.fromEntries(Object.entries(form).filter(([, v]) => v !== undefined)) as Record<string, string>)
+    const body = formBody(
+      Object.fromEntries(Object.entries(form).filter(([, v]) => v !== undefined)) as Record<string, string>,
+    )
     expect((await h.call('speech/tomp3', { form: body })).json).toEqual({ msg: 'nouser' })
   })
 
@@ -101,7 +103,9 @@ describe('speech/tomp3', () => {
 
   it('answers "nouser" to a GET, which carries no form', async () => {
     const { h } = setup()
-    expect((await h.call('speech/tomp3', { query: new URLSearchParams(fields()).toString() })).json).toEqual({ msg: 'nouser' })
+    expect((await h.call('speech/tomp3', { query: new URLSearchParams(fields()).toString() })).json).toEqual({
+      msg: 'nouser',
+    })
   })
 })
 

@@ -8,7 +8,8 @@ import { findStock, STOCKS } from './universe'
 
 const h = harness([stocksModule])
 const history = async (dm: string, bdate: string, edate: string) =>
-  (await h.call('vote/stockhistory/dm', { query: parmeterQuery(JSON.stringify({ dm, bdate, edate })) })).json as HistoryRecord[]
+  (await h.call('vote/stockhistory/dm', { query: parmeterQuery(JSON.stringify({ dm, bdate, edate })) }))
+    .json as HistoryRecord[]
 
 describe('the sample market', () => {
   it('has at least 4000 distinct six-digit codes with distinct Chinese names', () => {
@@ -37,7 +38,18 @@ describe('the sample market', () => {
   it('is fixed across restarts (pinned values of one stock and day)', () => {
     // A change here means every client screenshot and test fixture built on the market moves too.
     const v = dayValues(findStock('000001')!, dayNumber(2024, 3, 7))
-    expect(v).toEqual({ day: 19789, zf: 1.31, hsl: 0.76, zdf: -0.66, sjl: -401.23, cjl: 17987, sz: 490.97, zfb: 0.63, hsb: 0.93, zfbchsb: 0.6774 })
+    expect(v).toEqual({
+      day: 19789,
+      zf: 1.31,
+      hsl: 0.76,
+      zdf: -0.66,
+      sjl: -401.23,
+      cjl: 17987,
+      sz: 490.97,
+      zfb: 0.63,
+      hsb: 0.93,
+      zfbchsb: 0.6774,
+    })
   })
 
   it('keeps C equal to A / B and every measure in its range', () => {
@@ -73,7 +85,17 @@ describe('vote/stockhistory/dm', () => {
   it('lists every trading day of the range once, in order, and ends today at the latest', async () => {
     const rows = await history('000001', '2024-2-26', '2030-1-1')
     const dates = rows.map((r) => `${r.sh_sj.year + 1900}-${r.sh_sj.month + 1}-${r.sh_sj.date}`)
-    expect(dates).toEqual(['2024-2-26', '2024-2-27', '2024-2-28', '2024-2-29', '2024-3-1', '2024-3-4', '2024-3-5', '2024-3-6', '2024-3-7'])
+    expect(dates).toEqual([
+      '2024-2-26',
+      '2024-2-27',
+      '2024-2-28',
+      '2024-2-29',
+      '2024-3-1',
+      '2024-3-4',
+      '2024-3-5',
+      '2024-3-6',
+      '2024-3-7',
+    ])
   })
 
   it('reads both date forms the client sends', async () => {
@@ -83,9 +105,32 @@ describe('vote/stockhistory/dm', () => {
   it('answers records with every history field', async () => {
     const [row] = await history('300001', '2024-3-7', '2024-3-7')
     expect(Object.keys(row).sort()).toEqual(
-      ['sh_cjl', 'sh_dm', 'sh_hsb', 'sh_hsl', 'sh_mc', 'sh_sj', 'sh_sjl', 'sh_sz', 'sh_zdf', 'sh_zf', 'sh_zfb', 'sh_zfbchsb'].sort(),
+      [
+        'sh_cjl',
+        'sh_dm',
+        'sh_hsb',
+        'sh_hsl',
+        'sh_mc',
+        'sh_sj',
+        'sh_sjl',
+        'sh_sz',
+        'sh_zdf',
+        'sh_zf',
+        'sh_zfb',
+        'sh_zfbchsb',
+      ].sort(),
     )
-    for (const key of ['sh_cjl', 'sh_hsb', 'sh_hsl', 'sh_sjl', 'sh_sz', 'sh_zdf', 'sh_zf', 'sh_zfb', 'sh_zfbchsb'] as const) {
+    for (const key of [
+      'sh_cjl',
+      'sh_hsb',
+      'sh_hsl',
+      'sh_sjl',
+      'sh_sz',
+      'sh_zdf',
+      'sh_zf',
+      'sh_zfb',
+      'sh_zfbchsb',
+    ] as const) {
       expect(typeof row[key]).toBe('number')
     }
   })

@@ -50,7 +50,9 @@ interface Profile {
 const PERIODS = [23, 67, 251, 811]
 const WAVE_SIZE = [0.03, 0.06, 0.12, 0.2]
 // Periods and offsets in whole trading days let a sine be looked up instead of computed.
-const SINES = PERIODS.map((period) => Float64Array.from({ length: period }, (_, i) => Math.sin((2 * Math.PI * i) / period)))
+const SINES = PERIODS.map((period) =>
+  Float64Array.from({ length: period }, (_, i) => Math.sin((2 * Math.PI * i) / period)),
+)
 const [SIN0, SIN1, SIN2, SIN3] = SINES
 const between = (u: number, low: number, high: number) => low + u * (high - low)
 const logBetween = (u: number, low: number, high: number) => Math.exp(between(u, Math.log(low), Math.log(high)))
@@ -177,8 +179,11 @@ export function walkSeries(stock: Stock, span: Span, visit: (values: DayValues) 
     const change = Math.max(-p.limit, Math.min(p.limit, close / previous - 1))
     const s = swing(p, day, close, previous, move)
     if (i >= WARM + LEAD) {
-      const meanZf = (zf[zf.length - 1] + zf[zf.length - 2] + zf[zf.length - 3] + zf[zf.length - 4] + zf[zf.length - 5]) / 5
-      const meanHsl = (hsl[hsl.length - 1] + hsl[hsl.length - 2] + hsl[hsl.length - 3] + hsl[hsl.length - 4] + hsl[hsl.length - 5]) / 5
+      const meanZf =
+        (zf[zf.length - 1] + zf[zf.length - 2] + zf[zf.length - 3] + zf[zf.length - 4] + zf[zf.length - 5]) / 5
+      const meanHsl =
+        (hsl[hsl.length - 1] + hsl[hsl.length - 2] + hsl[hsl.length - 3] + hsl[hsl.length - 4] + hsl[hsl.length - 5]) /
+        5
       const a = round2(s.zf / meanZf)
       const b = round2(s.hsl / meanHsl)
       const year = years[i] - 2015

@@ -2,9 +2,13 @@ import { STOCK_MEASURES, type StockMarket, stockKey } from '../../../../src/serv
 import type { Measure } from './model'
 
 /** The screening parameters: the label the client shows, the key it sends for each market, the measure tested. */
-export const PARAMETERS: ReadonlyArray<{ label: string; now: string; history: string; measure: Measure }> = STOCK_MEASURES.map(
-  ({ label, measure }) => ({ label, now: stockKey('now', measure), history: stockKey('history', measure), measure }),
-)
+export const PARAMETERS: ReadonlyArray<{ label: string; now: string; history: string; measure: Measure }> =
+  STOCK_MEASURES.map(({ label, measure }) => ({
+    label,
+    now: stockKey('now', measure),
+    history: stockKey('history', measure),
+    measure,
+  }))
 
 export type Market = StockMarket
 

@@ -30,7 +30,20 @@ describe('vote/stocknow/filter', async () => {
     expect(market).toHaveLength(STOCKS.length)
     const record = market[0] as unknown as NowRecord
     expect(Object.keys(record).sort()).toEqual(
-      ['sn_cjl', 'sn_dm', 'sn_hsb', 'sn_hsl', 'sn_mc', 'sn_sj', 'sn_sjl', 'sn_sz', 'sn_zdf', 'sn_zf', 'sn_zfb', 'sn_zfbchsb'].sort(),
+      [
+        'sn_cjl',
+        'sn_dm',
+        'sn_hsb',
+        'sn_hsl',
+        'sn_mc',
+        'sn_sj',
+        'sn_sjl',
+        'sn_sz',
+        'sn_zdf',
+        'sn_zf',
+        'sn_zfb',
+        'sn_zfbchsb',
+      ].sort(),
     )
     expect(typeof record.sn_dm).toBe('string')
   })
@@ -40,14 +53,17 @@ describe('vote/stocknow/filter', async () => {
     { label: p.label, key: p.now, comparison: '<', q: 0.3 },
   ])
 
-  it.each(cases)('$label ($key) $comparison keeps exactly the stocks whose reported value is so', async ({ key, comparison, q }) => {
-    const v = quantile(market, key, q)
-    const expected = market.filter((r) => holds(r[key] as number, comparison, v)).map((r) => r.sn_dm)
-    const found = await list('vote/stocknow/filter', JSON.stringify([condition(key, comparison, String(v))]))
-    expect(found.map((r) => r.sn_dm)).toEqual(expected)
-    expect(found.length).toBeGreaterThan(0)
-    expect(found.length).toBeLessThan(market.length)
-  })
+  it.each(cases)(
+    '$label ($key) $comparison keeps exactly the stocks whose reported value is so',
+    async ({ key, comparison, q }) => {
+      const v = quantile(market, key, q)
+      const expected = market.filter((r) => holds(r[key] as number, comparison, v)).map((r) => r.sn_dm)
+      const found = await list('vote/stocknow/filter', JSON.stringify([condition(key, comparison, String(v))]))
+      expect(found.map((r) => r.sn_dm)).toEqual(expected)
+      expect(found.length).toBeGreaterThan(0)
+      expect(found.length).toBeLessThan(market.length)
+    },
+  )
 
   it('joins conditions with "and", the same parameter twice making a band', async () => {
     const low = quantile(market, 'sn_zf', 0.4)
@@ -55,16 +71,24 @@ describe('vote/stocknow/filter', async () => {
     const sz = quantile(market, 'sn_sz', 0.5)
     const found = await list(
       'vote/stocknow/filter',
-      JSON.stringify([condition('sn_zf', '>', String(low)), condition('sn_zf', '<', String(high)), condition('sn_sz', '<', String(sz))]),
+      JSON.stringify([
+        condition('sn_zf', '>', String(low)),
+        condition('sn_zf', '<', String(high)),
+        condition('sn_sz', '<', String(sz)),
+      ]),
     )
-    const expected = market.filter((r) => (r.sn_zf as number) > low && (r.sn_zf as number) < high && (r.sn_sz as number) < sz)
+    const expected = market.filter(
+      (r) => (r.sn_zf as number) > low && (r.sn_zf as number) < high && (r.sn_sz as number) < sz,
+    )
     expect(found.map((r) => r.sn_dm)).toEqual(expected.map((r) => r.sn_dm))
     expect(found.length).toBeGreaterThan(0)
   })
 
   it.each(['5', '5.', '.5', '+5', '-2.25'])('reads the typed value %s as a number', async (v) => {
     const found = await list('vote/stocknow/filter', JSON.stringify([condition('sn_zdf', '>', v)]))
-    expect(found.map((r) => r.sn_dm)).toEqual(market.filter((r) => (r.sn_zdf as number) > Number(v)).map((r) => r.sn_dm))
+    expect(found.map((r) => r.sn_dm)).toEqual(
+      market.filter((r) => (r.sn_zdf as number) > Number(v)).map((r) => r.sn_dm),
+    )
   })
 })
 
@@ -72,7 +96,10 @@ describe('vote/stockhistory/filter', async () => {
   // One day of every stock, from the single-stock history: the two calls must agree on each number.
   const day = (
     await Promise.all(
-      STOCKS.map(async (s) => (await list('vote/stockhistory/dm', JSON.stringify({ dm: s.code, bdate: '2024-3-7', edate: '2024-3-7' })))[0]),
+      STOCKS.map(
+        async (s) =>
+          (await list('vote/stockhistory/dm', JSON.stringify({ dm: s.code, bdate: '2024-3-7', edate: '2024-3-7' })))[0],
+      ),
     )
   ).filter(Boolean)
 
@@ -85,17 +112,23 @@ describe('vote/stockhistory/filter', async () => {
     { label: p.label, key: p.history, comparison: '<', q: 0.1 },
   ])
 
-  it.each(cases)('$label ($key) $comparison keeps exactly the matching records of the range', async ({ key, comparison, q }) => {
-    const v = quantile(day, key, q)
-    const expected = day.filter((r) => holds(r[key] as number, comparison, v))
-    const found = await list('vote/stockhistory/filter', historyQuery([condition(key, comparison, String(v))]))
-    expect(found).toEqual(expected)
-    expect(found.length).toBeGreaterThan(0)
-    expect(found.length).toBeLessThan(day.length)
-  })
+  it.each(cases)(
+    '$label ($key) $comparison keeps exactly the matching records of the range',
+    async ({ key, comparison, q }) => {
+      const v = quantile(day, key, q)
+      const expected = day.filter((r) => holds(r[key] as number, comparison, v))
+      const found = await list('vote/stockhistory/filter', historyQuery([condition(key, comparison, String(v))]))
+      expect(found).toEqual(expected)
+      expect(found.length).toBeGreaterThan(0)
+      expect(found.length).toBeLessThan(day.length)
+    },
+  )
 
   it('screens every day of the range and only those', async () => {
-    const found = (await list('vote/stockhistory/filter', historyQuery([condition('sh_zf', '>', '4')], '2024-2-26', '2024-3-7'))) as unknown as HistoryRecord[]
+    const found = (await list(
+      'vote/stockhistory/filter',
+      historyQuery([condition('sh_zf', '>', '4')], '2024-2-26', '2024-3-7'),
+    )) as unknown as HistoryRecord[]
     const dates = new Set(found.map((r) => `${r.sh_sj.month + 1}-${r.sh_sj.date}`))
     expect(dates.size).toBeGreaterThan(3)
     for (const d of dates) expect(['2-26', '2-27', '2-28', '2-29', '3-1', '3-4', '3-5', '3-6', '3-7']).toContain(d)
@@ -103,7 +136,10 @@ describe('vote/stockhistory/filter', async () => {
   })
 
   it(`past ${MAX_HISTORY_ROWS} rows answers that many, drawn over the whole range and every board`, async () => {
-    const found = (await list('vote/stockhistory/filter', historyQuery([], '2024-2-1', '2024-3-7'))) as unknown as HistoryRecord[]
+    const found = (await list(
+      'vote/stockhistory/filter',
+      historyQuery([], '2024-2-1', '2024-3-7'),
+    )) as unknown as HistoryRecord[]
     expect(found).toHaveLength(MAX_HISTORY_ROWS)
     expect(new Set(found.map(board))).toEqual(new Set(BOARDS))
     const days = new Set(found.map((r) => `${r.sh_sj.month + 1}-${r.sh_sj.date}`))
@@ -117,14 +153,25 @@ describe('vote/stockhistory/filter', async () => {
 const BOARDS = ['sz main', 'sz sme', 'chinext', 'sh main', 'star']
 const board = (r: HistoryRecord) => {
   const code = Number(r.sh_dm)
-  return code < 2001 ? 'sz main' : code < 300000 ? 'sz sme' : code < 600000 ? 'chinext' : code < 688000 ? 'sh main' : 'star'
+  return code < 2001
+    ? 'sz main'
+    : code < 300000
+      ? 'sz sme'
+      : code < 600000
+        ? 'chinext'
+        : code < 688000
+          ? 'sh main'
+          : 'star'
 }
 const yearOfRow = (r: HistoryRecord) => r.sh_sj.year + 1900
 
 describe('history screening over several years', () => {
   // A limit-up on a busy day: rare enough that three years answer in full.
   const kfvs = [condition('sh_zdf', '>', '9.9'), condition('sh_hsl', '>', '25')]
-  const rowsPromise = list('vote/stockhistory/filter', historyQuery(kfvs, '2021-1-1', '2023-12-31')) as unknown as Promise<HistoryRecord[]>
+  const rowsPromise = list(
+    'vote/stockhistory/filter',
+    historyQuery(kfvs, '2021-1-1', '2023-12-31'),
+  ) as unknown as Promise<HistoryRecord[]>
 
   it('answers every matching row of the whole range, from every year and every board', async () => {
     const rows = await rowsPromise
@@ -218,7 +265,10 @@ describe('an unreadable parmeter answers an empty list', () => {
     ['an object for the list', encoded(JSON.stringify(condition('sn_zf', '>', '1')))],
     ['a bare number', encoded('5')],
     ['null', encoded('null')],
-    ['too many conditions', encoded(JSON.stringify(Array.from({ length: MAX_CONDITIONS + 1 }, () => condition('sn_zf', '>', '1'))))],
+    [
+      'too many conditions',
+      encoded(JSON.stringify(Array.from({ length: MAX_CONDITIONS + 1 }, () => condition('sn_zf', '>', '1')))),
+    ],
     ['a key of the other market', encoded(JSON.stringify([condition('sh_zf', '>', '1')]))],
     ['an unknown key', encoded(JSON.stringify([condition('sn_xx', '>', '1')]))],
     ['a prototype key', encoded('[{"key":"__proto__","comparison":">","v":"1"}]')],
@@ -243,7 +293,7 @@ describe('an unreadable parmeter answers an empty list', () => {
     ['not Base64', '%%%'],
     ['a JSON list of numbers losing zeros', encoded('[1,2]')],
     ['a code too short', encoded('[60000]')],
-    ['SQL', encoded("[600000) OR 1=1 --]")],
+    ['SQL', encoded('[600000) OR 1=1 --]')],
     ['no brackets', encoded('600000')],
     ['an oversized list', encoded(`[${Array.from({ length: 2000 }, () => '600000').join(',')}]`)],
   ])('vote/stocknow/my with %s', async (_case, parmeter) => {

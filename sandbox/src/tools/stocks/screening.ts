@@ -115,7 +115,11 @@ export interface HistoryScreen {
 }
 
 /** Every matching row of the range, stock by stock and earliest day first; past the bound an even draw of them. */
-export function screenHistory(conditions: readonly Condition[], range: DayRange, bound = MAX_HISTORY_ROWS): HistoryScreen {
+export function screenHistory(
+  conditions: readonly Condition[],
+  range: DayRange,
+  bound = MAX_HISTORY_ROWS,
+): HistoryScreen {
   const span = spanOf(range.from, range.to)
   // Drawn from the request, so the same screening answers the same rows.
   const random = seeded(`${range.from}-${range.to}-${JSON.stringify(conditions)}`)

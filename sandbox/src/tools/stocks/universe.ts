@@ -39,7 +39,9 @@ export interface Stock {
 const ST_SHARE = 0.025
 
 function buildStocks(): Stock[] {
-  const codes = BOARDS.flatMap(({ first, count }) => Array.from({ length: count }, (_, i) => String(first + i).padStart(6, '0')))
+  const codes = BOARDS.flatMap(({ first, count }) =>
+    Array.from({ length: count }, (_, i) => String(first + i).padStart(6, '0')),
+  )
   const total = HEADS.length * TAILS.length
   if (codes.length > total) throw new Error('not enough distinct names for the sample market')
   // A step coprime to the name count spreads neighbouring codes over unlike names, each name once.

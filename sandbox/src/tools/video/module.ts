@@ -33,7 +33,8 @@ const extract: Handler = (req, ctx) => {
 
 const VIDEO_PATH = /^media\/video\/[0-9a-f]{16}\.mp4$/
 
-const serveVideo: Handler = (req) => (VIDEO_PATH.test(req.path) ? file(mediaFile(SAMPLE.video), 'video/mp4') : notFound())
+const serveVideo: Handler = (req) =>
+  VIDEO_PATH.test(req.path) ? file(mediaFile(SAMPLE.video), 'video/mp4') : notFound()
 
 export const videoModule: SandboxModule = {
   name: 'video',

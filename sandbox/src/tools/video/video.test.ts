@@ -55,10 +55,12 @@ describe('downvideowm', () => {
 })
 
 describe('media/video/', () => {
-  it.each(['media/video/abc.mp4', 'media/video/0123456789abcdef.mp3', 'media/video/../../package.json', 'media/video/0123456789ABCDEF.mp4'])(
-    '%s is not found',
-    async (path) => {
-      expect((await h.call(path)).status).toBe(404)
-    },
-  )
+  it.each([
+    'media/video/abc.mp4',
+    'media/video/0123456789abcdef.mp3',
+    'media/video/../../package.json',
+    'media/video/0123456789ABCDEF.mp4',
+  ])('%s is not found', async (path) => {
+    expect((await h.call(path)).status).toBe(404)
+  })
 })

@@ -19,7 +19,10 @@ describe('speaker table', () => {
 
   it('sends only voices and styles the service knows', () => {
     for (const speaker of SPEAKERS) {
-      for (const style of speaker.styles) expect(VOICE_STYLES.get(speaker.englishname)?.has(style.ename), `${speaker.chinesename} ${style.cname}`).toBe(true)
+      for (const style of speaker.styles)
+        expect(VOICE_STYLES.get(speaker.englishname)?.has(style.ename), `${speaker.chinesename} ${style.cname}`).toBe(
+          true,
+        )
     }
   })
 })

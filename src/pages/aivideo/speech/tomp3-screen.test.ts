@@ -33,7 +33,11 @@ describe('result screen', () => {
     result.text.value = '改过的'
     result.backToEdit()
     expect(fakes.storage.get('ftext')).toBe('改过的')
-    expect(fakes.nav.last()).toMatchObject({ kind: 'replace', route: 'pages/aivideo/speech/texttospeech', accepted: true })
+    expect(fakes.nav.last()).toMatchObject({
+      kind: 'replace',
+      route: 'pages/aivideo/speech/texttospeech',
+      accepted: true,
+    })
   })
 
   describe('复制配音mp3下载链接', () => {
@@ -90,7 +94,10 @@ describe('result screen', () => {
 
     it.each([
       ['the video is not there', (f: ReturnType<typeof setup>['fakes']) => f.http.on('.mp4', 'not found', 404)],
-      ['the album refuses it', (f: ReturnType<typeof setup>['fakes']) => (f.http.on('.mp4', {}), (f.media.savesVideo = false))],
+      [
+        'the album refuses it',
+        (f: ReturnType<typeof setup>['fakes']) => (f.http.on('.mp4', {}), (f.media.savesVideo = false)),
+      ],
     ])('says "下载失败" when %s', async (_case, arrange) => {
       const { result, fakes } = setup()
       fakes.http.on('speech/tomp4', { msg: 'ok' })

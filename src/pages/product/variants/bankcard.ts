@@ -9,9 +9,25 @@ export interface BankCardVerdict {
 
 /** First two digits a card number may start with. */
 export const CARD_PREFIXES: readonly string[] = [
-  '10', '18', '30', '35', '37',
+  '10',
+  '18',
+  '30',
+  '35',
+  '37',
   ...Array.from({ length: 17 }, (_, i) => String(40 + i)),
-  '58', '60', '62', '65', '68', '69', '84', '87', '88', '94', '95', '98', '99',
+  '58',
+  '60',
+  '62',
+  '65',
+  '68',
+  '69',
+  '84',
+  '87',
+  '88',
+  '94',
+  '95',
+  '98',
+  '99',
 ]
 
 /** The Luhn check digit (ISO/IEC 7812-1) of a text of ASCII digits. */

@@ -21,15 +21,35 @@ describe('fromDatePicker', () => {
     [['2030', '09', '01'], { shown: '2030-09-01', birthday: '20300901' }],
   ])('%j → %j', (value, date) => expect(fromDatePicker(value)).toEqual(date))
 
-  it.each([[[]], [['1990', '01']], [['1990', '1', '05']], [['90', '01', '05']], [['1990', '01', '05', '00']]])('%j is no date', (value) => {
-    expect(fromDatePicker(value)).toBeNull()
-  })
+  it.each([[[]], [['1990', '01']], [['1990', '1', '05']], [['90', '01', '05']], [['1990', '01', '05', '00']]])(
+    '%j is no date',
+    (value) => {
+      expect(fromDatePicker(value)).toBeNull()
+    },
+  )
 })
 
 describe('previewCells', () => {
   it('shows the district code and birth date one character a cell, the last four empty', () => {
     expect(previewCells('110105', '19900105')).toEqual([
-      '1', '1', '0', '1', '0', '5', '1', '9', '9', '0', '0', '1', '0', '5', '', '', '', '',
+      '1',
+      '1',
+      '0',
+      '1',
+      '0',
+      '5',
+      '1',
+      '9',
+      '9',
+      '0',
+      '0',
+      '1',
+      '0',
+      '5',
+      '',
+      '',
+      '',
+      '',
     ])
   })
 

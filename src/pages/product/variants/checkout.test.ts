@@ -16,7 +16,9 @@ describe('wzzc checkout', () => {
     checkout.form.mobile = '13800138000'
     expect(checkout.alipay()).toBe(true)
     const url = String(fakes.storage.entries().aliurl)
-    expect(url).toMatch(new RegExp(`^${BASE.replace(/[./]/g, '\\$&')}h5aliindex\\?userid=12&type=30044&ordernumber=50000000&d=`))
+    expect(url).toMatch(
+      new RegExp(`^${BASE.replace(/[./]/g, '\\$&')}h5aliindex\\?userid=12&type=30044&ordernumber=50000000&d=`),
+    )
     expect(decodePayload(new URL(url).searchParams.get('d')!.replaceAll(' ', '+'))).toEqual({ mobile: '13800138000' })
     expect(fakes.nav.last()).toMatchObject({ kind: 'open', route: 'pages/public/appali' })
   })
@@ -45,8 +47,14 @@ describe('wzzc checkout', () => {
     checkout.form.mobile = '13800138000'
     expect(checkout.alipay()).toBe(true)
     expect(fakes.webview.left).toHaveLength(1)
-    expect(fakes.webview.left[0]).toMatch(/^https:\/\/service\.example\/h5aliindex\?userid=12&type=30044&ordernumber=50000000&d=[A-Za-z0-9+/=]+$/)
-    expect(fakes.nav.last()).toMatchObject({ kind: 'replace', route: 'pages/public/payback', options: { outtradeno: '50000000' } })
+    expect(fakes.webview.left[0]).toMatch(
+      /^https:\/\/service\.example\/h5aliindex\?userid=12&type=30044&ordernumber=50000000&d=[A-Za-z0-9+/=]+$/,
+    )
+    expect(fakes.nav.last()).toMatchObject({
+      kind: 'replace',
+      route: 'pages/public/payback',
+      options: { outtradeno: '50000000' },
+    })
     expect(ctx.store.orders()).toEqual(['50000000'])
     expect(fakes.storage.get('orderrecords')).toEqual([
       expect.objectContaining({ number: '50000000', code: 'wzzc', road: 'checkout', summary: '138****8000' }),

@@ -37,8 +37,13 @@ export function createCheckout(ctx: CheckoutContext, entry: ProductEntry) {
     }
     // The lookup carries the number it is about.
     const tail = { d: encodePayload(payloadEntries(entry, form)) }
-    if (ctx.platform.payment.road === 'checkout') return payOnCheckout(ctx, { userid: ctx.store.userId(), type, tail, placed: note })
-    const url = h5aliindexUrl(ctx.service.appurl, { userid: ctx.store.userId(), type, ordernumber: drawNumber(ctx.platform.random) }, tail)
+    if (ctx.platform.payment.road === 'checkout')
+      return payOnCheckout(ctx, { userid: ctx.store.userId(), type, tail, placed: note })
+    const url = h5aliindexUrl(
+      ctx.service.appurl,
+      { userid: ctx.store.userId(), type, ordernumber: drawNumber(ctx.platform.random) },
+      tail,
+    )
     ctx.store.set(KEYS.aliurl, url)
     ctx.nav.open('../public/appali')
     return true

@@ -216,7 +216,9 @@ describe('face photo: tile and payment', () => {
     await photo.pick()
     ui.answers = [answer]
     await photo.remove()
-    expect(ui.dialogs).toEqual([{ title: '确认', message: '确定要删除这张照片吗？', cancelText: '取消', confirmText: '确认' }])
+    expect(ui.dialogs).toEqual([
+      { title: '确认', message: '确定要删除这张照片吗？', cancelText: '取消', confirmText: '确认' },
+    ])
     expect(photo.state.path).toBe(path)
     expect(photo.ready.value).toBe(answer === false)
   })

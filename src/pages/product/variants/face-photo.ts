@@ -88,7 +88,8 @@ export function createFacePhoto({ media, ui }: FacePhotoDeps, { missingToast = M
     showBusy(mine)
     try {
       const info = await media.pictureInfo(picked.path)
-      const encode: Encode = (width, height, quality) => media.encodePicture(picked.path, { width, height, mime: picked.mime, quality })
+      const encode: Encode = (width, height, quality) =>
+        media.encodePicture(picked.path, { width, height, mime: picked.mime, quality })
       const data = await encodeToFit(info, encode, () => mine !== job)
       return data === null ? COMPRESS_FAILED : { data }
     } catch {
@@ -128,7 +129,12 @@ export function createFacePhoto({ media, ui }: FacePhotoDeps, { missingToast = M
   }
 
   async function remove(): Promise<void> {
-    const sure = await ui.confirm({ title: '确认', message: '确定要删除这张照片吗？', cancelText: '取消', confirmText: '确认' })
+    const sure = await ui.confirm({
+      title: '确认',
+      message: '确定要删除这张照片吗？',
+      cancelText: '取消',
+      confirmText: '确认',
+    })
     if (!sure) return
     job++
     hideBusy()

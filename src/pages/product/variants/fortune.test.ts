@@ -9,8 +9,12 @@ const rowsOf = (list: string) => list.split(', ').map(Number)
 
 describe('the mobile-number table', () => {
   const VERDICTS: Record<string, number[]> = {
-    吉: rowsOf('1, 3, 5, 6, 7, 8, 11, 13, 15, 16, 17, 18, 21, 23, 24, 25, 29, 31, 32, 33, 35, 37, 39, 41, 45, 47, 48, 52, 57, 63, 65, 67, 68, 73, 81'),
-    凶: rowsOf('2, 4, 9, 10, 12, 14, 19, 20, 22, 26, 28, 30, 34, 36, 44, 46, 49, 54, 56, 59, 60, 62, 64, 66, 69, 70, 72, 74, 76, 79'),
+    吉: rowsOf(
+      '1, 3, 5, 6, 7, 8, 11, 13, 15, 16, 17, 18, 21, 23, 24, 25, 29, 31, 32, 33, 35, 37, 39, 41, 45, 47, 48, 52, 57, 63, 65, 67, 68, 73, 81',
+    ),
+    凶: rowsOf(
+      '2, 4, 9, 10, 12, 14, 19, 20, 22, 26, 28, 30, 34, 36, 44, 46, 49, 54, 56, 59, 60, 62, 64, 66, 69, 70, 72, 74, 76, 79',
+    ),
     吉带凶: rowsOf('40, 42, 43, 50, 51, 53, 55, 61, 71, 75, 77, 78, 80'),
     凶带吉: rowsOf('27, 38, 58'),
   }
@@ -66,9 +70,12 @@ describe('phoneFortune', () => {
     expect(phoneFortune(mobile)).toEqual({ text: mobile, number, verdict, verse })
   })
 
-  it.each(['13800000000', '13800000080', '13800000160', '13800009600'])('%s reads as 0, which has no row: no fortune is made up', (mobile) => {
-    expect(phoneFortune(mobile)).toEqual({ text: mobile, number: 0, verdict: NO_ROW_VERDICT, verse: NO_ROW_VERSE })
-  })
+  it.each(['13800000000', '13800000080', '13800000160', '13800009600'])(
+    '%s reads as 0, which has no row: no fortune is made up',
+    (mobile) => {
+      expect(phoneFortune(mobile)).toEqual({ text: mobile, number: 0, verdict: NO_ROW_VERDICT, verse: NO_ROW_VERSE })
+    },
+  )
 })
 
 describe('plateFortune', () => {
@@ -85,7 +92,12 @@ describe('plateFortune', () => {
   ])('%s reads as number %i', (plate, number) => expect(plateNumber(plate)).toBe(number))
 
   it('shows the verdict and verse of the row', () => {
-    expect(plateFortune('粤A12345')).toEqual({ text: '粤A12345', number: 25, verdict: '吉', verse: PLATE_ROWS[24].split(' ')[0] })
+    expect(plateFortune('粤A12345')).toEqual({
+      text: '粤A12345',
+      number: 25,
+      verdict: '吉',
+      verse: PLATE_ROWS[24].split(' ')[0],
+    })
   })
 
   it.each([

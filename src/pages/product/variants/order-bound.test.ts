@@ -20,13 +20,17 @@ describe('orderUrlLength', () => {
   it.each([30_000, 300_000, 600_000])('grows by about 1.42 characters per character of a %i-byte picture', (bytes) => {
     const dataUrl = picture(bytes)
     const growth = (orderUrlLength(dataUrl) - ORDER_URL_RESERVE) / dataUrl.length
-    expect(growth).toBeGreaterThan(1.40)
+    expect(growth).toBeGreaterThan(1.4)
     expect(growth).toBeLessThan(1.43)
   })
 
   it('is never shorter than the real order address with a long base URL, name and channel code', () => {
     const dataUrl = picture(200_000)
-    const d = encodePayload([['idcard_number', '11010519491231002X'], ['name', '欧阳'.repeat(50)], ['imgBase64', dataUrl]])
+    const d = encodePayload([
+      ['idcard_number', '11010519491231002X'],
+      ['name', '欧阳'.repeat(50)],
+      ['imgBase64', dataUrl],
+    ])
     const real = withQuery('https://query.service.invalid/some/deep/base/path/aliaddorder', [
       ['userid', '1234567890'],
       ['userunion', '12345678901234'],

@@ -7,7 +7,10 @@ export const ORDER_URL_LIMIT = 1_000_000
 // Base URL, ids, type, order number, channel code, name and identity number together stay far below this.
 export const ORDER_URL_RESERVE = 8_000
 
-const NO_PERSON: PayloadEntries = [['idcard_number', ''], ['name', '']]
+const NO_PERSON: PayloadEntries = [
+  ['idcard_number', ''],
+  ['name', ''],
+]
 
 /**
  * The length of the order address for a picture, measured with the real encoders: the URL-encoded

@@ -3,7 +3,8 @@
 import { type Component, defineAsyncComponent } from 'vue'
 import LoadingRows from '../../../components/load-state/LoadingRows.vue'
 
-const variant = (loader: () => Promise<{ default: Component }>) => defineAsyncComponent({ loader, loadingComponent: LoadingRows, delay: 0 })
+const variant = (loader: () => Promise<{ default: Component }>) =>
+  defineAsyncComponent({ loader, loadingComponent: LoadingRows, delay: 0 })
 const fortune = variant(() => import('./FortuneCheck.vue'))
 
 /** Each takes the product entry as its `entry` prop. */
