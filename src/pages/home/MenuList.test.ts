@@ -42,7 +42,7 @@ describe('a menu of 100,000 entries', () => {
   it('lays out one page and says how many more there are', () => {
     const list = mount('hot')
     expect(list.items()).toHaveLength(MENU_PAGE)
-    expect(list.more()?.textContent).toBe(`显示更多（还有${HUGE / 2 - MENU_PAGE}项）`)
+    expect(list.more()?.textContent?.trim()).toBe(`显示更多（还有${HUGE / 2 - MENU_PAGE}项）`)
     ;(list.items()[3] as HTMLElement).click()
     expect(list.taps).toEqual(['产品6'])
   })
