@@ -37,6 +37,9 @@ back.addEventListener('click',(e)=>{if(history.length>1){e.preventDefault();hist
 
 function page(ctx: SandboxContext, title: string, body: string, status = 200): SandboxReply {
   const nonce = randomBytes(16).toString('base64')
+  // In the app's sandboxed frame the page's origin is opaque, and some engines match 'self'
+  // against that: the checkout's own origin is named so its buttons reach it there too.
+  const own = `'self' ${new URL(ctx.baseUrl()).origin}`
   const html = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>${escapeHtml(title)}</title>
 <style nonce="${nonce}">body{font-family:sans-serif;margin:0;padding:24px 16px;background:#f5f7fa;color:#303133}.card{background:#fff;border-radius:8px;padding:20px;max-width:420px;margin:0 auto}
@@ -49,7 +52,7 @@ button,.button{display:block;box-sizing:border-box;width:100%;min-height:44px;ma
     body: html,
     contentType: 'text/html; charset=utf-8',
     headers: {
-      'content-security-policy': `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; connect-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors ${frameAncestors(ctx)}`,
+      'content-security-policy': `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; connect-src ${own}; form-action ${own}; base-uri 'none'; frame-ancestors ${frameAncestors(ctx)}`,
       'referrer-policy': 'no-referrer',
       'x-content-type-options': 'nosniff',
     },

@@ -120,6 +120,9 @@ describe('web checkout page', () => {
     expect(csp).toContain("frame-ancestors 'self'")
     expect(csp).toMatch(/script-src 'nonce-[^']+'/)
     expect(csp).not.toContain('unsafe-inline')
+    // Framed in the app's sandbox its origin is opaque: the buttons' own origin must be named.
+    const own = new URL(h.sandbox.url).origin
+    for (const directive of ['connect-src', 'form-action']) expect(csp).toContain(`${directive} 'self' ${own};`)
     const hostile = await h.raw(`h5aliindex?userid=0&type="><script>alert(1)</script>&ordernumber=1&b=`)
     expect(hostile.body).not.toContain('<script>alert(1)')
   })
