@@ -137,6 +137,49 @@ describe.each(PHONE_NAMES)('detection and discovery on %s', (phone) => {
     await frame.locator('h1', { hasText: '定位手机位置防盗全面攻略（9章节）' }).waitFor()
   })
 
+  it('a membership bought on the purchase screen is usable in the detection section right after coming back', async () => {
+    const user = await registerUser(j.url)
+    const { page } = await j.open(phone)
+    const refreshes: string[] = []
+    page.on('request', (request) => void (request.url().includes('/reloaduser?') && refreshes.push(request.url())))
+    await page.goto(j.url)
+    await signIn(page, user)
+    await page.reload()
+    const openDetection = async () => {
+      await page.locator('[data-group="life"]').click()
+      await page.locator('[data-test="menu-entry"]', { hasText: '个人信息泄露检测' }).click()
+      await page.fill('[data-panel="search"] [data-field="searchphone"]', TEL)
+      await page.locator('[data-panel="search"] [data-check="accounts"] [data-test="check"]').click()
+    }
+    await openDetection()
+    await page.waitForSelector('[data-route="pages/public/pay"]')
+
+    // Left unpaid first: the person is told, and the detection section stays closed.
+    await page.click('[data-route="pages/public/pay"] [data-test="pay-alipay"]')
+    const frame = page.frameLocator('[data-route="pages/public/appali"] iframe')
+    await frame.getByRole('button', { name: '取消支付', exact: true }).click()
+    await frame.getByRole('heading', { name: '已取消支付' }).waitFor()
+    await page.locator('[data-route="pages/public/appali"] .nav-bar__back').click()
+    await toast(page, '支付未完成，请重试')
+
+    await page.click('[data-route="pages/public/pay"] [data-test="pay-alipay"]')
+    await expect.poll(() => frame.locator('[data-amount]').innerText()).toBe('¥19.00')
+    const before = refreshes.length
+    await frame.getByRole('button', { name: '确认支付', exact: true }).click()
+    await frame.getByRole('heading', { name: '支付成功' }).waitFor()
+    await page.locator('[data-route="pages/public/appali"] .nav-bar__back').click()
+    await toast(page, '购买成功')
+    expect(refreshes.length).toBe(before + 1)
+    const kept = (await stored(page, 'userinfo')) as { user_outdate: { time: number } }
+    expect(kept.user_outdate.time).toBeGreaterThan(Date.now())
+
+    await page.locator('[data-route="pages/public/pay"] .nav-bar__back').click()
+    await page.waitForSelector('[data-route="pages/main/main"]')
+    await openDetection()
+    await page.waitForSelector('[data-route="pages/search/searchresult"]')
+    expect(await stored(page, 'searchphone')).toBe(TEL)
+  })
+
   it('the request screen saves a request and opens the main screen', async () => {
     const { page } = await j.open(phone)
     await page.goto(j.url + '#/pages/need/needadd')

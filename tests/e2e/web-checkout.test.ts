@@ -106,6 +106,28 @@ describe.each(PHONE_NAMES)('paying on the web checkout on %s', (phone) => {
       .toBe(refreshed.user.user_score)
   })
 
+  it('a detection pass bought on the purchase screen takes as the result page shows, and opens the detection section', async () => {
+    const { page } = await j.open(phone)
+    const user = await registerUser(j.url)
+    await page.goto(j.url)
+    await page.evaluate((record) => window.localStorage.setItem('tessivo:userinfo', JSON.stringify(record)), user)
+    await page.goto(j.url + '#/pages/public/pay?type=search')
+    await page.reload()
+    await page.click('[data-route="pages/public/pay"] [data-test="pay-alipay"]')
+    await page.waitForURL(/\/h5aliindex\?/)
+    await payHere(page)
+    await page.getByRole('link', { name: '返回商户' }).click()
+    await page.locator('[data-test="result"]', { hasText: '已开通1天个人检测' }).waitFor({ timeout: 15000 })
+    // Taken before any other screen reads the record.
+    await expect
+      .poll(async () => ((await stored(page, 'userinfo')) as { user_outdate: { time: number } }).user_outdate.time)
+      .toBeGreaterThan(Date.now())
+    await page.goto(j.url + '#/pages/search/search')
+    await page.fill('[data-field="searchphone"]', '13800138000')
+    await page.locator('[data-check="accounts"] [data-test="check"]').click()
+    await page.waitForSelector('[data-route="pages/search/searchresult"]')
+  })
+
   it('offline on the result page: the retry state shows, and the result comes back with the network', async () => {
     const { page, context } = await j.open(phone)
     await buyFromMenu(page, j.url)

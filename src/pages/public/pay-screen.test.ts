@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { StoredValue } from '../../platform/storage'
-import { createTestApp } from '../../test-support/app'
+import { BASE, createTestApp, queryOf } from '../../test-support/app'
 import { createPayScreen } from './pay-screen'
 
 function setup(options: Record<string, string> = {}, store: Record<string, StoredValue> = { userinfo: { user_id: 7 }, b: 'CH01' }) {
@@ -51,11 +51,78 @@ describe('Alipay button', () => {
     expect(fakes.nav.last()).toMatchObject({ kind: 'open', route: 'pages/main/login' })
   })
 
-  it('the WeChat button does nothing', () => {
+  it('the WeChat button says there is no WeChat payment and names the Alipay button; nothing is sent or stored', () => {
     const { page, fakes } = setup({ type: 'search' })
     page.payWechat()
+    expect(fakes.ui.toasts).toEqual([{ kind: 'plain', message: '暂不支持微信支付，请使用支付宝支付' }])
     expect(fakes.nav.calls).toEqual([])
+    expect(fakes.http.requests).toEqual([])
     expect(fakes.storage.has('aliurl')).toBe(false)
+  })
+})
+
+describe('coming back from the checkout view', () => {
+  const PAID_UNTIL = { year: 126, month: 11, date: 26, hours: 10, minutes: 0, seconds: 0 }
+
+  it.each([
+    ['paid', 'true', [{ kind: 'success', message: '购买成功' }], PAID_UNTIL],
+    ['not paid', 'false', [{ kind: 'plain', message: '支付未完成，请重试' }], undefined],
+  ])('%s: the service is asked about that order and the outcome is said', async (_case, answer, toasts, outdate) => {
+    const { page, fakes, ctx } = setup({ type: 'search' })
+    fakes.http.on('vok/orderquery', answer)
+    fakes.http.on('reloaduser', { msg: 3, user: { user_id: 7, user_outdate: PAID_UNTIL } })
+    page.payAlipay()
+    expect(fakes.ui.toasts).toEqual([])
+    fakes.nav.back()
+    await fakes.http.settled()
+    expect(queryOf(fakes.http.last('vok/orderquery'))).toEqual({ orderid: '25000000' })
+    expect(fakes.ui.toasts).toEqual(toasts)
+    // Only a paid order brings the record in, so the detection screen opened next sees the membership.
+    expect(fakes.http.requestsTo('reloaduser').length).toBe(outdate ? 1 : 0)
+    expect(ctx.store.user()?.user_outdate).toEqual(outdate)
+  })
+
+  it('with no reply the no-reply message is said and the stored record stays', async () => {
+    const { page, fakes, ctx } = setup({ type: 'search' })
+    fakes.http.fail('vok/orderquery')
+    page.payAlipay()
+    fakes.nav.back()
+    await fakes.http.settled()
+    expect(fakes.ui.messages()).toEqual(['网络异常，请检查网络后重试'])
+    expect(ctx.store.user()).toEqual({ user_id: 7 })
+  })
+
+  it('asks once per visit of the checkout, and not at all when the screen is shown without one', async () => {
+    const { page, fakes } = setup({ type: 'search' })
+    fakes.http.on('vok/orderquery', 'true')
+    fakes.http.on('reloaduser', { msg: 3, user: { user_id: 7 } })
+    fakes.nav.open('../public/agree', 'pages/public/pay')
+    fakes.nav.back()
+    await fakes.http.settled()
+    expect(fakes.http.requests).toEqual([])
+    page.payAlipay()
+    fakes.nav.back()
+    await fakes.http.settled()
+    fakes.nav.toBackground()
+    fakes.nav.toForeground()
+    await fakes.http.settled()
+    expect(fakes.http.requests.map((r) => r.path)).toEqual([
+      BASE + 'vok/orderquery',
+      BASE + 'reloaduser',
+    ])
+  })
+
+  it('a sign-out while the record was on its way does not bring it back', async () => {
+    const { page, fakes, ctx } = setup({ type: 'search' })
+    fakes.http.on('vok/orderquery', 'true')
+    fakes.http.on('reloaduser', () => {
+      void ctx.store.signOut()
+      return { msg: 3, user: { user_id: 7 } }
+    })
+    page.payAlipay()
+    fakes.nav.back()
+    await fakes.http.settled()
+    expect(ctx.store.user()).toBeNull()
   })
 })
 

@@ -5,8 +5,13 @@ import { h5aliindexUrl } from '../../service/endpoints'
 import { KEYS } from '../../store/keys'
 import { payOnCheckout } from './checkout-road'
 import { placedRecord, writeOrderRecord } from '../../store/order-records'
+import { PAYMENT_FAILED, PURCHASE_DONE, noReplyMessage, paymentUnavailable } from '../../app/outcomes'
+import { orderPaid, refreshUser } from './purchase-return'
 
-type PayContext = Pick<ScreenContext, 'store' | 'platform' | 'nav' | 'options' | 'settings' | 'service'>
+type PayContext = Pick<ScreenContext, 'store' | 'platform' | 'nav' | 'options' | 'settings' | 'service' | 'onShow'>
+
+/** The screen's own caption of its Alipay button, named by the WeChat button's tap. */
+export const ALIPAY_CAPTION = '支付宝支付'
 
 export interface PurchaseOption {
   value: string
@@ -31,6 +36,24 @@ export function createPayScreen(ctx: PayContext) {
   const selected = ref(screenType === 'agent' ? '41' : '50')
   const options = computed(() => PURCHASE_OPTIONS.filter((option) => option.shownFor === screenType))
   const channel = ctx.store.channel()
+  const { ui } = ctx.platform
+  /** The order on the checkout view above this screen, until the person comes back from it. */
+  let onCheckout: string | null = null
+
+  // Back from the checkout view: the service says whether it was paid, and what was bought
+  // is brought into the stored user record before any other screen reads it.
+  ctx.onShow(() => void cameBack())
+
+  async function cameBack(): Promise<void> {
+    const number = onCheckout
+    if (number === null) return
+    onCheckout = null
+    const paid = await orderPaid(ctx.service, number)
+    if (paid === null) return ui.toast(noReplyMessage(ctx.platform.network))
+    if (!paid) return ui.toast(PAYMENT_FAILED)
+    await refreshUser(ctx)
+    ui.success(PURCHASE_DONE)
+  }
 
   function payAlipay(): void {
     const userid = ctx.store.storedUserId()
@@ -51,7 +74,7 @@ export function createPayScreen(ctx: PayContext) {
     const ordernumber = drawNumber(ctx.platform.random)
     const address = h5aliindexUrl(ctx.settings.appurl, { userid, type: selected.value, ordernumber }, tail)
     ctx.store.set(KEYS.aliurl, address)
-    ctx.nav.open('../public/appali')
+    if (ctx.nav.open('../public/appali')) onCheckout = String(ordernumber)
   }
 
   function back(): void {
@@ -64,8 +87,9 @@ export function createPayScreen(ctx: PayContext) {
     selected,
     options,
     payAlipay,
-    // There is no WeChat payment step.
-    payWechat: () => undefined,
+    // There is no WeChat payment step: the tap says so rather than doing nothing.
+    payWechat: () => ui.toast(paymentUnavailable('微信支付', ALIPAY_CAPTION)),
+    cameBack,
     back,
   }
 }

@@ -4,8 +4,14 @@ import { runRelay } from '../index/usergo'
 import { createPaybackScreen, reloadCount } from './payback-screen'
 
 /** Opens the result page, then follows its own reloads the way the navigator would. */
-async function run(options: Record<string, string>, reply: (call: number) => unknown, store = {}) {
+async function run(
+  options: Record<string, string>,
+  reply: (call: number) => unknown,
+  store = {},
+  prepare: (app: ReturnType<typeof createTestApp>) => void = () => undefined,
+) {
   const app = createTestApp({ store, start: { route: 'pages/main/main' } })
+  prepare(app)
   let calls = 0
   app.fakes.http.on('vok/orderresult', () => reply(++calls))
   const screen = app.screen('pages/public/payback', options)
@@ -232,5 +238,26 @@ describe('result page states', () => {
     expect([app.fakes.resume.size, app.fakes.timers.size]).toEqual([1, 1])
     app.fakes.nav.replace('../main/main', 'pages/public/payback')
     expect([app.fakes.resume.size, app.fakes.timers.size]).toEqual([0, 0])
+  })
+})
+
+describe('a paid purchase for the account', () => {
+  const record = (code: string) => ({ code, title: 't', yuan: '19.00', points: '', summary: '', number: '77', road: 'checkout', placed: 1 })
+  const PAID_UNTIL = { year: 126, month: 11, date: 26, hours: 10, minutes: 0, seconds: 0 }
+
+  it.each([
+    ['a detection pass, result ready', 'pay', () => ({ result: '<p>已开通</p>' }), 'true', 1],
+    ['a detection pass, result still being prepared', 'pay', () => ({ result: '' }), 'true', 3],
+    ['a points package', 'payvip', () => ({ result: '<p>ok</p>' }), 'true', 1],
+    ['a detection pass left unpaid', 'pay', () => ({ result: '' }), 'false', 0],
+    ['a product query', 'sjhsysc', () => ({ result: '<p>ok</p>' }), 'true', 0],
+  ])('%s: the user record is asked for on each paid showing', async (_case, code, reply, paid, refreshes) => {
+    const store = { userinfo: { user_id: 7 }, orderrecords: [record(code)] }
+    const app = await run({ outtradeno: '77' }, reply, store, ({ fakes }) => {
+      fakes.http.on('vok/orderquery', paid)
+      fakes.http.on('reloaduser', { msg: 3, user: { user_id: 7, user_outdate: PAID_UNTIL } })
+    })
+    expect(app.fakes.http.requestsTo('reloaduser')).toHaveLength(refreshes)
+    expect(app.ctx.store.user()?.user_outdate).toEqual(refreshes > 0 ? PAID_UNTIL : undefined)
   })
 })

@@ -1,10 +1,15 @@
 import { computed, ref } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { drawNumber } from '../../app/random'
-import { asRecord, asText, listOf, textOf } from '../../service/codes'
+import { asRecord, listOf, textOf } from '../../service/codes'
 import type { RelatedItem } from '../../service/types'
 import { checkoutAddressOf } from './checkout-road'
 import { noReplyMessage } from '../../app/outcomes'
+import { readOrderRecords } from '../../store/order-records'
+import { orderPaid, refreshUser } from './purchase-return'
+
+/** Orders whose effect is on the account (membership, agent licence, points), not a result to read. */
+const ACCOUNT_PURCHASES: readonly string[] = ['pay', 'payvip']
 
 export const AUTO_RELOADS = 2
 export const RELOAD_WAIT_MS = 1000
@@ -52,14 +57,11 @@ export function createPaybackScreen(ctx: PaybackContext) {
     if (pending !== null) timers.clearTimeout(pending)
   })
 
-  /** Whether the service has the order as paid; null when it did not answer. */
-  async function isPaid(): Promise<boolean | null> {
-    try {
-      return asText(await ctx.service.orderquery(orderNumber)) === 'true'
-    } catch {
-      return null
-    }
-  }
+  const buysForAccount =
+    orderNumber !== '' &&
+    readOrderRecords(ctx.platform.storage).some((record) => record.number === orderNumber && ACCOUNT_PURCHASES.includes(record.code))
+  // Back from the checkout with a paid purchase: what was bought takes before the next screen reads the record.
+  const paidShown = () => (buysForAccount ? refreshUser(ctx) : Promise.resolve(false))
 
   async function load(): Promise<void> {
     if (orderNumber !== '') ctx.store.addOrder(orderNumber)
@@ -83,11 +85,13 @@ export function createPaybackScreen(ctx: PaybackContext) {
     if (html !== '') {
       state.value = 'ready'
       ui.hideBusy()
+      await paidShown()
       return
     }
-    const paid = await isPaid()
+    const paid = await orderPaid(ctx.service, orderNumber)
     ui.hideBusy()
     state.value = paid === null ? 'offline' : paid ? 'preparing' : 'unpaid'
+    if (paid) await paidShown()
   }
 
   return {

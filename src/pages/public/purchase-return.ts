@@ -1,0 +1,33 @@
+// What a purchase changes lives in the user record (membership end, agent licence, points):
+// once the service has the order paid, the record is asked for again so it takes at once.
+import type { AppContext } from '../../app/context'
+import { drawNumber } from '../../app/random'
+import { asRecord, asText, isCode } from '../../service/codes'
+
+type PurchaseDeps = Pick<AppContext, 'service' | 'store' | 'platform'>
+
+/** Whether the service has the order as paid; null when it did not answer. */
+export async function orderPaid(service: AppContext['service'], orderNumber: string): Promise<boolean | null> {
+  try {
+    return asText(await service.orderquery(orderNumber)) === 'true'
+  } catch {
+    return null
+  }
+}
+
+/** Asks for the signed-in user's record again and keeps it; answers whether a new one was kept. */
+export async function refreshUser(deps: PurchaseDeps): Promise<boolean> {
+  const userId = deps.store.storedUserId()
+  if (userId === null) return false
+  let reply: Record<string, unknown>
+  try {
+    reply = asRecord(await deps.service.reloaduser(userId, drawNumber(deps.platform.random)))
+  } catch {
+    // the stored record stays; the next screen that refreshes it brings the purchase in
+    return false
+  }
+  // A sign-out (or another sign-in) while the reply was on its way must not bring this record back.
+  if (!isCode(reply.msg, '3') || deps.store.storedUserId() !== userId) return false
+  await deps.store.saveUser(reply.user)
+  return true
+}
