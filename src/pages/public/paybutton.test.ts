@@ -32,7 +32,9 @@ describe('button layout', () => {
   })
 })
 
-function setup(options: { user?: Record<string, StoredValue>; move?: 'open' | 'replace'; score?: string; os?: 'ios' | 'android' } = {}) {
+function setup(
+  options: { user?: Record<string, StoredValue>; move?: 'open' | 'replace'; score?: string; os?: 'ios' | 'android'; showscore?: boolean } = {},
+) {
   const app = createTestApp({
     os: options.os,
     store: { uuid: 4242, b: 'CH01', ...(options.user ? { userinfo: options.user } : {}) },
@@ -43,13 +45,38 @@ function setup(options: { user?: Record<string, StoredValue>; move?: 'open' | 'r
   const payset = ref<PaySetState>('absent')
   const button = createPayButton(screen, {
     score: options.score ?? '500',
-    showscore: true,
+    showscore: options.showscore ?? true,
     payset,
     move: options.move ?? 'open',
     onPay: (kind) => raised.push(kind),
   })
-  return { ...app, button, raised }
+  return { ...app, button, raised, payset }
 }
+
+describe('Apple button', () => {
+  it.each([
+    ['with the Alipay button', set(['true', 'true'], ['false', 'true']), '暂不支持苹果支付，请使用支付宝app支付'],
+    ['with only the points button', set(['true', 'false'], ['false', 'true']), '暂不支持苹果支付，请使用积分兑换', true],
+    ['alone (a points package on an iPhone)', set(['true', 'false'], ['false', 'true']), '暂不支持苹果支付，如需购买请联系客服', false],
+  ])('%s it says there is no Apple payment and names the road shown; nothing is raised or sent', async (_case, switches, message, showscore = true) => {
+    const { button, raised, payset, fakes } = setup({ os: 'ios', showscore })
+    payset.value = switches
+    button.tapApple()
+    await fakes.http.settled()
+    expect(fakes.ui.messages()).toEqual([message])
+    expect(raised).toEqual([])
+    expect(fakes.http.requests).toEqual([])
+  })
+
+  it('with the agreement unticked it says so instead', () => {
+    const { button, raised, payset, fakes } = setup({ os: 'ios' })
+    payset.value = set(['true', 'true'], ['false', 'true'])
+    button.agreed.value = false
+    button.tapApple()
+    expect(fakes.ui.messages()).toEqual(['你没有同意协议，不能使用!'])
+    expect(raised).toEqual([])
+  })
+})
 
 describe('Alipay tap guard', () => {
   it.each([

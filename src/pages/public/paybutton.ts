@@ -9,7 +9,7 @@ import type { PaySet, UserRecord } from '../../service/types'
 import { KEYS } from '../../store/keys'
 import { type OrderDraft, type PaymentRoad, placedRecord, writeOrderRecord } from '../../store/order-records'
 import { summarizeOrderString } from '../../platform/payment/order-string'
-import { ORDER_REFUSED, TOO_FEW_POINTS, noReplyMessage, paymentMessage } from '../../app/outcomes'
+import { ORDER_REFUSED, TOO_FEW_POINTS, noReplyMessage, paymentMessage, paymentUnavailable } from '../../app/outcomes'
 import { payOnCheckout } from './checkout-road'
 
 export type PayKind = 'ali' | 'ios' | 'score'
@@ -36,6 +36,7 @@ export const DEFAULT_PAYSET: PaySet = {
 
 export const TAP_GUARD_MS = 1500
 export const AGREEMENT_TOAST = '你没有同意协议，不能使用!'
+export const ALIPAY_APP_CAPTION = '支付宝app支付'
 
 export interface ButtonLayout {
   apple: boolean
@@ -92,9 +93,15 @@ export function createPayButton(deps: PayButtonDeps, options: PayButtonOptions) 
     else platform.ui.toast(AGREEMENT_TOAST)
   }
 
+  /**
+   * There is no Apple payment step: rather than a tap that does nothing (or an order that can
+   * never be paid), it says so and names the road this block does offer.
+   */
   function tapApple(): void {
-    if (agreed.value) options.onPay('ios')
-    else platform.ui.toast(AGREEMENT_TOAST)
+    if (!agreed.value) return platform.ui.toast(AGREEMENT_TOAST)
+    const shown = layout.value
+    const road = shown?.alipay ? ALIPAY_APP_CAPTION : shown?.score ? '积分兑换' : null
+    platform.ui.toast(paymentUnavailable('苹果支付', road))
   }
 
   async function tapScore(): Promise<void> {
