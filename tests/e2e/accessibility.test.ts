@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { TITLED_ROUTES, UNTITLED_ROUTES } from '../../src/app/route-list'
 import { type Finding, axeFindings, blocking, describeFindings, tapAreaFindings, trackRequests } from './support/axe'
 import type { PhonePage } from './support/browser'
+import { toastFindings } from './support/contrast'
 import { journeys } from './support/journey'
 import { registerUser } from './support/service'
 
@@ -59,9 +60,11 @@ async function sweep(phone: PhonePage, addresses: readonly string[], state: stri
     pages.map(async (page) => {
       for (let address = queue.shift(); address !== undefined; address = queue.shift()) {
         await openSettled(page, address)
+        // Toasts a screen shows as it opens ("加载中", "刷新成功") are judged while they are up.
         findings.push(
           ...(await axeFindings(page, `${state} ${address}`)),
           ...(await tapAreaFindings(page, `${state} ${address}`)),
+          ...(await toastFindings(page, `${state} ${address}`)),
         )
       }
     }),
@@ -144,7 +147,7 @@ describe('accessibility (axe) on android', () => {
     await page.click('[data-test="pay-alipay"]')
     await page.locator('.van-toast', { hasText: '输入正确的手机号' }).waitFor()
     await settle(page)
-    findings.push(...(await axeFindings(page, 'toast')))
+    findings.push(...(await axeFindings(page, 'toast')), ...(await toastFindings(page, 'toast')))
 
     await openSettled(page, 'pages/index/test')
     await page.click('[data-field="plate"]')
