@@ -10,8 +10,9 @@ import type { ProductEntry } from '../catalogue-types'
 import { firstFailure, payloadEntries } from '../validate'
 import { maskedSummary } from '../order-summary'
 import { placedRecord, writeOrderRecord } from '../../../store/order-records'
+import { paymentUnavailable } from '../../../app/outcomes'
 
-export const NO_WECHAT_TOAST = '暂不支持微信支付，请使用支付宝支付'
+export const NO_WECHAT_TOAST = paymentUnavailable('微信支付', '支付宝支付')
 export const NOT_OFFERED = '该产品暂未开通'
 
 type CheckoutContext = Pick<ScreenContext, 'store' | 'service' | 'platform' | 'nav' | 'settings'>
