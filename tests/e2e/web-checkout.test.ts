@@ -21,6 +21,16 @@ async function buyFromMenu(page: Page, appUrl: string): Promise<void> {
   await page.waitForURL(/\/h5aliindex\?/)
 }
 
+/** A fresh account signed in on this phone, with the screen at `route` opened on a fresh start. */
+async function signedInOn(page: Page, appUrl: string, route: string): Promise<Record<string, unknown>> {
+  const user = await registerUser(appUrl)
+  await page.goto(appUrl)
+  await page.evaluate((record) => window.localStorage.setItem('tessivo:userinfo', JSON.stringify(record)), user)
+  await page.goto(`${appUrl}#/${route}`)
+  await page.reload()
+  return user
+}
+
 const checkoutButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
 
 /** The order number the checkout page is for. */
@@ -82,11 +92,7 @@ describe.each(PHONE_NAMES)('paying on the web checkout on %s', (phone) => {
 
   it('a points package bought on the checkout raises the balance', async () => {
     const { page } = await j.open(phone)
-    const user = await registerUser(j.url)
-    await page.goto(j.url)
-    await page.evaluate((record) => window.localStorage.setItem('tessivo:userinfo', JSON.stringify(record)), user)
-    await page.goto(j.url + '#/pages/public/payvip')
-    await page.reload()
+    const user = await signedInOn(page, j.url, 'pages/public/payvip')
     await page.click('[data-package="7004"]')
     await page.click('[data-test="pay-alipay"]')
     await page.waitForURL(/\/h5aliindex\?/)
@@ -108,11 +114,7 @@ describe.each(PHONE_NAMES)('paying on the web checkout on %s', (phone) => {
 
   it('a detection pass bought on the purchase screen takes as the result page shows, and opens the detection section', async () => {
     const { page } = await j.open(phone)
-    const user = await registerUser(j.url)
-    await page.goto(j.url)
-    await page.evaluate((record) => window.localStorage.setItem('tessivo:userinfo', JSON.stringify(record)), user)
-    await page.goto(j.url + '#/pages/public/pay?type=search')
-    await page.reload()
+    await signedInOn(page, j.url, 'pages/public/pay?type=search')
     await page.click('[data-route="pages/public/pay"] [data-test="pay-alipay"]')
     await page.waitForURL(/\/h5aliindex\?/)
     await payHere(page)
