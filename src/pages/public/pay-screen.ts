@@ -89,7 +89,6 @@ export function createPayScreen(ctx: PayContext) {
     payAlipay,
     // There is no WeChat payment step: the tap says so rather than doing nothing.
     payWechat: () => ui.toast(paymentUnavailable('微信支付', ALIPAY_CAPTION)),
-    cameBack,
     back,
   }
 }
