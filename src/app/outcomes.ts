@@ -5,7 +5,6 @@ export const OFFLINE_MESSAGE = '网络不可用，请检查网络后重试'
 export const NO_REPLY_MESSAGE = '网络异常，请检查网络后重试'
 export const PAYMENT_CANCELLED = '已取消支付'
 export const PAYMENT_FAILED = '支付未完成，请重试'
-export const PURCHASE_DONE = '购买成功'
 export const PAYMENT_UNCONFIRMED = '支付结果确认中，请稍后在历史订单中查看'
 export const ORDER_REFUSED = '下单失败，请稍后重试'
 export const TOO_FEW_POINTS = '积分不足，请先充值'
@@ -35,12 +34,4 @@ export function paymentMessage(resultStatus: string, network: Network): string {
     default:
       return PAYMENT_FAILED
   }
-}
-
-/**
- * A payment button this client has no payment behind: the tap says so and names the road
- * that is there, or the customer service when the screen offers none.
- */
-export function paymentUnavailable(name: string, road: string | null): string {
-  return `暂不支持${name}，${road === null ? '如需购买请联系客服' : `请使用${road}`}`
 }

@@ -3,10 +3,10 @@ import type { ScreenContext } from '../../app/context'
 import { drawNumber } from '../../app/random'
 import { h5aliindexUrl } from '../../service/endpoints'
 import { KEYS } from '../../store/keys'
-import { payOnCheckout } from './checkout-road'
+import { payOnCheckout, paymentUnavailable } from './checkout-road'
 import { placedRecord, writeOrderRecord } from '../../store/order-records'
-import { PAYMENT_FAILED, PURCHASE_DONE, noReplyMessage, paymentUnavailable } from '../../app/outcomes'
-import { orderPaid, refreshUser } from './purchase-return'
+import { PAYMENT_FAILED, noReplyMessage } from '../../app/outcomes'
+import { PURCHASE_DONE, orderPaid, refreshUser } from './purchase-return'
 
 type PayContext = Pick<ScreenContext, 'store' | 'platform' | 'nav' | 'options' | 'settings' | 'service' | 'onShow'>
 

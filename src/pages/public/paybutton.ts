@@ -9,8 +9,8 @@ import type { PaySet, UserRecord } from '../../service/types'
 import { KEYS } from '../../store/keys'
 import { type OrderDraft, type PaymentRoad, placedRecord, writeOrderRecord } from '../../store/order-records'
 import { summarizeOrderString } from '../../platform/payment/order-string'
-import { ORDER_REFUSED, TOO_FEW_POINTS, noReplyMessage, paymentMessage, paymentUnavailable } from '../../app/outcomes'
-import { payOnCheckout } from './checkout-road'
+import { ORDER_REFUSED, TOO_FEW_POINTS, noReplyMessage, paymentMessage } from '../../app/outcomes'
+import { payOnCheckout, paymentUnavailable } from './checkout-road'
 
 export type PayKind = 'ali' | 'ios' | 'score'
 

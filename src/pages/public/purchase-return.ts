@@ -4,6 +4,8 @@ import type { AppContext } from '../../app/context'
 import { drawNumber } from '../../app/random'
 import { asRecord, asText, isCode } from '../../service/codes'
 
+export const PURCHASE_DONE = '购买成功'
+
 type PurchaseDeps = Pick<AppContext, 'service' | 'store' | 'platform'>
 
 /** Whether the service has the order as paid; null when it did not answer. */

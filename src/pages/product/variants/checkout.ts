@@ -5,12 +5,11 @@ import { drawNumber } from '../../../app/random'
 import { encodePayload } from '../../../service/codec'
 import { h5aliindexUrl } from '../../../service/endpoints'
 import { KEYS } from '../../../store/keys'
-import { payOnCheckout } from '../../public/checkout-road'
+import { payOnCheckout, paymentUnavailable } from '../../public/checkout-road'
 import type { ProductEntry } from '../catalogue-types'
 import { firstFailure, payloadEntries } from '../validate'
 import { maskedSummary } from '../order-summary'
 import { placedRecord, writeOrderRecord } from '../../../store/order-records'
-import { paymentUnavailable } from '../../../app/outcomes'
 
 export const NO_WECHAT_TOAST = paymentUnavailable('微信支付', '支付宝支付')
 export const NOT_OFFERED = '该产品暂未开通'
