@@ -19,7 +19,7 @@ const PRODUCT_KIT =
  * and the order bookkeeping every payment road and the result page share.
  */
 const COMMON =
-  /node_modules\/vant\/es\/((button|loading|style)\/|composables\/use-(expose|id)\.)|src\/(components\/(nav-bar\/NavBar|picker-field\/PickerField|product-blocks\/ProductTitle)\.vue|components\/a11y\/directives\.ts|service\/codec\.ts|pages\/product\/rules\.ts|pages\/public\/checkout-road\.ts|store\/(mask|order-records)\.ts)/
+  /node_modules\/vant\/es\/((button|loading|style)\/|composables\/use-(expose|id)\.)|src\/(components\/(nav-bar\/NavBar|picker-field\/PickerField|product-blocks\/ProductTitle)\.vue|components\/a11y\/directives\.ts|protocol\/codec\.ts|pages\/product\/rules\.ts|pages\/public\/checkout-road\.ts|store\/(mask|order-records)\.ts)/
 
 /**
  * The styles of the first screen, the pieces above and the product screen: the home tab

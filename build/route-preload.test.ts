@@ -1,6 +1,6 @@
 import { JSDOM } from 'jsdom'
 import { describe, expect, it, vi } from 'vitest'
-import { menuKeyOf } from '../src/app/launch'
+import { menuKeyOf } from '../src/shared/global-data'
 import { findProduct } from '../src/pages/product/catalogue'
 import { takeEarlyRequests } from '../src/platform/http/early'
 import { createWebHttp } from '../src/platform/http/web'

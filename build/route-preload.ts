@@ -5,8 +5,8 @@
 // one extra round trip. A small inline script reads the hash and adds the
 // screen's preload links; the table it reads is written here from the build.
 import type { Plugin } from 'vite'
-import { customBarHeight, menuKeyOf } from '../src/app/launch'
-import { ENTRY_ROUTE, MAIN_ROUTE } from '../src/app/routes'
+import { customBarHeight, menuKeyOf } from '../src/shared/global-data'
+import { ENTRY_ROUTE, MAIN_ROUTE } from '../src/shared/routes'
 import { catalogue, paysByButton } from '../src/pages/product/catalogue'
 import { EARLY_REQUESTS } from '../src/platform/http/early'
 import { FakeHttp } from '../src/platform/http/fake'

@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path'
 import { inlineScriptHashes } from '../server/client-host'
 import { SettingsError, clientSettingsFromEnv } from '../server/client-settings'
 import { contentSecurityPolicy } from '../server/security-headers'
-import { SETTINGS_FILE } from '../src/app/settings-file'
+import { SETTINGS_FILE } from '../src/shared/settings-file'
 
 /** The settings file's content; without TESSIVO_APPURL the client talks to the host it is served from. */
 export function settingsFile(env: NodeJS.ProcessEnv): string {

@@ -1,4 +1,4 @@
-import { type Settings, SettingsError, parseSettings } from '../src/app/settings'
+import { type Settings, SettingsError, parseSettings } from '../src/shared/settings'
 
 /** Environment variables an operator sets, and the client setting each one fills. */
 export const SETTING_VARIABLES: ReadonlyArray<readonly [string, keyof Settings]> = [

@@ -4,11 +4,12 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { createAppContext } from './app/bootstrap'
 import { opensOnHome } from './app/early-menu'
-import { APP_CONTEXT } from './app/context'
-import { APP_NAME, ENTRY_ROUTE, findAnyRoute } from './app/routes'
-import { canOpen } from './app/screens'
-import { SettingsError, parseSettings } from './app/settings'
-import { SettingsFileError, SettingsUnreachableError, loadRawSettings } from './app/settings-file'
+import { APP_CONTEXT, HAS_SCREEN } from './shared/context'
+import { APP_NAME, ENTRY_ROUTE, findAnyRoute } from './shared/routes'
+import { canOpen, hasScreen } from './app/screens'
+import { SettingsError, parseSettings } from './shared/settings'
+import { SettingsFileError, SettingsUnreachableError, loadRawSettings } from './shared/settings-file'
+import { paymentFor } from './app/payment-provider'
 import { createWebPlatform } from './platform/web'
 import './styles/base.css'
 
@@ -56,7 +57,7 @@ async function start(): Promise<void> {
     showFatal(fatalMessage(error))
     return
   }
-  const platform = createWebPlatform(settings, {
+  const platform = createWebPlatform(paymentFor(settings), {
     entryRoute: ENTRY_ROUTE,
     canOpen,
     titleOf: (route) => findAnyRoute(route)?.title || APP_NAME,
@@ -68,6 +69,7 @@ async function start(): Promise<void> {
   })
   const app = createApp(App)
   app.provide(APP_CONTEXT, context)
+  app.provide(HAS_SCREEN, hasScreen)
   app.config.errorHandler = (error) => console.error(error)
   app.mount('#app')
   registerWorker()

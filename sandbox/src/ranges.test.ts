@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { encodeText } from '../../src/service/codec'
+import { encodeText } from '../../src/protocol/codec'
 import { byteRange } from './ranges'
 import { startSandbox, type RunningSandbox } from './server'
 import { mediaFile, SAMPLE } from './tools/media/files'

@@ -1,7 +1,7 @@
 // First render and scroll frame times of the long lists, in headless Chromium at
 // 1x CPU, on the real screens against the sandbox.
 import type { Browser, Page } from 'playwright-core'
-import { encodeText } from '../../src/service/codec'
+import { encodeText } from '../../src/protocol/codec'
 import { launchBrowser, openPhone } from '../../tests/e2e/support/browser'
 
 export interface ListFigures {

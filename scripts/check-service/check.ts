@@ -1,4 +1,4 @@
-import type { MenuEntry } from '../../src/service/types'
+import type { MenuEntry } from '../../src/protocol/types'
 import type { Probe } from './probe'
 
 /** What the checks learn on the way and hand on: the menu, the test account, the free order. */

@@ -1,10 +1,15 @@
 // The checks that change nothing on the service: lookups, and numbers that cannot exist.
-import { MAIN_ROUTE, isRoute } from '../../src/app/routes'
+import { MAIN_ROUTE, isRoute } from '../../src/shared/routes'
 import { resolvePath } from '../../src/platform/nav'
 import { findProduct } from '../../src/pages/product/catalogue'
-import { conditionListText, historyFilterText, singleHistoryText, watchListText } from '../../src/pages/stock/parmeter'
-import { encodePayload, encodeText } from '../../src/service/codec'
-import { asRecord, asText, listOf, textOf } from '../../src/service/codes'
+import {
+  conditionListText,
+  historyFilterText,
+  singleHistoryText,
+  watchListText,
+} from '../../src/protocol/stock-parmeter'
+import { encodePayload, encodeText } from '../../src/protocol/codec'
+import { asRecord, asText, listOf, textOf } from '../../src/protocol/codes'
 import {
   DETECTION_LIST,
   MENU_REPLY,
@@ -17,8 +22,8 @@ import {
   UNION_ORDERS,
   describe,
   problemsOf,
-} from '../../src/service/shapes'
-import type { MenuEntry } from '../../src/service/types'
+} from '../../src/protocol/shapes'
+import type { MenuEntry } from '../../src/protocol/types'
 import type { Check, CheckState } from './check'
 
 /** The product records the tool screens ask for, by route; product screens ask with their catalogue `cmd`. */

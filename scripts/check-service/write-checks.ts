@@ -1,10 +1,10 @@
 // The flows that create data on the service, run only when asked: a test account,
 // a free order and its result, and the web checkout answering for a paid type.
 import { randomBytes } from 'node:crypto'
-import { encodePayload } from '../../src/service/codec'
+import { encodePayload } from '../../src/protocol/codec'
 import { h5aliindexUrl } from '../../src/service/endpoints'
-import { asRecord, asText, textOf } from '../../src/service/codes'
-import { ORDER_RESULT, REFUSED_REPLY, USER_REPLY, describe, problemsOf } from '../../src/service/shapes'
+import { asRecord, asText, textOf } from '../../src/protocol/codes'
+import { ORDER_RESULT, REFUSED_REPLY, USER_REPLY, describe, problemsOf } from '../../src/protocol/shapes'
 import type { Check, CheckState } from './check'
 
 /** The parcel lookup: free, one key. */

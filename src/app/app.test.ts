@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import type { KeyValueStore, StoredValue } from '../platform/storage'
 import type { OsName, SystemFacility, SystemInfo } from '../platform/system'
-import { formatdata, formatdata2, formatdata3 } from './dates'
-import { customBarHeight, launch } from './launch'
-import { randomUpTo } from './random'
-import { ROUTES, findRoute } from './routes'
-import { SettingsError, parseSettings, validateBaseUrl } from './settings'
+import { formatdata, formatdata2, formatdata3 } from '../shared/dates'
+import { customBarHeight } from '../shared/global-data'
+import { launch } from './launch'
+import { randomUpTo } from '../shared/random'
+import { ROUTES, findRoute } from '../shared/routes'
+import { SettingsError, parseSettings, validateBaseUrl } from '../shared/settings'
 
 function memoryStore(initial: Record<string, StoredValue> = {}): KeyValueStore & { data: Map<string, StoredValue> } {
   const data = new Map(Object.entries(initial))

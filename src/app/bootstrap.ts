@@ -3,10 +3,10 @@ import type { Platform } from '../platform'
 import { setServiceOrigin } from '../platform/html/origin'
 import { createService } from '../service/endpoints'
 import { createAppStore } from '../store'
-import type { AppContext } from './context'
+import type { AppContext } from '../shared/context'
 import { withEarlyMenu } from './early-menu'
 import { launch } from './launch'
-import type { Settings } from './settings'
+import type { Settings } from '../shared/settings'
 
 export interface StartOptions {
   /** The app opens on the home tab: its menu is asked for at once. */

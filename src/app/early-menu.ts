@@ -1,5 +1,5 @@
 import type { Service } from '../service/endpoints'
-import { ENTRY_ROUTE, MAIN_ROUTE } from './routes'
+import { ENTRY_ROUTE, MAIN_ROUTE } from '../shared/routes'
 
 /** Whether the app opens on the home tab: the entry screen leads there, and the main screen shows it unless told another tab. */
 export function opensOnHome(route: string | undefined, options: Readonly<Record<string, string>> = {}): boolean {

@@ -1,5 +1,5 @@
 import { type Component, defineAsyncComponent } from 'vue'
-import { findAnyRoute } from './routes'
+import { findAnyRoute } from '../shared/routes'
 
 // Each screen file is its own chunk, loaded when the screen first opens. Screen
 // files are named in lower case; the blocks they are built from (capitalised)

@@ -1,4 +1,3 @@
-import type { Settings } from '../app/settings'
 import type { Platform } from './index'
 import { createWebAudio } from './audio/web'
 import { createWebClipboard } from './clipboard/web'
@@ -11,10 +10,7 @@ import type { Media } from './media'
 import { createWebMiniProgram } from './miniprogram/web'
 import { type WebNavOptions, createWebNavigator } from './nav/web'
 import { createWebNetwork } from './network/web'
-import { noPayment } from './payment/none'
-import { createSandboxPayment } from './payment/sandbox'
 import type { Payment } from './payment'
-import { createCheckoutPayment } from './payment/checkout'
 import { createWebResume } from './resume/web'
 import { createWebStorage } from './storage/web'
 import { createWebSystem } from './system/web'
@@ -22,18 +18,8 @@ import { webTimers } from './timers/web'
 import { createWebUi, preloadToasts } from './ui/web'
 import { createWebWebView } from './webview/web'
 
-function paymentFor(settings: Settings): Payment {
-  if (settings.paymentProvider === 'sandbox') return createSandboxPayment(settings.appurl)
-  if (settings.paymentProvider === 'checkout') return createCheckoutPayment()
-  // The native provider arrives with the native shell; until then such a build offers no Alipay.
-  return noPayment
-}
-
-/** Every facility as the browser offers it. */
-export function createWebPlatform(
-  settings: Settings,
-  nav: Omit<WebNavOptions, 'window'>,
-): Platform & { start(): void } {
+/** Every facility as the browser offers it, with the payment provider the operator chose. */
+export function createWebPlatform(payment: Payment, nav: Omit<WebNavOptions, 'window'>): Platform & { start(): void } {
   const navigator = createWebNavigator(nav)
   const ui = createWebUi()
   // The first screen needs neither: they arrive once it is idle.
@@ -48,7 +34,7 @@ export function createWebPlatform(
     credentials: credentials.facility,
     system: createWebSystem(),
     clipboard: createWebClipboard(),
-    payment: paymentFor(settings),
+    payment,
     media: media.facility,
     webview: createWebWebView(),
     miniprogram: createWebMiniProgram(),

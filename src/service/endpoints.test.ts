@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { FakeHttp } from '../platform/http/fake'
 import { createService, h5aliindexUrl } from './endpoints'
-import { asText, isCode } from './codes'
+import { asText, isCode } from '../protocol/codes'
 
 const BASE = 'https://service.example/'
 

@@ -1,6 +1,6 @@
 import type { CredentialStore } from '../platform/credentials'
 import type { KeyValueStore, StoredValue, WriteResult } from '../platform/storage'
-import type { UserRecord } from '../service/types'
+import type { UserRecord } from '../protocol/types'
 import { KEYS } from './keys'
 import { createServiceCache } from './service-cache'
 

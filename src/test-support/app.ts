@@ -1,6 +1,6 @@
 import { createAppContext } from '../app/bootstrap'
-import type { AppContext, ScreenContext } from '../app/context'
-import { parseSettings } from '../app/settings'
+import type { AppContext, ScreenContext } from '../shared/context'
+import { parseSettings } from '../shared/settings'
 import { createTables } from '../lang/all-tables'
 import { type FakePlatform, type FakePlatformOptions, createFakePlatform } from '../platform/fake'
 import { bindNav } from '../platform/nav'

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { TITLED_ROUTES, UNTITLED_ROUTES } from '../../src/app/route-list'
+import { TITLED_ROUTES, UNTITLED_ROUTES } from '../../src/shared/route-list'
 import { type Finding, axeFindings, blocking, describeFindings, tapAreaFindings, trackRequests } from './support/axe'
 import type { PhonePage } from './support/browser'
 import { toastFindings } from './support/contrast'

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { TITLED_ROUTES, UNTITLED_ROUTES } from '../../src/app/route-list'
+import { TITLED_ROUTES, UNTITLED_ROUTES } from '../../src/shared/route-list'
 import { trackRequests } from './support/axe'
 import { PHONE_NAMES, journeys } from './support/journey'
 

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { journeys, PHONE_NAMES, toast } from './support/journey'
-import { decodePayload } from '../../src/service/codec'
+import { decodePayload } from '../../src/protocol/codec'
 import { noisePng } from './support/noise-png'
 
 const j = journeys({ TESSIVO_RESULT_DELAY_MS: '200' })

@@ -1,7 +1,7 @@
 import { statSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { encodeText } from '../../src/service/codec'
+import { encodeText } from '../../src/protocol/codec'
 import { stored } from './support/browser'
 import { dialog, journeys, PHONE_NAMES, toast } from './support/journey'
 

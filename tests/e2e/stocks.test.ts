@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { formatdata2 } from '../../src/app/dates'
+import { formatdata2 } from '../../src/shared/dates'
 import { ROW_HEIGHT } from '../../src/components/stock/layout'
-import { encodeText } from '../../src/service/codec'
+import { encodeText } from '../../src/protocol/codec'
 import { stored } from './support/browser'
 import { journeys, PHONE_NAMES, toast } from './support/journey'
 

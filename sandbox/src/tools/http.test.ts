@@ -1,6 +1,6 @@
 // The tools behind the real server: what a client on the network gets, status codes included.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { encodeText, weBtoa } from '../../../src/service/codec'
+import { encodeText, weBtoa } from '../../../src/protocol/codec'
 import { startSandbox, type RunningSandbox } from '../server'
 import { mediaFile, SAMPLE } from './media/files'
 import { formBody } from './test-context'

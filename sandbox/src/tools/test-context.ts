@@ -1,6 +1,6 @@
 // Builds the context and requests that the tools' tests call handlers with, no server involved.
 import Database from 'better-sqlite3'
-import { encodeText } from '../../../src/service/codec'
+import { encodeText } from '../../../src/protocol/codec'
 import { RawQuery, type SandboxContext, type SandboxModule, type SandboxReply, type SandboxSettings } from '../router'
 
 export const TEST_BASE = 'http://sandbox.test/'

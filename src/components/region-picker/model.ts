@@ -1,7 +1,7 @@
 // The three linked columns of the region picker (province, city, district) as a
 // pure state machine: the screen owns the state, Vant only shows it.
 
-import type { RegionCity, RegionDistrict, RegionProvince } from '../../service/types'
+import type { RegionCity, RegionDistrict, RegionProvince } from '../../protocol/types'
 
 export type District = RegionDistrict
 export type City = RegionCity

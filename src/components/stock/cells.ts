@@ -1,6 +1,7 @@
 // What one table cell shows, read from a column's data by one function.
-import { type ServerDate, formatdata, formatdata2, formatdata3 } from '../../app/dates'
-import { asRecord, listOf, textOf } from '../../service/codes'
+import { serverDate } from '../../protocol/server-date'
+import { type ReadDate, formatdata, formatdata2, formatdata3 } from '../../shared/dates'
+import { asRecord, listOf, textOf } from '../../protocol/codes'
 
 export type StockRow = Record<string, unknown>
 
@@ -29,25 +30,14 @@ export const NO_QUOTIENT = '--'
 
 const TIME_FORMS = { fdate: formatdata, daytime: formatdata2, date: formatdata3 } as const
 
-function isServerDate(value: unknown): value is ServerDate {
+function isServerDate(value: unknown): value is ReadDate {
   const d = asRecord(value)
   return ['year', 'month', 'date', 'hours', 'minutes'].every((k) => typeof d[k] === 'number')
 }
 
-function serverDateOf(ms: number): ServerDate {
-  const d = new Date(ms)
-  return {
-    year: d.getFullYear() - 1900,
-    month: d.getMonth(),
-    date: d.getDate(),
-    hours: d.getHours(),
-    minutes: d.getMinutes(),
-  }
-}
-
 function timeText(value: unknown, form: keyof typeof TIME_FORMS): string {
   if (isServerDate(value)) return TIME_FORMS[form](value)
-  if (typeof value === 'number' && Number.isFinite(value)) return TIME_FORMS[form](serverDateOf(value))
+  if (typeof value === 'number' && Number.isFinite(value)) return TIME_FORMS[form](serverDate(value))
   return textOf(value)
 }
 

@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { Tab, Tabs } from 'vant'
 import { type App, createApp, h, nextTick, reactive } from 'vue'
-import { SCREEN_CONTEXT, type ScreenContext } from '../../app/context'
+import { SCREEN_CONTEXT, type ScreenContext } from '../../shared/context'
 import type { Column, StockRow } from './cells'
 import { NOW_TABLES, RESULT_COLUMNS } from './columns'
 import { ROW_HEIGHT, columnWidths, textWidth } from './layout'

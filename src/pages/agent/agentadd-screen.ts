@@ -1,6 +1,6 @@
-import type { ScreenContext } from '../../app/context'
-import { serviceAsset } from '../../app/settings'
-import { textOf } from '../../service/codes'
+import type { ScreenContext } from '../../shared/context'
+import { serviceAsset } from '../../shared/settings'
+import { textOf } from '../../protocol/codes'
 import { KEYS } from '../../store/keys'
 
 export const AGENT_SLIDES = ['ad1', 'ad0', 'ad2', 'ad3', 'ad6'].map((name) => `images/login/${name}.jpg`)

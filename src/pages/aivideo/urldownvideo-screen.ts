@@ -1,5 +1,5 @@
-import { encodeText } from '../../service/codec'
-import { asText } from '../../service/codes'
+import { encodeText } from '../../protocol/codec'
+import { asText } from '../../protocol/codes'
 import { type VideoToolContext, type VideoToolLayout, createVideoTool } from './video-tool'
 
 export const URLDOWNVIDEO_LAYOUT: VideoToolLayout = {

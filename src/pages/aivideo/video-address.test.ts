@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { encodeText, weBtoa } from '../../service/codec'
+import { encodeText, weBtoa } from '../../protocol/codec'
 import { playableAddress, readLinkParam } from './video-address'
 
 describe('playableAddress', () => {

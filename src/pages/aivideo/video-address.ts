@@ -1,4 +1,4 @@
-import { weAtob } from '../../service/codec'
+import { weAtob } from '../../protocol/codec'
 
 /** What the launch option `u` held: nothing, something unreadable or unsafe, or a web address. */
 export type LinkParam = { kind: 'none' } | { kind: 'bad' } | { kind: 'address'; text: string; address: string }

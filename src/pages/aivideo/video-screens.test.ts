@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { encodeText } from '../../service/codec'
+import { encodeText } from '../../protocol/codec'
 import { BASE, createTestApp, queryOf } from '../../test-support/app'
 import { createVideoDownScreen } from '../public/videodown'
 import { NOTHING_FOUND, createUrlDownVideoScreen } from './urldownvideo-screen'

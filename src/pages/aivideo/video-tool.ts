@@ -1,6 +1,6 @@
 import { ref } from 'vue'
-import type { ScreenContext } from '../../app/context'
-import { asRecord, textOf } from '../../service/codes'
+import type { ScreenContext } from '../../shared/context'
+import { asRecord, textOf } from '../../protocol/codes'
 import { playableAddress, readLinkParam } from './video-address'
 
 export const VIDEO_CMD = 'urldownvideo'

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest'
 import { createApp, h, nextTick, shallowRef, type App } from 'vue'
-import type { MenuEntry } from '../../service/types'
+import type { MenuEntry } from '../../protocol/types'
 import { applyGroup } from './menu'
 import { MENU_PAGE } from './menu-page'
 import MenuList from './MenuList.vue'

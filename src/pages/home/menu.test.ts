@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { MenuEntry } from '../../service/types'
+import type { MenuEntry } from '../../protocol/types'
 import { createTestApp, queryOf } from '../../test-support/app'
 import { applyGroup, createMenu } from './menu'
 

@@ -1,10 +1,10 @@
 import { ref, shallowRef } from 'vue'
-import type { AppContext } from '../../app/context'
+import type { AppContext } from '../../shared/context'
 import type { ScreenNav } from '../../platform/nav'
-import { asRecord, listOf, textOf } from '../../service/codes'
-import type { MenuEntry } from '../../service/types'
+import { asRecord, listOf, textOf } from '../../protocol/codes'
+import type { MenuEntry } from '../../protocol/types'
 import { KEYS } from '../../store/keys'
-import { noReplyMessage } from '../../app/outcomes'
+import { noReplyMessage } from '../../shared/outcomes'
 
 export interface GroupCell {
   icon: string

@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../../app/context'
+import type { ScreenContext } from '../../shared/context'
 import { KEYS } from '../../store/keys'
 
 /** The first screen: records the channel code and hands over to the main screen at once. */

@@ -1,6 +1,6 @@
 // The plate keyboard trial screen: type a plate, then "添加并查询" tests it.
 import { ref } from 'vue'
-import type { ScreenContext } from '../../app/context'
+import type { ScreenContext } from '../../shared/context'
 
 export const PLATE_REFUSED = '请输入正确的车牌号'
 

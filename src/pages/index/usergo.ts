@@ -1,10 +1,10 @@
-import type { ScreenContext } from '../../app/context'
-import { isRoute } from '../../app/routes'
+import type { ScreenContext } from '../../shared/context'
+import { isRoute } from '../../shared/routes'
 import { resolvePath } from '../../platform/nav'
-import { isCode } from '../../service/codes'
-import { asRecord } from '../../service/codes'
+import { isCode } from '../../protocol/codes'
+import { asRecord } from '../../protocol/codes'
 import { KEYS } from '../../store/keys'
-import { drawNumber } from '../../app/random'
+import { drawNumber } from '../../shared/random'
 
 type RelayContext = Pick<ScreenContext, 'options' | 'store' | 'nav' | 'service' | 'route' | 'platform'>
 

@@ -1,6 +1,6 @@
-import type { ScreenContext } from '../../app/context'
-import { serviceAsset } from '../../app/settings'
-import type { UserRecord } from '../../service/types'
+import type { ScreenContext } from '../../shared/context'
+import { serviceAsset } from '../../shared/settings'
+import type { UserRecord } from '../../protocol/types'
 import { KEYS } from '../../store/keys'
 import { admitMember } from '../search/membership'
 

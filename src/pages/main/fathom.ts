@@ -1,5 +1,5 @@
 import { type Component, type PropType, defineComponent, h, onBeforeUnmount, provide, ref } from 'vue'
-import { SCREEN_CONTEXT, type ScreenContext } from '../../app/context'
+import { SCREEN_CONTEXT, type ScreenContext } from '../../shared/context'
 import { bindNav } from '../../platform/nav'
 import type { TabHost } from './main-screen'
 

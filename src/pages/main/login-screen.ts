@@ -1,8 +1,8 @@
 import { ref } from 'vue'
-import type { ScreenContext } from '../../app/context'
-import { TOO_MANY_TRIES, noReplyMessage } from '../../app/outcomes'
-import { serviceAsset } from '../../app/settings'
-import { asRecord, isCode } from '../../service/codes'
+import type { ScreenContext } from '../../shared/context'
+import { TOO_MANY_TRIES, noReplyMessage } from '../../shared/outcomes'
+import { serviceAsset } from '../../shared/settings'
+import { asRecord, isCode } from '../../protocol/codes'
 import { KEYS } from '../../store/keys'
 
 type LoginContext = Pick<ScreenContext, 'store' | 'service' | 'platform' | 'nav' | 'globalData' | 'i18n' | 'settings'>

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
-import type { ScreenContext } from '../../app/context'
-import { drawNumber } from '../../app/random'
-import { asRecord, isCode } from '../../service/codes'
+import type { ScreenContext } from '../../shared/context'
+import { drawNumber } from '../../shared/random'
+import { asRecord, isCode } from '../../protocol/codes'
 import { KEYS } from '../../store/keys'
 
 export type TabName = 'home' | 'safe' | 'ordersearch' | 'user'

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import type { ScreenContext } from '../../app/context'
+import type { ScreenContext } from '../../shared/context'
 
 export const REQUEST_GROUP = 17893
 

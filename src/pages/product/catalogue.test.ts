@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { payloadJson } from '../../service/codec'
+import { payloadJson } from '../../protocol/codec'
 import { catalogue, findProduct } from './catalogue'
 import type { PlateRule, ProductEntry } from './catalogue-types'
 import { DRAW, TODAY, brokenInOrder, cases, knownFields, toastOf, valid } from './catalogue.fixture'

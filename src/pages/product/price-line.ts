@@ -1,8 +1,8 @@
 // The price beside the payment buttons, taken from the menu the home tab shows, so the two never differ.
-import type { AppContext } from '../../app/context'
+import type { AppContext } from '../../shared/context'
 import { resolvePath } from '../../platform/nav'
-import { asRecord, listOf, textOf } from '../../service/codes'
-import type { UserRecord } from '../../service/types'
+import { asRecord, listOf, textOf } from '../../protocol/codes'
+import type { UserRecord } from '../../protocol/types'
 import { fetchMenu } from '../home/menu'
 
 export interface MenuPrice {

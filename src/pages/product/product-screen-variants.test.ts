@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { StoredValue } from '../../platform/storage'
-import { decodePayload } from '../../service/codec'
+import { decodePayload } from '../../protocol/codec'
 import { createTestApp, queryOf } from '../../test-support/app'
 import { PLATE_PROMPT } from '../../components/plate-number/model'
 import { findProduct } from './catalogue'

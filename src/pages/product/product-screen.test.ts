@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { StoredValue } from '../../platform/storage'
-import { decodePayload, decodeText } from '../../service/codec'
+import { decodePayload, decodeText } from '../../protocol/codec'
 import { createTestApp, queryOf } from '../../test-support/app'
 import { createPayButton } from '../public/paybutton'
 import { findProduct } from './catalogue'

@@ -1,4 +1,4 @@
-import { type PayloadEntries, encodePayload } from '../../service/codec'
+import { type PayloadEntries, encodePayload } from '../../protocol/codec'
 import type { Service } from '../../service/endpoints'
 
 /**
@@ -10,4 +10,4 @@ export async function xxbh(service: Pick<Service, 'xxbh'>, entries: PayloadEntri
   return answer === 1 || answer === '1' || (typeof answer === 'string' && answer.trim() === '1')
 }
 
-export { PROTECTED_MESSAGE } from '../../service/codes'
+export { PROTECTED_MESSAGE } from '../../protocol/codes'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { decodeText } from '../../service/codec'
+import { decodeText } from '../../protocol/codec'
 import { BASE, createTestApp, queryOf } from '../../test-support/app'
 import { createSafeTab } from './safe-tab'
 

@@ -1,7 +1,7 @@
 // The information-protection tab: registers a name, mobile number, identity number and plate
 // for protection, paid like a product through the payment button.
-import type { ScreenContext } from '../../app/context'
-import { serviceAsset } from '../../app/settings'
+import type { ScreenContext } from '../../shared/context'
+import { serviceAsset } from '../../shared/settings'
 import type { TabHost } from '../main/main-screen'
 import { createPayButton } from '../public/paybutton'
 import type { ProductEntry } from './catalogue-types'

@@ -1,6 +1,6 @@
 // Form checks and payload building that every product screen shares.
-import { randomUpTo, ORDER_RANGE } from '../../app/random'
-import type { PayloadEntries } from '../../service/codec'
+import { randomUpTo, ORDER_RANGE } from '../../shared/random'
+import type { PayloadEntries } from '../../protocol/codec'
 import type { Derivation, PlateRule, ProductEntry, ProductRule } from './catalogue-types'
 import { platetypecheck, textRules } from './rules'
 

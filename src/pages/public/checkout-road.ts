@@ -1,7 +1,7 @@
 // The web-checkout road: the order is paid on the service's own page in this tab, and the
 // browser's way back from there lands on the result page for that order.
-import type { AppContext } from '../../app/context'
-import { drawNumber } from '../../app/random'
+import type { AppContext } from '../../shared/context'
+import { drawNumber } from '../../shared/random'
 import type { QueryValue } from '../../platform/http'
 import type { ScreenNav } from '../../platform/nav'
 import type { StoredValue } from '../../platform/storage'

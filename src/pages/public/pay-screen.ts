@@ -1,11 +1,11 @@
 import { computed, ref } from 'vue'
-import type { ScreenContext } from '../../app/context'
-import { drawNumber } from '../../app/random'
+import type { ScreenContext } from '../../shared/context'
+import { drawNumber } from '../../shared/random'
 import { h5aliindexUrl } from '../../service/endpoints'
 import { KEYS } from '../../store/keys'
 import { payOnCheckout, paymentUnavailable } from './checkout-road'
 import { placedRecord, writeOrderRecord } from '../../store/order-records'
-import { PAYMENT_FAILED, noReplyMessage } from '../../app/outcomes'
+import { PAYMENT_FAILED, noReplyMessage } from '../../shared/outcomes'
 import { PURCHASE_DONE, orderPaid, refreshUser } from './purchase-return'
 
 type PayContext = Pick<ScreenContext, 'store' | 'platform' | 'nav' | 'options' | 'settings' | 'service' | 'onShow'>

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { describe, expect, it } from 'vitest'
 import type { StoredValue } from '../../platform/storage'
-import type { PaySet } from '../../service/types'
+import type { PaySet } from '../../protocol/types'
 import { createTestApp, queryOf } from '../../test-support/app'
 import { type PayKind, type PaySetState, buttonLayout, createPayButton } from './paybutton'
 

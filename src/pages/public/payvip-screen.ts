@@ -1,7 +1,7 @@
 import { ref } from 'vue'
-import type { ScreenContext } from '../../app/context'
-import { asRecord } from '../../service/codes'
-import type { PaySet, UserRecord } from '../../service/types'
+import type { ScreenContext } from '../../shared/context'
+import { asRecord } from '../../protocol/codes'
+import type { PaySet, UserRecord } from '../../protocol/types'
 import type { PayButton, PayKind, PaySetState } from './paybutton'
 
 type PayvipContext = Pick<ScreenContext, 'store' | 'service' | 'nav'>

@@ -1,8 +1,8 @@
 // What a purchase changes lives in the user record (membership end, agent licence, points):
 // once the service has the order paid, the record is asked for again so it takes at once.
-import type { AppContext } from '../../app/context'
-import { drawNumber } from '../../app/random'
-import { asRecord, asText, isCode } from '../../service/codes'
+import type { AppContext } from '../../shared/context'
+import { drawNumber } from '../../shared/random'
+import { asRecord, asText, isCode } from '../../protocol/codes'
 
 export const PURCHASE_DONE = '购买成功'
 

@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../../app/context'
+import type { ScreenContext } from '../../shared/context'
 
 /** Only web addresses are shown; anything else (a script link, a bare path) shows nothing. */
 export function webAddress(value: unknown): string {

@@ -1,4 +1,4 @@
-import type { Settings } from '../../app/settings'
+import type { Settings } from '../../shared/settings'
 
 /** The outside pages behind the first two detection checks. */
 export interface CheckPages {

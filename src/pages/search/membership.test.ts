@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { UserRecord } from '../../service/types'
+import type { UserRecord } from '../../protocol/types'
 import { createTestApp } from '../../test-support/app'
 import { admitMember, standing } from './membership'
 

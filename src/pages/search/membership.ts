@@ -1,6 +1,6 @@
-import type { ScreenContext } from '../../app/context'
-import { type ServerDate, serverDateToDate } from '../../app/dates'
-import type { UserRecord } from '../../service/types'
+import type { ScreenContext } from '../../shared/context'
+import { type ReadDate, serverDateToDate } from '../../shared/dates'
+import type { UserRecord } from '../../protocol/types'
 import { KEYS } from '../../store/keys'
 
 export type Standing = 'signedout' | 'member' | 'nonmember'
@@ -12,7 +12,7 @@ export const LOGIN_PATH = '../main/login'
 
 const DATE_FIELDS = ['year', 'month', 'date', 'hours', 'minutes'] as const
 
-function isServerDate(value: unknown): value is ServerDate {
+function isServerDate(value: unknown): value is ReadDate {
   if (value === null || typeof value !== 'object') return false
   const record = value as Record<string, unknown>
   const finite = (v: unknown) => typeof v === 'number' && Number.isFinite(v)

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
-import type { ScreenContext } from '../../app/context'
-import { serviceAsset } from '../../app/settings'
-import { asRecord, listOf, textOf } from '../../service/codes'
+import type { ScreenContext } from '../../shared/context'
+import { serviceAsset } from '../../shared/settings'
+import { asRecord, listOf, textOf } from '../../protocol/codes'
 import { KEYS } from '../../store/keys'
 
 export const POLLS = 5

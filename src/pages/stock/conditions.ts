@@ -1,13 +1,9 @@
 import { computed, ref } from 'vue'
 import type { Ui } from '../../platform/ui'
+import type { Condition } from '../../protocol/stock-parameters'
 import { COMPARISONS, type ParameterRow } from './parameters'
 
-/** One screening condition; members in the order the service reads them. */
-export interface Condition {
-  key: string
-  comparison: '>' | '<'
-  v: string
-}
+export type { Condition }
 
 const GAP = '\u3000'
 export const FILTER_HEAD = '<p>查询条件</p>'

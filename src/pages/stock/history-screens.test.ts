@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { HISTORY_ROW_BOUND } from '../../service/stock-parameters'
+import { HISTORY_ROW_BOUND } from '../../protocol/stock-parameters'
 import { queryOf } from '../../test-support/app'
 import { createStockHistoryFilterScreen } from './stockhistoryfilter-screen'
 import { createStockSingleHistoryScreen } from './stocksinglehistory-screen'

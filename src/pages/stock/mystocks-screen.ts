@@ -1,8 +1,8 @@
 import { shallowRef } from 'vue'
-import type { ScreenContext } from '../../app/context'
+import type { ScreenContext } from '../../shared/context'
 import { type StockRow, rowsOf } from '../../components/stock/cells'
-import { textOf } from '../../service/codes'
-import { encodeParmeter, watchListText } from './parmeter'
+import { textOf } from '../../protocol/codes'
+import { encodeParmeter, watchListText } from '../../protocol/stock-parmeter'
 import { createWatchList } from './watchlist'
 
 type MyStocksContext = Pick<ScreenContext, 'service' | 'platform' | 'store' | 'nav'>

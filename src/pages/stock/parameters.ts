@@ -1,5 +1,5 @@
 // The screening parameters and comparisons as data: labels are shown, keys are sent.
-import { STOCK_MEASURES, type StockMarket, stockKey } from '../../service/stock-parameters'
+import { STOCK_MEASURES, type StockMarket, stockKey } from '../../protocol/stock-parameters'
 
 export interface ParameterRow {
   label: string

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import type { Service } from '../../service/endpoints'
-import { asRecord, textOf } from '../../service/codes'
+import { asRecord, textOf } from '../../protocol/codes'
 
 export const EMPTY_PARAGRAPH = '<p></p>'
 

@@ -1,11 +1,11 @@
 import { computed, shallowRef } from 'vue'
-import { HISTORY_ROW_BOUND } from '../../service/stock-parameters'
-import type { ScreenContext } from '../../app/context'
+import { HISTORY_ROW_BOUND } from '../../protocol/stock-parameters'
+import type { ScreenContext } from '../../shared/context'
 import { type StockRow, rowsOf } from '../../components/stock/cells'
 import { createConditionForm } from './conditions'
 import { SCREEN_SPAN_MS, createDateRange } from './history-dates'
 import { HISTORY_PARAMETERS } from './parameters'
-import { encodeParmeter, historyFilterText } from './parmeter'
+import { encodeParmeter, historyFilterText } from '../../protocol/stock-parmeter'
 import { createProductTexts } from './product-texts'
 
 type HistoryFilterContext = Pick<ScreenContext, 'service' | 'platform' | 'nav'>

@@ -1,10 +1,10 @@
 import { shallowRef } from 'vue'
-import type { ScreenContext } from '../../app/context'
+import type { ScreenContext } from '../../shared/context'
 import { type StockRow, rowsOf } from '../../components/stock/cells'
-import { textOf } from '../../service/codes'
+import { textOf } from '../../protocol/codes'
 import { createConditionForm } from './conditions'
 import { NOW_PARAMETERS } from './parameters'
-import { conditionListText, encodeParmeter } from './parmeter'
+import { conditionListText, encodeParmeter } from '../../protocol/stock-parmeter'
 import { createProductTexts } from './product-texts'
 import { createWatchList } from './watchlist'
 

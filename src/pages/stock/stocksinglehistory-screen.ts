@@ -1,9 +1,9 @@
 import { ref, shallowRef } from 'vue'
-import type { ScreenContext } from '../../app/context'
+import type { ScreenContext } from '../../shared/context'
 import { type StockRow, rowsOf } from '../../components/stock/cells'
 import { codeParagraph } from './conditions'
 import { SINGLE_SPAN_MS, createDateRange } from './history-dates'
-import { encodeParmeter, singleHistoryText } from './parmeter'
+import { encodeParmeter, singleHistoryText } from '../../protocol/stock-parmeter'
 import { EMPTY_PARAGRAPH, createProductTexts } from './product-texts'
 
 type SingleHistoryContext = Pick<ScreenContext, 'service' | 'platform' | 'nav' | 'options'>

@@ -1,6 +1,6 @@
 import type { StoredValue } from '../../platform/storage'
 import type { RecordedRequest } from '../../platform/http/fake'
-import { decodeText } from '../../service/codec'
+import { decodeText } from '../../protocol/codec'
 import { createTestApp, queryOf } from '../../test-support/app'
 
 /** A stock screen over the fakes, its clock set to `now`. */

@@ -1,4 +1,4 @@
-import type { Settings } from '../../app/settings'
+import type { Settings } from '../../shared/settings'
 
 type Operator = Pick<Settings, 'companyName' | 'email'>
 

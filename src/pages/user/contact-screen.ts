@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../../app/context'
+import type { ScreenContext } from '../../shared/context'
 import { KEYS } from '../../store/keys'
 
 type ContactContext = Pick<ScreenContext, 'store' | 'platform' | 'nav' | 'settings'>

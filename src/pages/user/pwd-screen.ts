@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue'
-import type { ScreenContext } from '../../app/context'
-import { CODES_USED_UP, CODE_TOO_SOON, TOO_MANY_TRIES, noReplyMessage } from '../../app/outcomes'
-import { asText, asRecord, isCode } from '../../service/codes'
+import type { ScreenContext } from '../../shared/context'
+import { CODES_USED_UP, CODE_TOO_SOON, TOO_MANY_TRIES, noReplyMessage } from '../../shared/outcomes'
+import { asText, asRecord, isCode } from '../../protocol/codes'
 import { KEYS } from '../../store/keys'
 import { withTypedPassword } from './typed-password'
 

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
-import type { ScreenContext } from '../../app/context'
-import { noReplyMessage } from '../../app/outcomes'
-import { asRecord, isCode } from '../../service/codes'
+import type { ScreenContext } from '../../shared/context'
+import { noReplyMessage } from '../../shared/outcomes'
+import { asRecord, isCode } from '../../protocol/codes'
 import { withTypedPassword } from './typed-password'
 
 type RegContext = Pick<ScreenContext, 'store' | 'service' | 'platform' | 'nav'>

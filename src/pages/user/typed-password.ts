@@ -1,4 +1,4 @@
-import { asRecord } from '../../service/codes'
+import { asRecord } from '../../protocol/codes'
 
 /**
  * The service's record may not carry the password; the one just typed is what the

@@ -1,7 +1,7 @@
 import { ref, shallowRef } from 'vue'
-import type { ScreenContext } from '../../app/context'
-import { asRecord, isCode, textOf } from '../../service/codes'
-import type { UserRecord } from '../../service/types'
+import type { ScreenContext } from '../../shared/context'
+import { asRecord, isCode, textOf } from '../../protocol/codes'
+import type { UserRecord } from '../../protocol/types'
 import { KEYS } from '../../store/keys'
 import type { TabHost } from '../main/main-screen'
 

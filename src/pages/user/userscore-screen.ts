@@ -1,7 +1,7 @@
 import { ref } from 'vue'
-import type { ScreenContext } from '../../app/context'
-import type { ServerDate } from '../../app/dates'
-import { asRecord, listOf, textOf } from '../../service/codes'
+import type { ScreenContext } from '../../shared/context'
+import type { ServerDate } from '../../protocol/server-date'
+import { asRecord, listOf, textOf } from '../../protocol/codes'
 
 type UserscoreContext = Pick<ScreenContext, 'store' | 'service' | 'nav'>
 

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type Database from 'better-sqlite3'
-import { serverDate, type ServerDate } from '../shared/serverdate'
+import { serverDate, type ServerDate } from '../../../../src/protocol/server-date'
 
 export interface UserRow {
   user_id: number

@@ -1,5 +1,5 @@
 // Pages with a product record but no type code of their own: worked out on the phone, tools, packages.
-import { HISTORY_ROW_BOUND } from '../../../../src/service/stock-parameters'
+import { HISTORY_ROW_BOUND } from '../../../../src/protocol/stock-parameters'
 import { productByCode } from './products'
 
 export interface ExtraPage {

@@ -3,7 +3,7 @@ import type {
   RegionCity as City,
   RegionDistrict as District,
   RegionProvince as Province,
-} from '../../../../src/service/types'
+} from '../../../../src/protocol/types'
 
 export type { City, District, Province }
 

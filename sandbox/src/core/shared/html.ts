@@ -1,4 +1,4 @@
-import { wellFormed } from '../../../../src/service/codec'
+import { wellFormed } from '../../../../src/protocol/codec'
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
 

@@ -1,4 +1,4 @@
-import { decodePayload, wellFormed } from '../../../../src/service/codec'
+import { decodePayload, wellFormed } from '../../../../src/protocol/codec'
 
 /** The decoded `d` as a record of texts, or undefined when it is not a payload object. */
 export function payloadRecord(d: string | undefined): Record<string, string> | undefined {

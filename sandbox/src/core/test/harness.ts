@@ -1,6 +1,6 @@
 // Starts a real sandbox on a free port with an in-memory database, for tests over HTTP.
 import { afterAll, beforeAll } from 'vitest'
-import { encodeText } from '../../../../src/service/codec'
+import { encodeText } from '../../../../src/protocol/codec'
 import type { SandboxSettings } from '../../router'
 import { startSandbox, type RunningSandbox } from '../../server'
 

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { encodeText } from '../../../../src/service/codec'
+import { encodeText } from '../../../../src/protocol/codec'
 import { encode, nextOrderNumber, payWithAlipay, register, useSandbox, type TestUser } from './harness'
 
 const h = useSandbox({ resultDelayMs: 0 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { encodeText } from '../../../../src/service/codec'
+import { encodeText } from '../../../../src/protocol/codec'
 import { PRODUCTS, type ProductType } from '../catalogue/products'
 import { idCheckChar } from '../results/identity'
 import { renderResult } from '../results/render'

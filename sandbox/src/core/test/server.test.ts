@@ -2,7 +2,7 @@ import { type IncomingMessage, type ServerResponse, get } from 'node:http'
 import { gunzipSync } from 'node:zlib'
 import { afterAll, describe, expect, it } from 'vitest'
 import { startSandbox } from '../../server'
-import { encodeText } from '../../../../src/service/codec'
+import { encodeText } from '../../../../src/protocol/codec'
 import { encode, nextOrderNumber, useSandbox } from './harness'
 
 const h = useSandbox({ resultDelayMs: 0 })

@@ -1,7 +1,7 @@
 // The sample media must really play in a browser, not just carry the right headers.
 import { chromium, type Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { encodeText } from '../../../../src/service/codec'
+import { encodeText } from '../../../../src/protocol/codec'
 import { startSandbox, type RunningSandbox } from '../../server'
 import { formBody } from '../test-context'
 

@@ -1,4 +1,4 @@
-import { wellFormed } from '../../../../src/service/codec'
+import { wellFormed } from '../../../../src/protocol/codec'
 
 /** A query or form value within `max` characters, lone surrogates replaced; undefined when absent or too long. */
 export function boundedText(value: string | undefined, max: number): string | undefined {

@@ -1,4 +1,4 @@
-import { STOCK_MEASURES, type StockMarket, stockKey } from '../../../../src/service/stock-parameters'
+import { STOCK_MEASURES, type StockMarket, stockKey } from '../../../../src/protocol/stock-parameters'
 import type { Measure } from './model'
 
 /** The screening parameters: the label the client shows, the key it sends for each market, the measure tested. */

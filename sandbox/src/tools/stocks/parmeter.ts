@@ -1,5 +1,5 @@
 // The `parmeter` of the stock calls: a text made like a query payload (percent-encoding, then Base64).
-import { decodeText } from '../../../../src/service/codec'
+import { decodeText } from '../../../../src/protocol/codec'
 import { FIRST_DAY, localDay, parseDay } from './calendar'
 
 /** Far above the longest list a client could build. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { weBtoa } from '../../../../src/service/codec'
+import { weBtoa } from '../../../../src/protocol/codec'
 import { harness, parmeterQuery } from '../test-context'
 import { MAX_CONDITIONS } from './conditions'
 import { stocksModule } from './module'

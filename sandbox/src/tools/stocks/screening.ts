@@ -1,5 +1,5 @@
-import { HISTORY_ROW_BOUND } from '../../../../src/service/stock-parameters'
-import { serverDate, type ServerDate } from '../../core/shared/serverdate'
+import { HISTORY_ROW_BOUND } from '../../../../src/protocol/stock-parameters'
+import { serverDate, type ServerDate } from '../../../../src/protocol/server-date'
 import { seeded } from '../../core/shared/seeded'
 import { closeTime, latestTradingDay, localDay } from './calendar'
 import { meetsAll, type Condition } from './conditions'

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import { decodeText } from '../../../../src/service/codec'
+import { decodeText } from '../../../../src/protocol/codec'
 import type { Handler, SandboxModule } from '../../router'
 import { mediaFile, SAMPLE } from '../media/files'
 import { file, notFound } from '../shared/replies'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { encodeText, weBtoa } from '../../../../src/service/codec'
+import { encodeText, weBtoa } from '../../../../src/protocol/codec'
 import { mediaFile, SAMPLE } from '../media/files'
 import { harness, TEST_BASE } from '../test-context'
 import { videoModule } from './module'

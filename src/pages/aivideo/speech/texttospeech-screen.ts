@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue'
-import type { ScreenContext } from '../../../app/context'
-import { wellFormed } from '../../../service/codec'
-import { asRecord, isCode, textOf } from '../../../service/codes'
+import type { ScreenContext } from '../../../shared/context'
+import { wellFormed } from '../../../protocol/codec'
+import { asRecord, isCode, textOf } from '../../../protocol/codes'
 import { SPEAKERS, type Speaker } from '../../../static/speakers'
 import { KEYS } from '../../../store/keys'
 

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import type { ScreenContext } from '../../../app/context'
+import type { ScreenContext } from '../../../shared/context'
 import { KEYS } from '../../../store/keys'
 
 export const DOWNLOAD_FAILED = '下载失败'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { decodePayload } from '../../../service/codec'
+import { decodePayload } from '../../../protocol/codec'
 import { BASE, createTestApp } from '../../../test-support/app'
 import { findProduct } from '../catalogue'
 import { NO_WECHAT_TOAST, createCheckout } from './checkout'

@@ -1,8 +1,8 @@
 // The website-registration lookup pays on the service's web checkout, shown in the app's web view.
 import { reactive } from 'vue'
-import type { ScreenContext } from '../../../app/context'
-import { drawNumber } from '../../../app/random'
-import { encodePayload } from '../../../service/codec'
+import type { ScreenContext } from '../../../shared/context'
+import { drawNumber } from '../../../shared/random'
+import { encodePayload } from '../../../protocol/codec'
 import { h5aliindexUrl } from '../../../service/endpoints'
 import { KEYS } from '../../../store/keys'
 import { payOnCheckout, paymentUnavailable } from '../../public/checkout-road'

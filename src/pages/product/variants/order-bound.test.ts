@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { withQuery } from '../../../platform/http'
-import { encodePayload } from '../../../service/codec'
+import { encodePayload } from '../../../protocol/codec'
 import { ORDER_URL_LIMIT, ORDER_URL_RESERVE, fitsOrderUrl, orderUrlLength } from './order-bound'
 
 /** A JPEG-like data address: Base64 of bytes that look random, as compressed pictures do. */

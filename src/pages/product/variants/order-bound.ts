@@ -1,6 +1,6 @@
 // How long the order address grows with the picture it carries in `d` over GET.
 import { buildQuery } from '../../../platform/http'
-import { encodePayload, type PayloadEntries } from '../../../service/codec'
+import { encodePayload, type PayloadEntries } from '../../../protocol/codec'
 
 // Half of Chromium's ~2 MB limit on a request URL: room for proxies and servers that cap lower than the browser.
 export const ORDER_URL_LIMIT = 1_000_000

@@ -16,6 +16,13 @@ export const STOCK_MEASURES = [
 export type StockMeasure = (typeof STOCK_MEASURES)[number]['measure']
 export type StockMarket = 'now' | 'history'
 
+/** One screening condition; members in the order the service reads them. */
+export interface Condition {
+  key: string
+  comparison: '>' | '<'
+  v: string
+}
+
 const PREFIX: Record<StockMarket, string> = { now: 'sn_', history: 'sh_' }
 
 /** The condition key a market sends for a measure. */

@@ -1,6 +1,6 @@
 // The texts behind each stock call's `parmeter`, written compactly, and their encoding.
-import { encodeText } from '../../service/codec'
-import type { Condition } from './conditions'
+import { encodeText } from './codec'
+import type { Condition } from './stock-parameters'
 
 /** "[" + the conditions as JSON objects joined by "," + "]". */
 export function conditionListText(conditions: readonly Condition[]): string {

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { decodeText } from '../../service/codec'
-import { conditionListText, encodeParmeter, historyFilterText, singleHistoryText, watchListText } from './parmeter'
+import { decodeText } from './codec'
+import {
+  conditionListText,
+  encodeParmeter,
+  historyFilterText,
+  singleHistoryText,
+  watchListText,
+} from './stock-parmeter'
 
 describe('parmeter texts', () => {
   it.each([

@@ -1,6 +1,6 @@
 // Shapes of the service's replies that the client reads. Replies may lack any key;
 // readers treat a missing key as empty.
-import type { ServerDate } from '../app/dates'
+import type { ServerDate } from './server-date'
 
 export type { ServerDate }
 

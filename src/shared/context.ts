@@ -4,7 +4,7 @@ import type { LaunchOptions, ScreenNav } from '../platform/nav'
 import type { Service } from '../service/endpoints'
 import type { AppStore } from '../store'
 import type { I18n } from '../lang'
-import type { Bars, GlobalData } from './launch'
+import type { Bars, GlobalData } from './global-data'
 import type { Settings } from './settings'
 
 /** What every screen may use: the platform, settings, process-wide state, service and store. */
@@ -31,6 +31,8 @@ export interface ScreenContext extends AppContext {
 
 export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('app-context')
 export const SCREEN_CONTEXT: InjectionKey<ScreenContext> = Symbol('screen-context')
+/** Whether a route has a screen of its own yet; the screen table answers it from above. */
+export const HAS_SCREEN: InjectionKey<(route: string) => boolean> = Symbol('has-screen')
 
 export function useApp(): AppContext {
   const ctx = inject(APP_CONTEXT)
@@ -42,4 +44,10 @@ export function useScreen(): ScreenContext {
   const ctx = inject(SCREEN_CONTEXT)
   if (!ctx) throw new Error('useScreen() called outside a screen')
   return ctx
+}
+
+export function useHasScreen(): (route: string) => boolean {
+  const hasScreen = inject(HAS_SCREEN)
+  if (!hasScreen) throw new Error('useHasScreen() called outside the app')
+  return hasScreen
 }
