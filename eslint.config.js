@@ -3,6 +3,7 @@ import pluginVue from 'eslint-plugin-vue'
 import prettierOff from 'eslint-config-prettier'
 import globals from 'globals'
 import tseslint from 'typescript-eslint'
+import layers from './scripts/lint/layer-order.js'
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'coverage/**'] },
@@ -33,5 +34,12 @@ export default tseslint.config(
       'no-restricted-globals': ['error', 'localStorage', 'sessionStorage', 'fetch', 'indexedDB', 'location', 'history'],
       'no-restricted-imports': ['error', { paths: [{ name: 'vant', message: 'Use the platform ui facility.' }] }],
     },
+  },
+  {
+    // Imports point down the layers (scripts/lint/layer-order.js); tests and their helpers may reach anywhere.
+    files: ['src/**/*.{ts,vue}', 'sandbox/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/*.fixture.ts', 'src/test-support/**', 'src/pages/stock/test-support.ts'],
+    plugins: { layers },
+    rules: { 'layers/layer-order': 'error' },
   },
 )
