@@ -100,6 +100,7 @@ export function createI18n(start: LangCode, tables: LoadedTables, load: TableLoa
         tables[code] = table as never
         arrivals.value++
       } catch {
+        // the current language stays and the caller hears false
         return false
       }
     }

@@ -57,6 +57,7 @@ export function decodePayload(d: string): unknown {
   try {
     return JSON.parse(decodeText(d))
   } catch {
+    // the caller treats undefined as a payload that is not one
     return undefined
   }
 }

@@ -1,5 +1,6 @@
 import { encodeText } from '../../protocol/codec'
 import { asText } from '../../protocol/codes'
+import { noReplyMessage } from '../../shared/outcomes'
 import { type VideoToolContext, type VideoToolLayout, createVideoTool } from './video-tool'
 
 export const URLDOWNVIDEO_LAYOUT: VideoToolLayout = {
@@ -24,7 +25,9 @@ export function createUrlDownVideoScreen(ctx: VideoToolContext) {
       // The whole pasted text goes; picking the link out of it is the service's work.
       reply = await ctx.service.downvideowm(encodeText(tool.videourl.value))
     } catch {
+      // the player keeps what it had; the person is told the address was not read
       ui.hideBusy()
+      ui.toast(noReplyMessage(ctx.platform.network))
       return
     }
     ui.hideBusy()

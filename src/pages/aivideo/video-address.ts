@@ -14,6 +14,7 @@ export function playableAddress(text: string): string | null {
     const url = new URL(trimmed)
     return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null
   } catch {
+    // not an address: nothing to play
     return null
   }
 }
@@ -26,6 +27,7 @@ export function readLinkParam(u: string | undefined): LinkParam {
     // Launch options are form-decoded, which turns a "+" of the Base64 text into a blank; Base64 has no blanks.
     text = decodeURIComponent(weAtob(u.replace(/ /g, '+')))
   } catch {
+    // the screen says the link is bad
     return { kind: 'bad' }
   }
   const address = playableAddress(text)

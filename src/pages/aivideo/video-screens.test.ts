@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { NO_REPLY_MESSAGE } from '../../shared/outcomes'
 import { encodeText } from '../../protocol/codec'
 import { BASE, createTestApp, queryOf } from '../../test-support/app'
 import { createVideoDownScreen } from '../public/videodown'
@@ -154,13 +155,13 @@ describe('tool screen: 解析', () => {
     expect(fakes.ui.toasts).toEqual([{ kind: 'plain', message: NOTHING_FOUND }])
   })
 
-  it('stays silent and keeps the player when no reply comes', async () => {
+  it('keeps the player and says it got no reply when no reply comes', async () => {
     const { screen, fakes } = setup('tool', { u: encodeText(VIDEO) })
     fakes.http.fail('downvideowm', 'timeout')
     await screen.action()
     expect(screen.mp4url.value).toBe(VIDEO)
     expect(fakes.ui.busy).toBeNull()
-    expect(fakes.ui.toasts).toEqual([])
+    expect(fakes.ui.toasts).toEqual([{ kind: 'plain', message: NO_REPLY_MESSAGE }])
   })
 })
 

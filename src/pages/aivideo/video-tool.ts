@@ -76,6 +76,7 @@ export function createVideoTool(ctx: VideoToolContext) {
       const file = await ctx.service.download(address)
       saved = await media.saveVideo(file.path)
     } catch {
+      // said below as the failed download
       saved = false
     }
     ui.hideBusy()

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { NO_REPLY_MESSAGE, OFFLINE_MESSAGE } from '../../shared/outcomes'
 import { createTestApp, queryOf } from '../../test-support/app'
 import { createMainScreen } from '../main/main-screen'
 import { runEntry } from './entry'
@@ -116,6 +117,18 @@ describe('relay screen', () => {
     refused.fakes.http.on('reloaduser', { msg: '1' })
     await runRelay(refused.screen('pages/index/usergo', { u: '/pages/main/main' }))
     expect(refused.fakes.nav.calls).toEqual([])
+  })
+
+  it.each([
+    [true, NO_REPLY_MESSAGE],
+    [false, OFFLINE_MESSAGE],
+  ])('with a stored user and no reply (online: %s) stays and says %s', async (online, message) => {
+    const app = createTestApp({ store: { userinfo: { user_id: 3 } } })
+    app.fakes.http.fail('reloaduser')
+    app.fakes.network.isOnline = online
+    await runRelay(app.screen('pages/index/usergo', { u: '/pages/main/main' }))
+    expect(app.fakes.nav.calls).toEqual([])
+    expect(app.fakes.ui.messages()).toEqual([message])
   })
 
   it('an outside target lands on the main screen', async () => {

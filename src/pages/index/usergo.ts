@@ -5,6 +5,7 @@ import { isCode } from '../../protocol/codes'
 import { asRecord } from '../../protocol/codes'
 import { KEYS } from '../../store/keys'
 import { drawNumber } from '../../shared/random'
+import { noReplyMessage } from '../../shared/outcomes'
 
 type RelayContext = Pick<ScreenContext, 'options' | 'store' | 'nav' | 'service' | 'route' | 'platform'>
 
@@ -30,7 +31,9 @@ export async function runRelay(ctx: RelayContext): Promise<void> {
   try {
     reply = await ctx.service.reloaduser(userId, drawNumber(ctx.platform.random))
   } catch {
-    return // no reply: the user stays on the empty relay screen
+    // the user stays on the relay screen, told why nothing follows
+    ctx.platform.ui.toast(noReplyMessage(ctx.platform.network))
+    return
   }
   const record = asRecord(reply)
   if (!isCode(record.msg, '3')) return

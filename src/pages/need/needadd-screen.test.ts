@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { NO_REPLY_MESSAGE } from '../../shared/outcomes'
 import { createTestApp } from '../../test-support/app'
 import { createNeedAddScreen } from './needadd-screen'
 
@@ -32,12 +33,12 @@ describe('request screen', () => {
     expect(fakes.nav.last()?.route).toBe('pages/main/main')
   })
 
-  it('stays silently when no reply comes', async () => {
+  it('stays and says it got no reply when no reply comes', async () => {
     const { need, fakes } = setup()
     fakes.http.fail('news/editnews_save')
     await need.publish()
     expect(fakes.nav.calls).toEqual([])
-    expect(fakes.ui.toasts).toEqual([])
+    expect(fakes.ui.toasts).toEqual([{ kind: 'plain', message: NO_REPLY_MESSAGE }])
   })
 
   it('"返回" opens the main screen on top', () => {

@@ -1,9 +1,10 @@
 import { ref } from 'vue'
 import type { ScreenContext } from '../../shared/context'
+import { noReplyMessage } from '../../shared/outcomes'
 
 export const REQUEST_GROUP = 17893
 
-type NeedAddContext = Pick<ScreenContext, 'service' | 'nav'>
+type NeedAddContext = Pick<ScreenContext, 'service' | 'nav' | 'platform'>
 
 /** A wish for a new query with a contact, posted as it was typed. */
 export function createNeedAddScreen(ctx: NeedAddContext) {
@@ -20,6 +21,8 @@ export function createNeedAddScreen(ctx: NeedAddContext) {
         newstemplet_from: contact.value,
       })
     } catch {
+      // nothing was saved: the typed wish stays for another try
+      ctx.platform.ui.toast(noReplyMessage(ctx.platform.network))
       return
     }
     ctx.nav.open('../main/main?cur=need')

@@ -28,6 +28,7 @@ export function onService(address: string, appurl: string): boolean {
   try {
     return new URL(address).origin === new URL(appurl).origin
   } catch {
+    // an address that does not parse is not the service's
     return false
   }
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { NO_REPLY_MESSAGE } from '../../shared/outcomes'
 import type { StoredValue } from '../../platform/storage'
 import { createTestApp } from '../../test-support/app'
 import { POLL_MS, createSearchResultScreen } from './searchresult-screen'
@@ -86,6 +87,7 @@ describe('polling', () => {
     await advance(failing.fakes, 10 * POLL_MS)
     expect(failing.fakes.http.requestsTo('fathom/search')).toHaveLength(0)
     expect(failing.fakes.ui.busy).toBeNull()
+    expect(failing.fakes.ui.toasts).toEqual([{ kind: 'plain', message: NO_REPLY_MESSAGE }])
   })
 
   it('starts polling on any reply to the start request, whatever it says', async () => {

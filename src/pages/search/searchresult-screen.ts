@@ -3,6 +3,7 @@ import type { ScreenContext } from '../../shared/context'
 import { serviceAsset } from '../../shared/settings'
 import { asRecord, listOf, textOf } from '../../protocol/codes'
 import { KEYS } from '../../store/keys'
+import { noReplyMessage } from '../../shared/outcomes'
 
 export const POLLS = 5
 export const POLL_MS = 5000
@@ -52,6 +53,7 @@ export function createSearchResultScreen(ctx: ResultContext) {
     try {
       reply = await ctx.service.fathomSearch(phone)
     } catch {
+      // the list found so far stays, and the next poll asks again
       return
     }
     entries.value = listOf(reply).map(toEntry)
@@ -73,6 +75,7 @@ export function createSearchResultScreen(ctx: ResultContext) {
     } catch {
       // No lookup, no polls; the indicator goes so it does not claim a search is running.
       hideBusy()
+      ui.toast(noReplyMessage(ctx.platform.network))
       return
     }
     if (!gone) timer = timers.setTimeout(poll, POLL_MS)

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { HISTORY_ROW_BOUND } from '../../protocol/stock-parameters'
+import { NO_REPLY_MESSAGE } from '../../shared/outcomes'
 import { queryOf } from '../../test-support/app'
 import { createStockHistoryFilterScreen } from './stockhistoryfilter-screen'
 import { createStockSingleHistoryScreen } from './stocksinglehistory-screen'
@@ -120,13 +121,13 @@ describe('single-stock history', () => {
     expect(page.filterstr.value).toBe('<p>股票代码：000001\u3000</p>')
   })
 
-  it('a failed query keeps the records it had, silently', async () => {
+  it('a failed query keeps the records it had and says it got no reply', async () => {
     const { page, fakes } = single({ dm: '600000' })
     fakes.http.on('vote/stockhistory/dm', [record])
     await page.query()
     fakes.http.fail('vote/stockhistory/dm')
     await page.query()
     expect(page.stocklist.value).toEqual([record])
-    expect(fakes.ui.toasts).toEqual([])
+    expect(fakes.ui.toasts).toEqual([{ kind: 'plain', message: NO_REPLY_MESSAGE }])
   })
 })

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { StoredValue } from '../../platform/storage'
+import { NO_REPLY_MESSAGE } from '../../shared/outcomes'
 import { createMyStocksScreen } from './mystocks-screen'
 import { parmeterOf, stockScreen } from './test-support'
 
@@ -71,12 +72,12 @@ describe('the watch list screen', () => {
     expect(fakes.storage.get('mystock')).toEqual([])
   })
 
-  it('a failed load shows nothing and leaves the table empty', async () => {
+  it('a failed load says it got no reply and leaves the table empty', async () => {
     const app = stockScreen('pages/stock/mystocks', { store: { mystock: ['600000'] } })
     app.fakes.http.fail('vote/stocknow/my')
     const page = createMyStocksScreen(app.ctx)
     await page.load()
     expect(page.stocklist.value).toEqual([])
-    expect(app.fakes.ui.toasts).toEqual([])
+    expect(app.fakes.ui.toasts).toEqual([{ kind: 'plain', message: NO_REPLY_MESSAGE }])
   })
 })

@@ -3,6 +3,7 @@ import type { ScreenContext } from '../../shared/context'
 import { type StockRow, rowsOf } from '../../components/stock/cells'
 import { textOf } from '../../protocol/codes'
 import { encodeParmeter, watchListText } from '../../protocol/stock-parmeter'
+import { noReplyMessage } from '../../shared/outcomes'
 import { createWatchList } from './watchlist'
 
 type MyStocksContext = Pick<ScreenContext, 'service' | 'platform' | 'store' | 'nav'>
@@ -18,6 +19,8 @@ export function createMyStocksScreen(ctx: MyStocksContext) {
     try {
       reply = await ctx.service.stocknowMy(encodeParmeter(watchListText(watch.codes())))
     } catch {
+      // the codes stay on the phone; only their figures are missing
+      ui.toast(noReplyMessage(ctx.platform.network))
       return
     }
     stocklist.value = rowsOf(reply)

@@ -1,5 +1,6 @@
 import { computed, shallowRef } from 'vue'
 import { HISTORY_ROW_BOUND } from '../../protocol/stock-parameters'
+import { noReplyMessage } from '../../shared/outcomes'
 import type { ScreenContext } from '../../shared/context'
 import { type StockRow, rowsOf } from '../../components/stock/cells'
 import { createConditionForm } from './conditions'
@@ -30,6 +31,8 @@ export function createStockHistoryFilterScreen(ctx: HistoryFilterContext) {
         encodeParmeter(historyFilterText(form.parameters.value, bdate.value, edate.value)),
       )
     } catch {
+      // the rows of the last answer stay; the person is told this query got none
+      ui.toast(noReplyMessage(ctx.platform.network))
       return
     }
     stocklist.value = rowsOf(reply)

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { NO_REPLY_MESSAGE } from '../../shared/outcomes'
 import { queryOf } from '../../test-support/app'
 import { createStockNowFilterScreen } from './stocknowfilter-screen'
 import { parmeterOf, stockScreen } from './test-support'
@@ -73,13 +74,19 @@ describe('current-market screening', () => {
   })
 
   it.each([
-    ['no reply', (f: ReturnType<typeof setup>['fakes']) => f.http.fail('vote/stocknow/filter'), ['600000']],
+    [
+      'no reply',
+      (f: ReturnType<typeof setup>['fakes']) => f.http.fail('vote/stocknow/filter'),
+      ['600000'],
+      [NO_REPLY_MESSAGE],
+    ],
     [
       'a reply that is no list',
       (f: ReturnType<typeof setup>['fakes']) => f.http.on('vote/stocknow/filter', { msg: 'error' }, 500),
       [],
+      [],
     ],
-  ])('%s: silent, the list becomes %j', async (_case, arrange, codes) => {
+  ])('%s: the list becomes %j, the screen says %j', async (_case, arrange, codes, said) => {
     const { page, fakes } = setup()
     fakes.http.on('vote/stocknow/filter', [row('600000')])
     addCondition(page, 0, 0, '1')
@@ -87,7 +94,7 @@ describe('current-market screening', () => {
     arrange(fakes)
     await page.query()
     expect(page.stocklist.value.map((r) => r.sn_dm)).toEqual(codes)
-    expect(fakes.ui.toasts).toEqual([])
+    expect(fakes.ui.messages()).toEqual(said)
   })
 
   it('a row tap puts the code on the watch list once and says so each time', async () => {

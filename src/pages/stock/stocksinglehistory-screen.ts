@@ -1,6 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import type { ScreenContext } from '../../shared/context'
 import { type StockRow, rowsOf } from '../../components/stock/cells'
+import { noReplyMessage } from '../../shared/outcomes'
 import { codeParagraph } from './conditions'
 import { SINGLE_SPAN_MS, createDateRange } from './history-dates'
 import { encodeParmeter, singleHistoryText } from '../../protocol/stock-parmeter'
@@ -24,6 +25,8 @@ export function createStockSingleHistoryScreen(ctx: SingleHistoryContext) {
     try {
       reply = await ctx.service.stockhistoryDm(encodeParmeter(singleHistoryText(code, bdate.value, edate.value)))
     } catch {
+      // the rows of the last answer stay; the person is told this query got none
+      ctx.platform.ui.toast(noReplyMessage(ctx.platform.network))
       return
     }
     stocklist.value = rowsOf(reply)

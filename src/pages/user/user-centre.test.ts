@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { NO_REPLY_MESSAGE } from '../../shared/outcomes'
 import type { StoredValue } from '../../platform/storage'
 import { createTestApp } from '../../test-support/app'
 import { type TabHost, createMainScreen } from '../main/main-screen'
@@ -38,15 +39,15 @@ describe('creation and refresh', () => {
   })
 
   it.each([
-    ['another code', (f: ReturnType<typeof setup>['fakes']) => f.http.on('reloaduser', { msg: '1' })],
-    ['no reply', (f: ReturnType<typeof setup>['fakes']) => f.http.fail('reloaduser')],
-  ])('%s keeps the shown record and says nothing', async (_case, answer) => {
+    ['another code', (f: ReturnType<typeof setup>['fakes']) => f.http.on('reloaduser', { msg: '1' }), []],
+    ['no reply', (f: ReturnType<typeof setup>['fakes']) => f.http.fail('reloaduser'), [NO_REPLY_MESSAGE]],
+  ])('%s keeps the shown record and says %j', async (_case, answer, said) => {
     const { centre, fakes, ctx } = setup()
     answer(fakes)
     await centre.refresh()
     expect(centre.userinfo.value).toEqual(USER)
     expect(ctx.store.user()).toEqual(USER)
-    expect(fakes.ui.toasts).toEqual([])
+    expect(fakes.ui.messages()).toEqual(said)
   })
 
   it('the toast text follows the language', async () => {
@@ -179,12 +180,12 @@ describe('account deletion', () => {
     expect(fakes.nav.calls).toEqual([])
   })
 
-  it('no reply changes nothing and says nothing', async () => {
+  it('no reply changes nothing and says so', async () => {
     const { centre, fakes } = setup()
     fakes.http.fail('logoutuuser')
     openDialog(centre)
     await centre.confirmDeletion()
-    expect(fakes.ui.toasts).toEqual([])
+    expect(fakes.ui.toasts).toEqual([{ kind: 'plain', message: NO_REPLY_MESSAGE }])
     expect(centre.dialogShown.value).toBe(true)
   })
 

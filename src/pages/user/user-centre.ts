@@ -3,6 +3,7 @@ import type { ScreenContext } from '../../shared/context'
 import { asRecord, isCode, textOf } from '../../protocol/codes'
 import type { UserRecord } from '../../protocol/types'
 import { KEYS } from '../../store/keys'
+import { noReplyMessage } from '../../shared/outcomes'
 import type { TabHost } from '../main/main-screen'
 
 type UserCentreContext = Pick<ScreenContext, 'store' | 'service' | 'platform' | 'i18n' | 'settings'>
@@ -44,6 +45,8 @@ export function createUserCentre(ctx: UserCentreContext, host: TabHost) {
     try {
       reply = asRecord(await ctx.service.reloaduser(id))
     } catch {
+      // the stored record stays on screen; the person is told it was not refreshed
+      ui.toast(noReplyMessage(ctx.platform.network))
       return
     }
     if (!isCode(reply.msg, '3')) return
@@ -108,6 +111,8 @@ export function createUserCentre(ctx: UserCentreContext, host: TabHost) {
     try {
       reply = asRecord(await ctx.service.logoutuuser(id))
     } catch {
+      // nothing was deleted: the dialog stays for another try
+      ui.toast(noReplyMessage(ctx.platform.network))
       return
     } finally {
       deleting = false

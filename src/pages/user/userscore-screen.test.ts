@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { NO_REPLY_MESSAGE } from '../../shared/outcomes'
 import type { StoredValue } from '../../platform/storage'
 import { createTestApp } from '../../test-support/app'
 import { createUserscoreScreen, scoreTime } from './userscore-screen'
@@ -45,16 +46,18 @@ describe('points history', () => {
   })
 
   it.each([
-    ['no reply', (f: ReturnType<typeof setup>['fakes']) => f.http.fail('userscore/scorelist')],
+    ['no reply', (f: ReturnType<typeof setup>['fakes']) => f.http.fail('userscore/scorelist'), [NO_REPLY_MESSAGE]],
     [
       'a reply without a list',
       (f: ReturnType<typeof setup>['fakes']) => f.http.on('userscore/scorelist', { scores: 'none' }),
+      [],
     ],
-  ])('%s leaves the history empty', async (_case, answer) => {
+  ])('%s leaves the history empty and says %j', async (_case, answer, said) => {
     const { history, fakes } = setup()
     answer(fakes)
     await history.load()
     expect(history.rows.value).toEqual([])
+    expect(fakes.ui.messages()).toEqual(said)
   })
 
   it('signed out: nothing to ask for', async () => {

@@ -2,8 +2,9 @@ import { ref } from 'vue'
 import type { ScreenContext } from '../../shared/context'
 import type { ServerDate } from '../../protocol/server-date'
 import { asRecord, listOf, textOf } from '../../protocol/codes'
+import { noReplyMessage } from '../../shared/outcomes'
 
-type UserscoreContext = Pick<ScreenContext, 'store' | 'service' | 'nav'>
+type UserscoreContext = Pick<ScreenContext, 'store' | 'service' | 'nav' | 'platform'>
 
 export interface ScoreRow {
   ordernumber: string
@@ -39,7 +40,8 @@ export function createUserscoreScreen(ctx: UserscoreContext) {
     try {
       rows.value = listOf(asRecord(await ctx.service.scorelist(userId)).scores).map(toScoreRow)
     } catch {
-      // no reply: the history stays empty
+      // the history stays empty: the person is told it could not be read
+      ctx.platform.ui.toast(noReplyMessage(ctx.platform.network))
     }
   }
 

@@ -37,6 +37,7 @@ export function createWebAudio(make: () => AudioElementLike = () => new Audio())
           if (playing === current) ended()
         })
       } catch {
+        // a browser that refuses at once ends the control the same way a failed play does
         ended()
       }
     },

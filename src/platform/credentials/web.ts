@@ -21,6 +21,7 @@ function defaultVault(): Vault | null {
   try {
     return globalThis.indexedDB ? indexedDbVault(globalThis.indexedDB) : null
   } catch {
+    // a browser that refuses the database (private mode) simply keeps no password
     return null
   }
 }
@@ -69,6 +70,7 @@ export function createWebCredentials(options: WebCredentialOptions = {}): Creden
         await vault.put(PASSWORD_ENTRY, { iv, data } satisfies SealedPassword)
         return true
       } catch {
+        // the password is then not kept on this phone; the sign-in itself is unaffected
         return false
       }
     },

@@ -9,6 +9,7 @@ export function setServiceOrigin(appurl: string): void {
   try {
     serviceOrigin = new URL(appurl).origin
   } catch {
+    // no valid base URL: no outside picture is let through
     serviceOrigin = ''
   }
 }
@@ -25,6 +26,7 @@ export function allowedPicture(address: string): boolean {
     const origin = new URL(address, `${HERE}/`).origin
     return origin === HERE || (serviceOrigin !== '' && origin === serviceOrigin)
   } catch {
+    // an address the browser cannot read is not shown
     return false
   }
 }

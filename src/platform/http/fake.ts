@@ -39,6 +39,7 @@ function decode(text: string): string {
   try {
     return decodeURIComponent(text)
   } catch {
+    // a malformed escape is recorded as sent
     return text
   }
 }
@@ -59,6 +60,7 @@ function copy<T>(data: T): T {
   try {
     return structuredClone(data)
   } catch {
+    // a reply that cannot be cloned (a function, a stream) is handed over as it is
     return data
   }
 }

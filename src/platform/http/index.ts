@@ -76,6 +76,7 @@ export function parseBody(text: string): unknown {
   try {
     return JSON.parse(text)
   } catch {
+    // bare-text replies ("true", an HTML page) are read as text
     return text
   }
 }

@@ -75,6 +75,7 @@ function safeDecode(text: string): string {
   try {
     return decodeURIComponent(text.replace(/\+/g, '%20'))
   } catch {
+    // a malformed escape in an address is kept as typed
     return text
   }
 }

@@ -21,6 +21,7 @@ export function createSandboxPayment(appurl: string, fetchImpl: typeof fetch = f
         const body = (await reply.json()) as Partial<PaymentResult>
         return { resultStatus: String(body.resultStatus ?? '4000'), memo: body.memo, result: body.result }
       } catch {
+        // Alipay's own network code: the screen says the no-reply message
         return { resultStatus: '6002', memo: 'network error' }
       }
     },

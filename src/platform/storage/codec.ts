@@ -5,6 +5,7 @@ export function encodeStored(value: StoredValue): string | null {
   try {
     return JSON.stringify(value) ?? null
   } catch {
+    // a value JSON cannot hold (a cycle) is refused, and the write says so
     return null
   }
 }
@@ -15,6 +16,7 @@ export function decodeStored(text: string | null | undefined): StoredValue {
   try {
     return JSON.parse(text) as StoredValue
   } catch {
+    // an entry written by something else reads as absent
     return ''
   }
 }

@@ -9,6 +9,7 @@ function browserStorage(): Storage | null {
   try {
     return globalThis.localStorage ?? null
   } catch {
+    // a store switched off behaves as an empty one
     return null
   }
 }
@@ -23,6 +24,7 @@ export function createWebStorage(
       try {
         return decodeStored(backend()?.getItem(prefix + key))
       } catch {
+        // an unreadable entry reads as absent, as the doc of `get` promises
         return ''
       }
     },

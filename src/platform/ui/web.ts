@@ -77,6 +77,7 @@ export function createWebUi(calls: ToastAndDialogCalls = vantCalls): Ui {
         else await calls.showDialog(dialogOptions(options, false))
         return true
       } catch {
+        // Vant rejects when the dialog is cancelled: that is the person's "no"
         return false
       }
     },

@@ -8,6 +8,7 @@ export function isWebAddress(url: string): boolean {
     const { protocol } = new URL(url)
     return protocol === 'http:' || protocol === 'https:'
   } catch {
+    // not an address at all: it does not leave the app
     return false
   }
 }

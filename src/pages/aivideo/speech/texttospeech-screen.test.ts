@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { NO_REPLY_MESSAGE } from '../../../shared/outcomes'
 import { VOICE_STYLES } from '../../../../sandbox/src/tools/speech/voices'
 import type { StoredValue } from '../../../platform/storage'
 import { SPEAKERS } from '../../../static/speakers'
@@ -141,11 +142,11 @@ describe('生成配音', () => {
     expect(fakes.nav.calls).toEqual([])
   })
 
-  it('stays silent when no reply comes', async () => {
+  it('stays and says it got no reply when no reply comes', async () => {
     const { speech, fakes } = setup()
     fakes.http.fail('speech/tomp3')
     await speech.generate()
-    expect(fakes.ui.toasts).toEqual([])
+    expect(fakes.ui.toasts).toEqual([{ kind: 'plain', message: NO_REPLY_MESSAGE }])
     expect(fakes.ui.busy).toBeNull()
     expect(fakes.nav.calls).toEqual([])
   })

@@ -4,6 +4,7 @@ import { wellFormed } from '../../../protocol/codec'
 import { asRecord, isCode, textOf } from '../../../protocol/codes'
 import { SPEAKERS, type Speaker } from '../../../static/speakers'
 import { KEYS } from '../../../store/keys'
+import { noReplyMessage } from '../../../shared/outcomes'
 
 /** The most characters one generation sends. */
 export const MAX_TEXT = 3000
@@ -76,6 +77,7 @@ export function createTextToSpeechScreen(ctx: SpeechContext, speakers: readonly 
       )
     } catch {
       ui.hideBusy()
+      ui.toast(noReplyMessage(ctx.platform.network))
       return
     }
     if (isCode(reply.msg, 'nouser')) return ui.toast('系统错误')

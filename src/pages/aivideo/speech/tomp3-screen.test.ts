@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { NO_REPLY_MESSAGE } from '../../../shared/outcomes'
 import type { StoredValue } from '../../../platform/storage'
 import { BASE, createTestApp } from '../../../test-support/app'
 import { DOWNLOAD_FAILED, NO_AUDIO, createToMp3Screen } from './tomp3-screen'
@@ -83,13 +84,13 @@ describe('result screen', () => {
       expect(fakes.ui.toasts).toEqual([{ kind: 'plain', message: '下载成功' }])
     })
 
-    it('stays silent when speech/tomp4 gets no reply', async () => {
+    it('says it got no reply when speech/tomp4 gets none', async () => {
       const { result, fakes } = setup()
       fakes.http.fail('speech/tomp4')
       await result.downloadVideo()
       expect(fakes.http.requestsTo('.mp4')).toEqual([])
       expect(fakes.ui.busy).toBeNull()
-      expect(fakes.ui.toasts).toEqual([])
+      expect(fakes.ui.toasts).toEqual([{ kind: 'plain', message: NO_REPLY_MESSAGE }])
     })
 
     it.each([

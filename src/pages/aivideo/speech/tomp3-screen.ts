@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import type { ScreenContext } from '../../../shared/context'
 import { KEYS } from '../../../store/keys'
+import { noReplyMessage } from '../../../shared/outcomes'
 
 export const DOWNLOAD_FAILED = '下载失败'
 export const NO_AUDIO = '请先生成配音'
@@ -24,6 +25,7 @@ export function createToMp3Screen(ctx: ToMp3Context) {
       await ctx.service.tomp4([['uuid', uuid]])
     } catch {
       ui.hideBusy()
+      ui.toast(noReplyMessage(ctx.platform.network))
       return
     }
     let saved: boolean
@@ -32,6 +34,7 @@ export function createToMp3Screen(ctx: ToMp3Context) {
       ui.hideBusy()
       saved = await media.saveVideo(file.path)
     } catch {
+      // said below as the failed download
       ui.hideBusy()
       saved = false
     }

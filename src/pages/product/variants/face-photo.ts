@@ -93,6 +93,7 @@ export function createFacePhoto({ media, ui }: FacePhotoDeps, { missingToast = M
       const data = await encodeToFit(info, encode, () => mine !== job)
       return data === null ? COMPRESS_FAILED : { data }
     } catch {
+      // the screen shows the compression failure and keeps the form
       return COMPRESS_FAILED
     } finally {
       hideBusy(mine)
@@ -105,6 +106,7 @@ export function createFacePhoto({ media, ui }: FacePhotoDeps, { missingToast = M
     try {
       data = await media.readDataUrl(picked.path)
     } catch {
+      // said on the screen as the failure
       return { failure: '图片读取失败' }
     }
     // A small file can still be too long for the order address once encoded.
