@@ -1,6 +1,6 @@
 import { type InjectionKey, inject } from 'vue'
 import type { Platform } from '../platform'
-import type { LaunchOptions, ScreenNav } from '../platform/nav'
+import { type LaunchOptions, type ScreenEntry, type ScreenNav, bindNav } from '../platform/nav'
 import type { Service } from '../service/endpoints'
 import type { AppStore } from '../store'
 import type { I18n } from '../lang'
@@ -27,6 +27,20 @@ export interface ScreenContext extends AppContext {
   onShow(listener: () => void): void
   onHide(listener: () => void): void
   onUnload(listener: () => void): void
+}
+
+/** The context of one opened screen: the app's, its route and options, a bound navigator and its lifecycle. */
+export function screenContext(app: AppContext, entry: ScreenEntry): ScreenContext {
+  const nav = app.platform.nav
+  return {
+    ...app,
+    route: entry.route,
+    options: entry.options,
+    nav: bindNav(nav, entry.route),
+    onShow: (listener) => nav.on(entry.id, 'show', listener),
+    onHide: (listener) => nav.on(entry.id, 'hide', listener),
+    onUnload: (listener) => nav.on(entry.id, 'unload', listener),
+  }
 }
 
 export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('app-context')

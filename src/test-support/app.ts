@@ -1,9 +1,8 @@
 import { createAppContext } from '../app/bootstrap'
-import type { AppContext, ScreenContext } from '../shared/context'
+import { type AppContext, type ScreenContext, screenContext } from '../shared/context'
 import { parseSettings } from '../shared/settings'
 import { createTables } from '../lang/all-tables'
 import { type FakePlatform, type FakePlatformOptions, createFakePlatform } from '../platform/fake'
-import { bindNav } from '../platform/nav'
 
 export const BASE = 'https://service.example/'
 
@@ -29,15 +28,7 @@ export function createTestApp(options: FakePlatformOptions = {}): TestApp {
       )
       const entry = fakes.nav.stack().at(-1)!
       fakes.nav.calls.splice(0) // tests read only the moves the screen makes
-      return {
-        ...ctx,
-        route,
-        options: launchOptions,
-        nav: bindNav(fakes.nav, route),
-        onShow: (l) => fakes.nav.on(entry.id, 'show', l),
-        onHide: (l) => fakes.nav.on(entry.id, 'hide', l),
-        onUnload: (l) => fakes.nav.on(entry.id, 'unload', l),
-      }
+      return screenContext(ctx, { id: entry.id, route, options: launchOptions })
     },
   }
 }

@@ -1,9 +1,10 @@
 import { ref } from 'vue'
 import type { ScreenContext } from '../../shared/context'
-import { TOO_MANY_TRIES, noReplyMessage } from '../../shared/outcomes'
+import { noReplyMessage } from '../../shared/outcomes'
 import { serviceAsset } from '../../shared/settings'
 import { asRecord, isCode } from '../../protocol/codes'
 import { KEYS } from '../../store/keys'
+import { LOGIN_REPLIES, SIGNED_IN, refusalMessage } from '../user/sign-in-replies'
 
 type LoginContext = Pick<ScreenContext, 'store' | 'service' | 'platform' | 'nav' | 'globalData' | 'i18n' | 'settings'>
 
@@ -46,25 +47,20 @@ export function createLoginScreen(ctx: LoginContext, options: LoginOptions) {
       ui.toast(noReplyMessage(ctx.platform.network))
       return
     }
-    if (isCode(reply.msg, '3')) {
-      if (remember.value) {
-        // The service's record may not carry the password; the typed one is what the form fills in next time.
-        const user = asRecord(reply.user)
-        await ctx.store.saveUser({
-          ...user,
-          user_pass: typeof user.user_pass === 'string' && user.user_pass ? user.user_pass : password.value,
-        })
-      }
-      ctx.nav.replace('../main/main')
-    } else if (isCode(reply.msg, '4')) {
-      // no reaction
-    } else if (isCode(reply.msg, '1')) {
-      ui.toast('用户名或密码不正确！')
-    } else if (isCode(reply.msg, 'toomany')) {
-      ui.toast(TOO_MANY_TRIES)
-    } else {
-      ui.toast('网络异常！')
+    if (!isCode(reply.msg, SIGNED_IN)) {
+      const message = refusalMessage(reply.msg, LOGIN_REPLIES)
+      if (message !== null) ui.toast(message)
+      return
     }
+    if (remember.value) {
+      // The service's record may not carry the password; the typed one is what the form fills in next time.
+      const user = asRecord(reply.user)
+      await ctx.store.saveUser({
+        ...user,
+        user_pass: typeof user.user_pass === 'string' && user.user_pass ? user.user_pass : password.value,
+      })
+    }
+    ctx.nav.replace('../main/main')
   }
 
   function switchLang(): void {

@@ -1,8 +1,9 @@
 import { computed, ref } from 'vue'
 import type { ScreenContext } from '../../shared/context'
-import { CODES_USED_UP, CODE_TOO_SOON, TOO_MANY_TRIES, noReplyMessage } from '../../shared/outcomes'
+import { CODES_USED_UP, CODE_TOO_SOON, noReplyMessage } from '../../shared/outcomes'
 import { asText, asRecord, isCode } from '../../protocol/codes'
 import { KEYS } from '../../store/keys'
+import { RESET_REPLIES, SIGNED_IN, refusalMessage } from './sign-in-replies'
 import { withTypedPassword } from './typed-password'
 
 type PwdContext = Pick<ScreenContext, 'store' | 'service' | 'platform' | 'nav' | 'i18n' | 'onUnload'>
@@ -79,15 +80,12 @@ export function createPwdScreen(ctx: PwdContext) {
     } finally {
       resetWaiting = false
     }
-    if (isCode(reply.msg, '3')) {
+    if (isCode(reply.msg, SIGNED_IN)) {
       await ctx.store.saveUser(withTypedPassword(reply.user, password))
       ctx.nav.replace('../main/main')
-    } else if (isCode(reply.msg, '1')) {
-      ui.toast('账号或密码错误！')
-    } else if (isCode(reply.msg, 'toomany')) {
-      ui.toast(TOO_MANY_TRIES)
     } else {
-      ui.toast('网络异常！')
+      const message = refusalMessage(reply.msg, RESET_REPLIES)
+      if (message !== null) ui.toast(message)
     }
   }
 
