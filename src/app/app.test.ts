@@ -1,4 +1,6 @@
+import { nextTick } from 'vue'
 import { describe, expect, it } from 'vitest'
+import { createTestApp } from '../test-support/app'
 import type { KeyValueStore, StoredValue } from '../platform/storage'
 import type { OsName, SystemFacility, SystemInfo } from '../platform/system'
 import { formatdata, formatdata2, formatdata3 } from '../shared/dates'
@@ -150,5 +152,23 @@ describe('settings', () => {
     expect(parseSettings({ companyName: '某公司' }, 'http://127.0.0.1:1/').companyName).toBe('某公司')
     expect(() => parseSettings({ chatUrl: 'javascript:alert(1)' }, 'http://127.0.0.1:1/')).toThrow(/chatUrl/)
     expect(() => parseSettings({ paymentProvider: 'paypal' }, 'http://127.0.0.1:1/')).toThrow(/payment provider/)
+  })
+})
+
+describe("Vant's own texts", () => {
+  it.each([
+    [{}, ['zh-CN', 'en', 'zh-CN']],
+    [{ CURRENT_LANG: 'en' }, ['en', 'zh-CN', 'en']],
+  ] as const)('follow the app language from the start and at each switch (store %j)', async (store, seen) => {
+    const { ctx, fakes } = createTestApp({ store })
+    await ctx.i18n.ready
+    await nextTick()
+    const languages = [fakes.ui.language]
+    for (const code of [seen[1], seen[2]]) {
+      await ctx.i18n.setLang(code)
+      await nextTick()
+      languages.push(fakes.ui.language)
+    }
+    expect(languages).toEqual(seen)
   })
 })

@@ -1,3 +1,4 @@
+import { watch } from 'vue'
 import { type LoadedTables, setupMessageTables } from '../lang'
 import type { Platform } from '../platform'
 import { setServiceOrigin } from '../platform/html/origin'
@@ -24,6 +25,8 @@ export function createAppContext(
   start: StartOptions = {},
 ): AppContext {
   const i18n = setupMessageTables(platform.storage, settings, tables)
+  // Vant's own texts (picker and dialog buttons) switch with the app's.
+  watch(i18n.lang, (code) => void platform.ui.useLanguage(code), { immediate: true })
   const { globalData, bars } = launch({
     storage: platform.storage,
     system: platform.system,

@@ -1,4 +1,4 @@
-import type { ConfirmOptions, Ui } from './index'
+import type { ConfirmOptions, Ui, UiLanguage } from './index'
 
 export interface ToastRecord {
   kind: 'plain' | 'success'
@@ -25,6 +25,8 @@ export class FakeUi implements Ui {
   busy: string | null = null
   /** Every change of the busy state: the caption shown, or null when it went away. */
   readonly busyHistory: Array<string | null> = []
+  /** The language Vant's own texts were last switched to. */
+  language: UiLanguage = 'zh-CN'
   private answers: boolean[] = []
   private fallback = true
   private holding = false
@@ -101,6 +103,10 @@ export class FakeUi implements Ui {
 
   hideBusy(): void {
     if (this.busy !== null) this.setBusy(null)
+  }
+
+  async useLanguage(code: UiLanguage): Promise<void> {
+    this.language = code
   }
 
   private showToast(kind: ToastRecord['kind'], message: string): void {

@@ -7,6 +7,9 @@ export interface ConfirmOptions {
   showCancel?: boolean
 }
 
+/** The languages the app speaks. */
+export type UiLanguage = 'zh-CN' | 'en'
+
 export interface Ui {
   /** A plain toast, text only. */
   toast(message: string): void
@@ -19,4 +22,6 @@ export interface Ui {
   /** The busy indicator with a caption. It never blocks taps: a stuck reply must not lock the screen. */
   showBusy(caption: string): void
   hideBusy(): void
+  /** Vant's own texts (picker and dialog buttons, its loading caption) in the app's language. */
+  useLanguage(code: UiLanguage): Promise<void>
 }

@@ -22,11 +22,18 @@ function recorder(dialog: 'confirm' | 'cancel' = 'confirm') {
     closeToast: () => calls.push(['closeToast', undefined]),
     showDialog: answer('showDialog'),
     showConfirmDialog: answer('showConfirmDialog'),
+    useLanguage: async (code) => void calls.push(['useLanguage', code]),
   }
   return { calls, api }
 }
 
 describe('web ui (calls)', () => {
+  it('hands the language to Vant', async () => {
+    const { calls, api } = recorder()
+    await createWebUi(api).useLanguage('en')
+    expect(calls).toEqual([['useLanguage', 'en']])
+  })
+
   it('shows plain and success toasts with the matching call', () => {
     const { calls, api } = recorder()
     const ui = createWebUi(api)
@@ -182,5 +189,18 @@ describe('fake ui', () => {
     ui.hideBusy()
     expect(ui.busy).toBeNull()
     expect(ui.busyHistory).toEqual(['加载中', null, '压缩中...', null])
+  })
+})
+
+describe("Vant's own texts", () => {
+  it.each([
+    ['en', 'Confirm', 'Cancel'],
+    ['zh-CN', '确认', '取消'],
+  ] as const)('in %s: %s / %s', async (code, confirm, cancel) => {
+    const { Locale } = await import('vant')
+    const { useVantLanguage } = await import('./vant-locale')
+    await useVantLanguage('en')
+    await useVantLanguage(code)
+    expect([Locale.messages().confirm, Locale.messages().cancel]).toEqual([confirm, cancel])
   })
 })

@@ -1,5 +1,6 @@
 import { afterFirstView } from '../deferred'
-import type { ConfirmOptions, Ui } from './index'
+import type { ConfirmOptions, Ui, UiLanguage } from './index'
+import { useVantLanguage } from './vant-locale'
 
 interface DialogCallOptions {
   title?: string
@@ -18,6 +19,8 @@ export interface ToastAndDialogCalls {
   showDialog(options: DialogCallOptions): Promise<unknown>
   /** Two-button dialog; resolves on confirm, rejects on cancel. */
   showConfirmDialog(options: DialogCallOptions): Promise<unknown>
+  /** Switches Vant's own texts. */
+  useLanguage(code: UiLanguage): Promise<void>
 }
 
 // Toasts are loaded apart from the first screen (fetched once it is idle, see below).
@@ -45,6 +48,7 @@ const vantCalls: ToastAndDialogCalls = {
   closeToast: () => withToasts((m) => m.closeToast()),
   showDialog: async (options) => (await import('./vant-dialog')).showDialog(options),
   showConfirmDialog: async (options) => (await import('./vant-dialog')).showConfirmDialog(options),
+  useLanguage: useVantLanguage,
 }
 
 // Vant merges options over its defaults, so an absent text must stay absent to keep the default button label.
@@ -98,5 +102,6 @@ export function createWebUi(calls: ToastAndDialogCalls = vantCalls): Ui {
       busyShown = false
       calls.closeToast()
     },
+    useLanguage: (code) => calls.useLanguage(code),
   }
 }

@@ -23,6 +23,9 @@ class RecordingUi implements Ui {
     this.dialogs.push(options)
     return Promise.resolve()
   }
+  useLanguage(): Promise<void> {
+    return Promise.resolve()
+  }
   showBusy(caption: string): void {
     this.events.push(`busy:${caption}`)
   }
