@@ -58,8 +58,8 @@ describe('the icon names', () => {
     expect(glyphNameFor(name)).toBe(NEUTRAL_GLYPH)
   })
 
-  it('the README lists every name the client knows', () => {
-    const readme = readFileSync(new URL('../../../README.md', import.meta.url), 'utf8')
+  it('the protocol notes list every name the client knows', () => {
+    const readme = readFileSync(new URL('../../../docs/protocol.md', import.meta.url), 'utf8')
     const listed = /Names it\s+knows:\s+([\s\S]*?)\.\n/.exec(readme)?.[1].split(/,\s*/) ?? []
     expect(listed).toEqual(Object.keys(ICON_NAMES))
   })
