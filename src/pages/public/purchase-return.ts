@@ -13,6 +13,7 @@ export async function orderPaid(service: AppContext['service'], orderNumber: str
   try {
     return asText(await service.orderquery(orderNumber)) === 'true'
   } catch {
+    // null is "no reply": each caller says so or keeps its page as it is
     return null
   }
 }
