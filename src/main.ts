@@ -4,9 +4,9 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { createAppContext } from './app/bootstrap'
 import { opensOnHome } from './app/early-menu'
-import { APP_CONTEXT, HAS_SCREEN } from './shared/context'
+import { APP_CONTEXT } from './shared/context'
 import { APP_NAME, ENTRY_ROUTE, findAnyRoute } from './shared/routes'
-import { canOpen, hasScreen } from './app/screens'
+import { canOpen } from './app/screens'
 import { SettingsError, parseSettings } from './shared/settings'
 import { SettingsFileError, SettingsUnreachableError, loadRawSettings } from './shared/settings-file'
 import { paymentFor } from './app/payment-provider'
@@ -69,7 +69,6 @@ async function start(): Promise<void> {
   })
   const app = createApp(App)
   app.provide(APP_CONTEXT, context)
-  app.provide(HAS_SCREEN, hasScreen)
   app.config.errorHandler = (error) => console.error(error)
   app.mount('#app')
   registerWorker()

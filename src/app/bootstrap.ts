@@ -7,6 +7,7 @@ import { createAppStore } from '../store'
 import type { AppContext } from '../shared/context'
 import { withEarlyMenu } from './early-menu'
 import { launch } from './launch'
+import { hasScreen } from './screens'
 import type { Settings } from '../shared/settings'
 
 export interface StartOptions {
@@ -25,8 +26,8 @@ export function createAppContext(
   start: StartOptions = {},
 ): AppContext {
   const i18n = setupMessageTables(platform.storage, settings, tables)
-  // Vant's own texts (picker and dialog buttons) switch with the app's.
-  watch(i18n.lang, (code) => void platform.ui.useLanguage(code), { immediate: true })
+  // Vant's own texts (picker and dialog buttons) switch with the app's; Chinese is Vant's own start.
+  watch(i18n.lang, platform.ui.useLanguage, { immediate: i18n.lang.value !== 'zh-CN' })
   const { globalData, bars } = launch({
     storage: platform.storage,
     system: platform.system,
@@ -46,5 +47,6 @@ export function createAppContext(
     service: start.earlyMenu ? withEarlyMenu(service, globalData.menu) : service,
     store,
     i18n,
+    hasScreen,
   }
 }

@@ -16,6 +16,8 @@ export interface AppContext {
   service: Service
   store: AppStore
   i18n: I18n
+  /** Whether a route has a screen of its own yet (the screen table answers it). */
+  hasScreen(route: string): boolean
 }
 
 /** A screen's own view of the app: its route, options and a navigator bound to its folder. */
@@ -45,8 +47,6 @@ export function screenContext(app: AppContext, entry: ScreenEntry): ScreenContex
 
 export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('app-context')
 export const SCREEN_CONTEXT: InjectionKey<ScreenContext> = Symbol('screen-context')
-/** Whether a route has a screen of its own yet; the screen table answers it from above. */
-export const HAS_SCREEN: InjectionKey<(route: string) => boolean> = Symbol('has-screen')
 
 export function useApp(): AppContext {
   const ctx = inject(APP_CONTEXT)
@@ -58,10 +58,4 @@ export function useScreen(): ScreenContext {
   const ctx = inject(SCREEN_CONTEXT)
   if (!ctx) throw new Error('useScreen() called outside a screen')
   return ctx
-}
-
-export function useHasScreen(): (route: string) => boolean {
-  const hasScreen = inject(HAS_SCREEN)
-  if (!hasScreen) throw new Error('useHasScreen() called outside the app')
-  return hasScreen
 }

@@ -4,7 +4,7 @@ import { noReplyMessage } from '../../shared/outcomes'
 import { serviceAsset } from '../../shared/settings'
 import { asRecord, isCode } from '../../protocol/codes'
 import { KEYS } from '../../store/keys'
-import { LOGIN_REPLIES, SIGNED_IN, refusalMessage } from '../user/sign-in-replies'
+import { LOGIN_REPLIES, SIGNED_IN, refusalMessage, withTypedPassword } from '../user/sign-in'
 
 type LoginContext = Pick<ScreenContext, 'store' | 'service' | 'platform' | 'nav' | 'globalData' | 'i18n' | 'settings'>
 
@@ -52,14 +52,7 @@ export function createLoginScreen(ctx: LoginContext, options: LoginOptions) {
       if (message !== null) ui.toast(message)
       return
     }
-    if (remember.value) {
-      // The service's record may not carry the password; the typed one is what the form fills in next time.
-      const user = asRecord(reply.user)
-      await ctx.store.saveUser({
-        ...user,
-        user_pass: typeof user.user_pass === 'string' && user.user_pass ? user.user_pass : password.value,
-      })
-    }
+    if (remember.value) await ctx.store.saveUser(withTypedPassword(asRecord(reply.user), password.value))
     ctx.nav.replace('../main/main')
   }
 

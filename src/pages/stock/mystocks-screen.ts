@@ -2,7 +2,7 @@ import { shallowRef } from 'vue'
 import type { ScreenContext } from '../../shared/context'
 import { type StockRow, rowsOf } from '../../components/stock/cells'
 import { textOf } from '../../protocol/codes'
-import { encodeParmeter, watchListText } from '../../protocol/stock-parmeter'
+import { encodeParmeter, watchListText } from '../../protocol/parmeter'
 import { noReplyMessage } from '../../shared/outcomes'
 import { createWatchList } from './watchlist'
 

@@ -6,7 +6,7 @@ import { type StockRow, rowsOf } from '../../components/stock/cells'
 import { createConditionForm } from './conditions'
 import { SCREEN_SPAN_MS, createDateRange } from './history-dates'
 import { HISTORY_PARAMETERS } from './parameters'
-import { encodeParmeter, historyFilterText } from '../../protocol/stock-parmeter'
+import { encodeParmeter, historyFilterText } from '../../protocol/parmeter'
 import { createProductTexts } from './product-texts'
 
 type HistoryFilterContext = Pick<ScreenContext, 'service' | 'platform' | 'nav'>

@@ -5,7 +5,7 @@ import { textOf } from '../../protocol/codes'
 import { noReplyMessage } from '../../shared/outcomes'
 import { createConditionForm } from './conditions'
 import { NOW_PARAMETERS } from './parameters'
-import { conditionListText, encodeParmeter } from '../../protocol/stock-parmeter'
+import { conditionListText, encodeParmeter } from '../../protocol/parmeter'
 import { createProductTexts } from './product-texts'
 import { createWatchList } from './watchlist'
 

@@ -4,7 +4,7 @@ import { type StockRow, rowsOf } from '../../components/stock/cells'
 import { noReplyMessage } from '../../shared/outcomes'
 import { codeParagraph } from './conditions'
 import { SINGLE_SPAN_MS, createDateRange } from './history-dates'
-import { encodeParmeter, singleHistoryText } from '../../protocol/stock-parmeter'
+import { encodeParmeter, singleHistoryText } from '../../protocol/parmeter'
 import { EMPTY_PARAGRAPH, createProductTexts } from './product-texts'
 
 type SingleHistoryContext = Pick<ScreenContext, 'service' | 'platform' | 'nav' | 'options'>

@@ -3,8 +3,7 @@ import type { ScreenContext } from '../../shared/context'
 import { CODES_USED_UP, CODE_TOO_SOON, noReplyMessage } from '../../shared/outcomes'
 import { asText, asRecord, isCode } from '../../protocol/codes'
 import { KEYS } from '../../store/keys'
-import { RESET_REPLIES, SIGNED_IN, refusalMessage } from './sign-in-replies'
-import { withTypedPassword } from './typed-password'
+import { RESET_REPLIES, SIGNED_IN, refusalMessage, withTypedPassword } from './sign-in'
 
 type PwdContext = Pick<ScreenContext, 'store' | 'service' | 'platform' | 'nav' | 'i18n' | 'onUnload'>
 

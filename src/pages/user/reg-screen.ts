@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import type { ScreenContext } from '../../shared/context'
 import { noReplyMessage } from '../../shared/outcomes'
 import { asRecord, isCode } from '../../protocol/codes'
-import { withTypedPassword } from './typed-password'
+import { withTypedPassword } from './sign-in'
 
 type RegContext = Pick<ScreenContext, 'store' | 'service' | 'platform' | 'nav'>
 

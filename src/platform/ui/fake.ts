@@ -105,7 +105,7 @@ export class FakeUi implements Ui {
     if (this.busy !== null) this.setBusy(null)
   }
 
-  async useLanguage(code: UiLanguage): Promise<void> {
+  readonly useLanguage = async (code: UiLanguage): Promise<void> => {
     this.language = code
   }
 

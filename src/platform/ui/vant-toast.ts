@@ -14,6 +14,8 @@ const spoken = (options: ToastOptions): ToastOptions =>
   ({ ...options, role: 'status', 'aria-live': 'polite' }) as ToastOptions
 
 export { closeToast }
+// Vant's locale rides with the toasts, which every session fetches once its first screen is drawn.
+export { useVantLanguage } from './vant-locale'
 export const showToast = (message: string) => vantToast(spoken({ message }))
 export const showSuccessToast = (message: string) => vantSuccess(spoken({ message }))
 export const showLoadingToast = (options: ToastOptions) => vantLoading(spoken(options))

@@ -1,6 +1,5 @@
 import { afterFirstView } from '../deferred'
 import type { ConfirmOptions, Ui, UiLanguage } from './index'
-import { useVantLanguage } from './vant-locale'
 
 interface DialogCallOptions {
   title?: string
@@ -48,7 +47,7 @@ const vantCalls: ToastAndDialogCalls = {
   closeToast: () => withToasts((m) => m.closeToast()),
   showDialog: async (options) => (await import('./vant-dialog')).showDialog(options),
   showConfirmDialog: async (options) => (await import('./vant-dialog')).showConfirmDialog(options),
-  useLanguage: useVantLanguage,
+  useLanguage: async (code) => (await toasts()).useVantLanguage(code),
 }
 
 // Vant merges options over its defaults, so an absent text must stay absent to keep the default button label.
@@ -102,6 +101,6 @@ export function createWebUi(calls: ToastAndDialogCalls = vantCalls): Ui {
       busyShown = false
       calls.closeToast()
     },
-    useLanguage: (code) => calls.useLanguage(code),
+    useLanguage: calls.useLanguage,
   }
 }

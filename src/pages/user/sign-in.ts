@@ -1,7 +1,18 @@
-// The codes the sign-in calls (account and password, SMS code and new password)
-// answer in `msg`, read by one table: "3" signs in, the rest is what the screen says.
-import { isCode } from '../../protocol/codes'
+// What the sign-in calls (account and password, SMS code and new password, registration)
+// share: the codes they answer in `msg`, read by one table, and the password kept with the record.
+import { asRecord, isCode } from '../../protocol/codes'
 import { TOO_MANY_TRIES } from '../../shared/outcomes'
+
+/**
+ * The service's record may not carry the password; the one just typed is what the
+ * login form fills in next time, so it goes to protected storage with the record.
+ */
+export function withTypedPassword(user: unknown, typed: string): unknown {
+  if (user === null || typeof user !== 'object' || Array.isArray(user)) return user
+  const record = asRecord(user)
+  const own = record.user_pass
+  return { ...record, user_pass: typeof own === 'string' && own !== '' ? own : typed }
+}
 
 export const SIGNED_IN = '3'
 /** Any code the table does not know. */

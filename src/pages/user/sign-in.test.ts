@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { TOO_MANY_TRIES } from '../../shared/outcomes'
-import { LOGIN_REPLIES, RESET_REPLIES, UNEXPECTED_REPLY, refusalMessage } from './sign-in-replies'
+import { LOGIN_REPLIES, RESET_REPLIES, UNEXPECTED_REPLY, refusalMessage } from './sign-in'
 
 describe('what a sign-in reply that did not sign in says', () => {
   it.each([

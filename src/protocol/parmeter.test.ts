@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { decodeText } from './codec'
-import {
-  conditionListText,
-  encodeParmeter,
-  historyFilterText,
-  singleHistoryText,
-  watchListText,
-} from './stock-parmeter'
+import { conditionListText, encodeParmeter, historyFilterText, singleHistoryText, watchListText } from './parmeter'
 
 describe('parmeter texts', () => {
   it.each([
