@@ -5,6 +5,7 @@
 // alone is not refused.
 import { createServer as createNetServer, type Server as NetServer } from 'node:net'
 import type { IncomingMessage, Server as HttpServer, ServerResponse } from 'node:http'
+import { SAFETY_LINES } from './send'
 import { WatchedConnection } from './watched-connection'
 
 export interface AdmissionOptions {
@@ -73,7 +74,7 @@ export function admissionGate(http: HttpServer, options: AdmissionOptions = DEFA
     const socket = connection.socket
     socket.write(
       `HTTP/1.1 503 Service Unavailable\r\nretry-after: ${options.retryAfterSeconds}\r\naccess-control-allow-origin: *\r\n` +
-        `content-type: application/json; charset=utf-8\r\ncontent-length: ${body.length}\r\nconnection: close\r\n\r\n${body}`,
+        `content-type: application/json; charset=utf-8\r\n${SAFETY_LINES}content-length: ${body.length}\r\nconnection: close\r\n\r\n${body}`,
     )
     // The rest of the request is read and dropped, so the sender gets to read the reply.
     socket.end()

@@ -1,4 +1,9 @@
+// Requests to handlers: the route table, the query as sent, the form body, and the types
+// every feature module shares.
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import type Database from 'better-sqlite3'
+import { accessLine } from './access-log'
+import { replyHeaders, send, sendRanged } from './send'
 
 /**
  * A query string read by hand: values are percent-decoded but "+" stays "+",
@@ -110,3 +115,114 @@ export interface SandboxModule {
   setup?(ctx: SandboxContext): void
   routes(ctx: SandboxContext): Routes
 }
+
+export interface Router {
+  find(path: string): Handler | undefined
+}
+
+/** Exact paths first, then the longest matching prefix route ("speech/mp3/"); earlier modules win. */
+export function createRouter(tables: ReadonlyArray<Record<string, Handler>>): Router {
+  const exact = new Map<string, Handler>()
+  const prefixes: Array<[string, Handler]> = []
+  for (const table of tables) {
+    for (const [path, handler] of Object.entries(table)) {
+      if (path.endsWith('/')) {
+        if (!prefixes.some(([p]) => p === path)) prefixes.push([path, handler])
+      } else if (!exact.has(path)) exact.set(path, handler)
+    }
+  }
+  prefixes.sort((a, b) => b[0].length - a[0].length)
+  return {
+    find: (path) => exact.get(path) ?? prefixes.find(([prefix]) => path.startsWith(prefix))?.[1],
+  }
+}
+
+/** Answers one request through the router, or the fallback; logs one line for it and never throws. */
+export async function serve(
+  req: IncomingMessage,
+  res: ServerResponse,
+  ctx: SandboxContext,
+  router: Router,
+  fallback: ((req: IncomingMessage, res: ServerResponse) => boolean) | undefined,
+  log: (line: string) => void,
+): Promise<void> {
+  const started = Date.now()
+  const url = req.url ?? '/'
+  const mark = url.indexOf('?')
+  const rawPath = mark < 0 ? url : url.slice(0, mark)
+  const rawQuery = mark < 0 ? '' : url.slice(mark + 1)
+  const path = RawQuery.decode(rawPath).replace(/^\/+/, '')
+  const method = req.method ?? 'GET'
+  let status = 200
+  try {
+    if (method === 'OPTIONS') {
+      status = 204
+      res.writeHead(204, replyHeaders()).end()
+      return
+    }
+    const handler = router.find(path)
+    if (!handler) {
+      if (fallback?.(req, res)) {
+        status = res.statusCode
+        return
+      }
+      status = 404
+      res.writeHead(404, replyHeaders({ 'content-type': 'text/plain; charset=utf-8' })).end('not found')
+      return
+    }
+    const form = await readForm(req)
+    if (form === 'too large') {
+      status = 413
+      send(res, { status: 413, json: { msg: 'toolarge' } })
+      return
+    }
+    const request: SandboxRequest = {
+      method,
+      path,
+      query: new RawQuery(rawQuery),
+      form,
+      client: req.socket.remoteAddress ?? '',
+    }
+    let reply: SandboxReply
+    try {
+      reply = await handler(request, ctx)
+    } catch (error) {
+      log(`sandbox handler for /${path} failed: ${error instanceof Error ? error.message : String(error)}`)
+      reply = { json: { msg: 'error' } }
+    }
+    status = reply.ranged ? sendRanged(req, res, reply) : (reply.status ?? 200)
+    if (!reply.ranged) send(res, reply)
+  } catch (error) {
+    status = 500
+    log(`sandbox request failed: ${error instanceof Error ? error.message : String(error)}`)
+    if (!res.headersSent) send(res, { json: { msg: 'error' } })
+    else res.destroy()
+  } finally {
+    log(accessLine(method, path, rawQuery, status, Date.now() - started))
+  }
+}
+
+function readForm(req: IncomingMessage): Promise<RawQuery | 'too large'> {
+  if (req.method !== 'POST') {
+    req.resume()
+    return Promise.resolve(new RawQuery(''))
+  }
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = []
+    let size = 0
+    // An oversized body is drained, not kept, so the reply still reaches the sender.
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length
+      if (size <= MAX_FORM_BYTES) chunks.push(chunk)
+    })
+    req.on('error', reject)
+    req.on('end', () => {
+      if (size > MAX_FORM_BYTES) return resolve('too large')
+      const type = String(req.headers['content-type'] ?? '')
+      if (!type.includes('application/x-www-form-urlencoded')) return resolve(new RawQuery(''))
+      resolve(RawQuery.fromForm(Buffer.concat(chunks).toString('utf8')))
+    })
+  })
+}
+
+const MAX_FORM_BYTES = 8 * 1024 * 1024

@@ -6,6 +6,7 @@ import { catalogueRoutes } from './catalogue/routes'
 import { checkoutRoutes } from './orders/checkout'
 import { gatewayRoutes } from './orders/gateway'
 import { orderRoutes } from './orders/routes'
+import { setupProtections } from './protection/registry'
 import { protectionRoutes } from './protection/routes'
 
 /** The service's core: accounts, catalogue, orders and payment, results, protection. */
@@ -22,5 +23,5 @@ export const coreModules: SandboxModule[] = [
   { name: 'orders', routes: orderRoutes },
   { name: 'checkout', routes: checkoutRoutes },
   { name: 'alipay-gateway', routes: gatewayRoutes },
-  { name: 'protection', routes: protectionRoutes },
+  { name: 'protection', setup: (ctx) => setupProtections(ctx.db), routes: protectionRoutes },
 ]

@@ -8,6 +8,7 @@ import { SAMPLE_MARK, escapeHtml } from '../shared/html'
 import { checkoutToken, sameToken } from './alipay'
 import { settleOrder } from './effects'
 import { orderAsk, placeOrder } from './place'
+import { PROTECTED_TEXT } from './protected'
 import { findOrder, type OrderRow } from './store'
 
 const yuan = (fen: number) => (fen / 100).toFixed(2)
@@ -139,6 +140,7 @@ function pay(req: SandboxRequest, ctx: SandboxContext): SandboxReply {
   const settled = settleOrder(ctx.db, order.order_number, ctx.now())
   if (settled === 'cancelled')
     return notice(ctx, '订单已取消', '该订单已取消，请返回商户重新下单。', order.order_number, 409)
+  if (settled === 'refused') return notice(ctx, '无法支付', PROTECTED_TEXT, undefined, 403)
   return paidPage(ctx, order)
 }
 

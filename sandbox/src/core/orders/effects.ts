@@ -2,19 +2,30 @@ import type Database from 'better-sqlite3'
 import { productByType } from '../catalogue/products'
 import { registerProtection } from '../protection/registry'
 import { wholeId } from '../shared/replies'
-import { findOrder, markPaid, type OrderRow } from './store'
+import { payloadRecord } from '../shared/payload'
+import { asksAboutProtected } from './protected'
+import { findOrder, markPaid, markRefused, type OrderRow } from './store'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 
-export type Settlement = 'paid' | 'already paid' | 'cancelled' | 'unknown'
+export type Settlement = 'paid' | 'already paid' | 'cancelled' | 'refused' | 'unknown'
 
-/** Marks the order paid and carries out what paying it means, once, in one transaction. */
+/**
+ * Marks the order paid and carries out what paying it means, once, in one transaction. An
+ * order about a subject put under protection since it was placed is refused instead: it is
+ * marked so, takes no payment and never gets a result.
+ */
 export function settleOrder(db: Database.Database, number: string, now: number): Settlement {
   return db.transaction((): Settlement => {
     const order = findOrder(db, number)
     if (!order) return 'unknown'
     if (order.status === 'paid') return 'already paid'
     if (order.status === 'cancelled') return 'cancelled'
+    if (order.status === 'refused') return 'refused'
+    if (asksAboutProtected(db, order.type, payloadRecord(order.payload))) {
+      markRefused(db, number)
+      return 'refused'
+    }
     if (!markPaid(db, number, now)) return 'already paid'
     applyPaidOrder(db, order, now)
     return 'paid'

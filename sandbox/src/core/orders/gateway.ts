@@ -10,6 +10,7 @@ import type { Routes, SandboxContext, SandboxRequest } from '../../router'
 import { json } from '../shared/replies'
 import { SIGN_TYPE, verifyOrderString } from './alipay'
 import { settleOrder } from './effects'
+import { PROTECTED_TEXT } from './protected'
 import { findOrder, markCancelled, type OrderRow } from './store'
 import { priceFen, productByType } from '../catalogue/products'
 
@@ -38,6 +39,7 @@ function settle({ query }: SandboxRequest, ctx: SandboxContext) {
   }
   if (outcome !== 'pay') return failed('未知的支付操作')
   const settled = settleOrder(ctx.db, order.order_number, ctx.now())
+  if (settled === 'refused') return failed(PROTECTED_TEXT)
   if (settled === 'cancelled' || settled === 'unknown') return failed('订单已取消')
   const response = {
     alipay_trade_app_pay_response: {

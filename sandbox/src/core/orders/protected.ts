@@ -1,8 +1,8 @@
 // The one check every order road makes before it sells anything: the person, phone,
 // identity or plate of the query must not be under protection.
 import type Database from 'better-sqlite3'
-import { textIsProtected } from '../protection/registry'
-import { protectionText } from '../protection/subjects'
+import { anyProtected } from '../protection/registry'
+import { subjectsOf } from '../protection/subjects'
 
 /** The reply code of a refused order, on every road; the client shows its refusal text. */
 export const PROTECTED_CODE = 'protected'
@@ -14,7 +14,5 @@ export function asksAboutProtected(
   type: string,
   payload: Readonly<Record<string, string>> | undefined,
 ): boolean {
-  if (!payload) return false
-  const text = protectionText(type, payload)
-  return text !== undefined && textIsProtected(db, text)
+  return payload !== undefined && anyProtected(db, subjectsOf(type, payload))
 }

@@ -1,7 +1,8 @@
 import { randomInt } from 'node:crypto'
 import type Database from 'better-sqlite3'
 
-export type OrderStatus = 'pending' | 'paid' | 'cancelled'
+/** `refused`: its subject was put under protection before it was paid. */
+export type OrderStatus = 'pending' | 'paid' | 'cancelled' | 'refused'
 /** How the order is paid: the Alipay app, the web checkout, free of charge, or with points. */
 export type PayMethod = 'alipay' | 'h5' | 'free' | 'score'
 
@@ -47,6 +48,10 @@ export function markCancelled(db: Database.Database, number: string): boolean {
     db.prepare("UPDATE orders SET status = 'cancelled' WHERE order_number = ? AND status = 'pending'").run(number)
       .changes === 1
   )
+}
+
+export function markRefused(db: Database.Database, number: string): void {
+  db.prepare("UPDATE orders SET status = 'refused' WHERE order_number = ? AND status = 'pending'").run(number)
 }
 
 /** The device's paid orders, oldest first. */

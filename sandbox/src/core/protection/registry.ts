@@ -1,36 +1,75 @@
 import type Database from 'better-sqlite3'
 import { payloadRecord } from '../shared/payload'
+import { normaliseSubject, type SubjectKind } from './normalise'
 
 export const SAFE_KEYS = ['safe_cardno', 'safe_phone', 'safe_name', 'safe_platenum'] as const
 export type SafeKey = (typeof SAFE_KEYS)[number]
+
+/** The kind each field of the protection product protects. */
+export const SAFE_KEY_KINDS: Readonly<Record<SafeKey, SubjectKind>> = {
+  safe_cardno: 'identity',
+  safe_phone: 'phone',
+  safe_name: 'name',
+  safe_platenum: 'plate',
+}
+
+/** A kind and a value as a person typed it; normalised before any comparison. */
+export type Subject = readonly [SubjectKind, string]
+
+// `protections` keeps the fields as bought; `protected_subjects` their normalised forms,
+// rebuilt at every start so a change of the normalisation reaches subjects bought before it.
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS protected_subjects (kind TEXT NOT NULL, value TEXT NOT NULL, order_number TEXT NOT NULL);
+CREATE INDEX IF NOT EXISTS protected_subjects_value ON protected_subjects (kind, value);
+`
+
+type ProtectionRow = Record<SafeKey, string> & { order_number: string }
+
+export function setupProtections(db: Database.Database): void {
+  db.exec(SCHEMA)
+  db.transaction(() => {
+    db.prepare('DELETE FROM protected_subjects').run()
+    for (const row of db.prepare('SELECT * FROM protections').iterate() as Iterable<ProtectionRow>)
+      addSubjects(db, row.order_number, row)
+  })()
+}
+
+function addSubjects(db: Database.Database, orderNumber: string, fields: Readonly<Partial<Record<SafeKey, string>>>) {
+  const insert = db.prepare('INSERT INTO protected_subjects (kind, value, order_number) VALUES (?, ?, ?)')
+  for (const key of SAFE_KEYS) {
+    const value = normaliseSubject(SAFE_KEY_KINDS[key], fields[key] ?? '')
+    if (value !== '') insert.run(SAFE_KEY_KINDS[key], value, orderNumber)
+  }
+}
 
 /** Puts the filled-in fields of a paid protection order under protection. */
 export function registerProtection(db: Database.Database, orderNumber: string, d: string): void {
   const record = payloadRecord(d) ?? {}
   const value = (key: SafeKey) => record[key] ?? ''
-  db.prepare(
-    `INSERT OR IGNORE INTO protections (order_number, safe_cardno, safe_phone, safe_name, safe_platenum) VALUES (?, ?, ?, ?, ?)`,
-  ).run(orderNumber, value('safe_cardno'), value('safe_phone'), value('safe_name'), value('safe_platenum'))
+  const added = db
+    .prepare(
+      `INSERT OR IGNORE INTO protections (order_number, safe_cardno, safe_phone, safe_name, safe_platenum) VALUES (?, ?, ?, ?, ?)`,
+    )
+    .run(orderNumber, value('safe_cardno'), value('safe_phone'), value('safe_name'), value('safe_platenum'))
+  if (added.changes === 1) addSubjects(db, orderNumber, record)
 }
 
-// One statement per key, chosen from this fixed list: the key never comes from the request.
-const LOOKUPS: Record<SafeKey, string> = {
-  safe_cardno: 'SELECT 1 FROM protections WHERE safe_cardno = ? LIMIT 1',
-  safe_phone: 'SELECT 1 FROM protections WHERE safe_phone = ? LIMIT 1',
-  safe_name: 'SELECT 1 FROM protections WHERE safe_name = ? LIMIT 1',
-  safe_platenum: 'SELECT 1 FROM protections WHERE safe_platenum = ? LIMIT 1',
+/** True when any of the subjects, normalised, is under protection. */
+export function anyProtected(db: Database.Database, subjects: Iterable<Subject>): boolean {
+  const lookup = db.prepare('SELECT 1 FROM protected_subjects WHERE kind = ? AND value = ? LIMIT 1')
+  for (const [kind, value] of subjects) {
+    const normal = normaliseSubject(kind, value)
+    if (normal !== '' && lookup.get(kind, normal) !== undefined) return true
+  }
+  return false
 }
 
-/** True when any non-empty field of the protection text is registered under the same key. */
-export function textIsProtected(db: Database.Database, record: Readonly<Partial<Record<string, string>>>): boolean {
-  return SAFE_KEYS.some((key) => {
-    const value = record[key]
-    return value !== undefined && value !== '' && db.prepare(LOOKUPS[key]).get(value) !== undefined
-  })
-}
-
-/** `isProtected` of an encoded protection text, as `vok/xxbh` receives it. */
+/** `vok/xxbh`: whether any field of an encoded protection text is under protection. */
 export function isProtected(db: Database.Database, d: string | undefined): boolean {
   const record = payloadRecord(d)
-  return record !== undefined && textIsProtected(db, record)
+  if (!record) return false
+  return anyProtected(
+    db,
+    SAFE_KEYS.map((key) => [SAFE_KEY_KINDS[key], record[key] ?? ''] as const),
+  )
 }

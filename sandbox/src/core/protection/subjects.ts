@@ -1,61 +1,81 @@
-// Which payload keys of each product name a person, phone, identity or plate the
-// protection registry knows, so every order road can ask it as `vok/xxbh` does.
-import type { SafeKey } from './registry'
+// Which payload keys of each product name a person, phone, identity number or plate, so
+// every order road asks the registry as `vok/xxbh` does. Every key of every product stands
+// here, `null` where it names nobody, so a new product or key cannot be left unchecked.
+import type { Subject } from './registry'
+import type { SubjectKind } from './normalise'
 
-type Subjects = ReadonlyArray<readonly [SafeKey, string]>
+/** One product's payload keys; "plate part" keys are joined, in key order, into one plate. */
+type KeyKinds = Readonly<Record<string, SubjectKind | 'plate part' | null>>
 
-const person = (name: string, cardno?: string, phone?: string): Subjects => [
-  ['safe_name', name] as const,
-  ...(cardno ? [['safe_cardno', cardno] as const] : []),
-  ...(phone ? [['safe_phone', phone] as const] : []),
-]
+const PERSON = { idcard_number: 'identity', mobile_number: 'phone', name: 'name' } as const
+const PLATE = { plate_number: 'plate', plate_type: null } as const
+const VIN_ONLY = { vin: null } as const
 
-/** Type code → [protection key, payload key]; a product missing here names nobody protectable. */
-const SUBJECTS: Readonly<Record<string, Subjects>> = {
-  '30009': [['safe_phone', 'mobile']],
-  '30001': person('name', undefined, 'phone'),
-  '30029': person('name', 'idcard_number', 'mobile_number'),
-  '30002': person('name', 'cardno'),
-  '30008': [['safe_cardno', 'idcard']],
-  '30030': [['safe_cardno', 'cardno']],
-  // The bank-card number is not a protection key; the holder's name and identity are.
-  '30010': person('name'),
-  '30011': person('name', 'idcard'),
-  '30012': person('name', 'idcard', 'mobile'),
-  '30028': person('name', 'idcard_number'),
-  '30041': person('name', 'idcard_number', 'mobile_number'),
-  '30027': [['safe_phone', 'mobile_number']],
-  '30004': [['safe_platenum', 'carNo']],
-  '30005': [['safe_platenum', 'plate_number']],
-  '30017': [
-    ['safe_platenum', 'plate'],
-    ['safe_name', 'name'],
-  ],
-  '30019': [['safe_platenum', 'plate_number']],
-  '30033': [['safe_platenum', 'plate_number']],
+/** Type code → its payload keys' kinds. */
+export const SUBJECT_KEYS: Readonly<Record<string, KeyKinds>> = {
+  '30009': { mobile: 'phone' },
+  '30001': { phone: 'phone', name: 'name' },
+  '30029': PERSON,
+  '30002': { cardno: 'identity', name: 'name' },
+  '30008': { idcard: 'identity' },
+  // The first 17 digits are the whole identity number but its check digit.
+  '30031': { cardno17: 'identity' },
+  '30030': { cardno: 'identity' },
+  '30032': { adcode: null, birthday: null, gender: null },
+  // A bank-card number is no protection subject; the holder's name, identity and phone are.
+  '30010': { cardno: null, name: 'name' },
+  '30011': { cardno: null, name: 'name', idcard: 'identity' },
+  '30012': { cardno: null, name: 'name', idcard: 'identity', mobile: 'phone' },
+  '30028': { idcard_number: 'identity', name: 'name', imgBase64: null },
+  '30041': PERSON,
+  '30027': { mobile_number: 'phone' },
+  '30038': { date: null, provinceName: null },
+  '30040': { number: null },
+  '30022': { address: null, adcode: null },
+  '30021': { address: null, adcode: null },
+  '30044': { mobile: 'phone' },
+  '30039': { fpdm: null, fphm: null, kprq: null, bhsje: null, xym: null },
+  // Buying protection asks about nobody.
+  '30043': { safe_cardno: null, safe_phone: null, safe_name: null, safe_platenum: null },
+  '30004': { carNo: 'plate', carType: null, engineNo: null, frameNo: null },
+  '30005': PLATE,
+  '30006': VIN_ONLY,
+  '30017': { name: 'name', plate: 'plate', plateType: null },
+  '30019': PLATE,
+  '30020': VIN_ONLY,
+  '30023': { vin: null, driving_license: null },
+  '30024': VIN_ONLY,
+  '30025': VIN_ONLY,
+  '30033': PLATE,
+  '30037': { engineno: null, lsprefix: 'plate part', lsnum: 'plate part', lstype: null },
+  '30042': VIN_ONLY,
+  '30026': { vin: null, engine_no: null },
   // A driving licence number is the holder's identity number.
-  '30018': [['safe_cardno', 'license_number']],
-  '30036': [['safe_name', 'legal_person']],
-  '30014': person('name', 'idcard_number', 'mobile_number'),
-  '30015': person('name', 'idcard_number', 'mobile_number'),
-  '30016': person('name', 'idcard_number', 'mobile_number'),
+  '30018': { license_number: 'identity', file_number: null },
+  // Company searches take any name or keyword, a person's among them.
+  '30003': { name: 'name' },
+  '30007': { keyword: 'name' },
+  '30036': { company_name: null, company_code: null, legal_person: 'name' },
+  '30035': { enterprise_name: null, bank_card: null, bank: null },
+  '30034': { keyword: 'name' },
+  '30014': PERSON,
+  '30013': { realname: 'name' },
+  '30015': PERSON,
+  '30016': PERSON,
 }
 
-/** The protection text of an order's decoded payload, or undefined when the product names nobody. */
-export function protectionText(
-  type: string,
-  payload: Readonly<Record<string, string>>,
-): Partial<Record<SafeKey, string>> | undefined {
-  const subjects = SUBJECTS[type]
-  if (!subjects) {
-    // The plate of this check comes in two parts.
-    if (type === '30037') return { safe_platenum: `${payload.lsprefix ?? ''}${payload.lsnum ?? ''}` }
-    return undefined
+/** The subjects an order of `type` with the decoded payload asks about (none for an unknown type). */
+export function subjectsOf(type: string, payload: Readonly<Record<string, string>>): Subject[] {
+  const kinds = SUBJECT_KEYS[type]
+  if (!kinds) return []
+  const subjects: Subject[] = []
+  let plate = ''
+  for (const [key, kind] of Object.entries(kinds)) {
+    const value = payload[key]
+    if (!value || kind === null) continue
+    if (kind === 'plate part') plate += value
+    else subjects.push([kind, value])
   }
-  const text: Partial<Record<SafeKey, string>> = {}
-  for (const [safeKey, payloadKey] of subjects) {
-    const value = payload[payloadKey]
-    if (value) text[safeKey] = value
-  }
-  return text
+  if (plate) subjects.push(['plate', plate])
+  return subjects
 }
