@@ -66,9 +66,3 @@ export function accessLine(method: string, path: string, rawQuery: string, statu
   const query = rawQuery ? `?${redactQuery(rawQuery)}` : ''
   return `${method.slice(0, 16)} /${shown(path)}${query} ${status} ${ms}ms`
 }
-
-/** How the sandbox stands in for the phone that would receive an SMS; the number is partly hidden. */
-export function smsLine(phone: string, code: string): string {
-  const shownPhone = phone.length > 7 ? `${phone.slice(0, 3)}…${phone.slice(-4)}` : `${phone.slice(0, 1)}…`
-  return `[sandbox SMS to ${shownPhone}] code ${code}`
-}

@@ -1,5 +1,5 @@
-import { mkdirSync } from 'node:fs'
-import { dirname } from 'node:path'
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, readdirSync, statSync } from 'node:fs'
+import { basename, dirname, join } from 'node:path'
 import Database from 'better-sqlite3'
 
 // Every statement of the sandbox binds its values; this file holds the only SQL text built at start.
@@ -109,7 +109,7 @@ export const CORE_SCHEMA_VERSION = CORE_MIGRATIONS.length
  * setup, with CREATE TABLE IF NOT EXISTS or their own `migrate` part.
  */
 export function openDatabase(path: string): Database.Database {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
+  if (path !== ':memory:') prepareDataFiles(path)
   const db = new Database(path)
   try {
     if (path !== ':memory:') db.pragma('journal_mode = WAL')
@@ -117,9 +117,40 @@ export function openDatabase(path: string): Database.Database {
     migrate(db, 'core', CORE_MIGRATIONS)
     // Also in the file header, where SQLite's own tools show it.
     db.pragma(`user_version = ${schemaVersion(db)}`)
+    if (path !== ':memory:') closeDataFiles(path)
   } catch (error) {
     db.close()
     throw error
   }
   return db
+}
+
+/** Accounts, orders and their inputs are personal: the folder is its owner's alone, the files too. */
+export const DATA_FOLDER_MODE = 0o700
+export const DATA_FILE_MODE = 0o600
+
+/**
+ * Creates the folder (0700) and the file (0600) before SQLite does, so they are never
+ * readable by others, not even for a moment; files of an earlier start that are looser
+ * are closed up. SQLite gives its -wal and -shm files the database file's mode.
+ */
+function prepareDataFiles(path: string): void {
+  const folder = dirname(path)
+  if (!existsSync(folder)) mkdirSync(folder, { recursive: true, mode: DATA_FOLDER_MODE })
+  closeSync(openSync(path, 'a', DATA_FILE_MODE))
+  closeDataFiles(path)
+}
+
+/** The sandbox's own files of that database, and its folder when it holds nothing else. */
+export function closeDataFiles(path: string): void {
+  const folder = dirname(path)
+  const own = readdirSync(folder).filter((name) => name.startsWith(basename(path)))
+  for (const name of own) tighten(join(folder, name), DATA_FILE_MODE)
+  // A folder shared with other files (a home or a temporary folder) is not the sandbox's to close.
+  if (readdirSync(folder).length === own.length) tighten(folder, DATA_FOLDER_MODE)
+}
+
+function tighten(path: string, mode: number): void {
+  const current = statSync(path).mode & 0o777
+  if ((current & ~mode) !== 0) chmodSync(path, current & mode)
 }

@@ -54,14 +54,24 @@ export interface SandboxSettings {
   dbPath: string
   /** How long after payment an order's result becomes ready, in ms. */
   resultDelayMs: number
-  /** Key the sandbox signs its Alipay-style order strings with; empty: one drawn and kept in the database. */
+  /** Key the sandbox signs its Alipay-style order strings with; empty: the one kept in the key file. */
   alipayKey: string
+  /** Key the stored `user_token`s are hashed with; empty: the one kept in the key file. */
+  tokenKey: string
+  /** The key file; empty: `<dbPath>.keys` (none for a database in memory). */
+  keyFile: string
+  /** A token unused this long stops working; the device signs in again. */
+  tokenIdleMs: number
+  /** Once an address failed to sign in on many phones, its sign-ins are this far apart at least (then doubling). */
+  loginPaceMs: number
   /** Syntheses one device may ask for per day. */
   speechDailyLimit: number
   /** SMS codes expire after this many ms. */
   smsCodeTtlMs: number
   /** Whether logins hand out `user_token` and the calls acting for an account then need it. */
   userTokens: boolean
+  /** File the stand-in SMS appends its codes to; empty: the standard error stream. */
+  smsFile: string
   /** Folder of the built client to serve, or empty to serve none. */
   clientDir: string
   /** Address of the app (ending in "/") the web checkout returns to; empty: the sandbox's own address. */
@@ -75,8 +85,10 @@ export interface SandboxContext {
   now: () => number
   /** The address the sandbox is reached at, ending in "/", for addresses it hands out. */
   baseUrl: () => string
-  /** The server's log, for the few notices a feature prints (the stand-in SMS); never for secrets of a request. */
+  /** The server's log, for the few notices a feature prints; never for secrets of a request. */
   log?: (line: string) => void
+  /** Where the stand-in SMS "sends" its codes: a stream of its own, never the access log. */
+  sms?: (line: string) => void
 }
 
 export interface SandboxRequest {

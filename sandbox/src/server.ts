@@ -10,7 +10,7 @@ import { sandboxModules } from './modules'
 import { createRouter, RawQuery, serve, type SandboxContext, type SandboxSettings } from './router'
 import { SAFETY_LINES } from './send'
 import { resolveSettings } from './settings'
-import { sandboxSecret } from './core/secrets'
+import { keyFileOf, loadKeys, type SandboxKeys } from './core/secrets'
 
 /** Pictures travel inside GET addresses, so request lines of several megabytes must pass. */
 const MAX_HEADER_BYTES = 16 * 1024 * 1024
@@ -19,6 +19,8 @@ export interface SandboxOptions {
   /** Serves what no route answers (the built client); true when it answered. */
   fallback?: (req: IncomingMessage, res: ServerResponse) => boolean
   log?: (line: string) => void
+  /** Where the stand-in SMS's codes go; default: the `smsFile` setting, else standard error. */
+  sms?: (line: string) => void
   /** Thresholds for giant requests; tests use small ones. */
   admission?: Partial<AdmissionOptions>
 }
@@ -37,9 +39,19 @@ export async function startSandbox(
   const resolved = resolveSettings(overrides)
   const log = options.log ?? ((line: string) => console.log(line))
   const db = openDatabase(resolved.dbPath)
-  const settings: SandboxSettings = { ...resolved, alipayKey: resolved.alipayKey || sandboxSecret(db, 'alipay-key') }
+  let keys: SandboxKeys
+  try {
+    keys = loadKeys(db, resolved.keyFile || keyFileOf(resolved.dbPath), {
+      'alipay-key': resolved.alipayKey,
+      'user-token': resolved.tokenKey,
+    })
+  } catch (error) {
+    db.close()
+    throw error
+  }
+  const settings: SandboxSettings = { ...resolved, alipayKey: keys['alipay-key'], tokenKey: keys['user-token'] }
   let base = ''
-  const ctx: SandboxContext = { db, settings, now: () => Date.now(), baseUrl: () => base, log }
+  const ctx: SandboxContext = { db, settings, now: () => Date.now(), baseUrl: () => base, log, sms: options.sms }
   for (const module of sandboxModules) module.setup?.(ctx)
   const router = createRouter(sandboxModules.map((module) => module.routes(ctx)))
 

@@ -14,12 +14,18 @@ export const defaultSettings: SandboxSettings = {
   dbPath: DEFAULT_DB_PATH,
   // Short enough that the result page's two automatic reloads, 1 s apart, find it ready.
   resultDelayMs: 1500,
-  // Empty: the sandbox draws its own key on first start and keeps it in its database.
+  // Empty: the sandbox draws its own keys on first start and keeps them in its key file.
   alipayKey: '',
+  tokenKey: '',
+  keyFile: '',
+  // A phone left unused for a month signs in again.
+  tokenIdleMs: 30 * 24 * 60 * 60 * 1000,
+  loginPaceMs: 1000,
   // What the speech screen tells a user without membership: three a day.
   speechDailyLimit: 3,
   smsCodeTtlMs: 300000,
   userTokens: true,
+  smsFile: '',
   clientDir: '',
   appUrl: '',
 }
@@ -42,6 +48,13 @@ export function settingsFromEnv(env: Env): Partial<SandboxSettings> {
   const delay = number('TESSIVO_RESULT_DELAY_MS')
   if (delay !== undefined) found.resultDelayMs = delay
   if (env.TESSIVO_ALIPAY_KEY) found.alipayKey = env.TESSIVO_ALIPAY_KEY
+  if (env.TESSIVO_TOKEN_KEY) found.tokenKey = env.TESSIVO_TOKEN_KEY
+  if (env.TESSIVO_SMS_FILE) found.smsFile = env.TESSIVO_SMS_FILE
+  if (env.TESSIVO_SANDBOX_KEYS) found.keyFile = env.TESSIVO_SANDBOX_KEYS
+  const idleDays = number('TESSIVO_TOKEN_IDLE_DAYS')
+  if (idleDays !== undefined) found.tokenIdleMs = idleDays * 24 * 60 * 60 * 1000
+  const pace = number('TESSIVO_LOGIN_PACE_MS')
+  if (pace !== undefined) found.loginPaceMs = pace
   const limit = number('TESSIVO_SPEECH_DAILY_LIMIT')
   if (limit !== undefined) found.speechDailyLimit = limit
   if (env.TESSIVO_SANDBOX_APP_URL) found.appUrl = env.TESSIVO_SANDBOX_APP_URL
@@ -73,11 +86,19 @@ export function validateSettings(s: SandboxSettings): void {
   whole('resultDelayMs', s.resultDelayMs, 0)
   whole('speechDailyLimit', s.speechDailyLimit, 0)
   whole('smsCodeTtlMs', s.smsCodeTtlMs, 1)
+  whole('tokenIdleMs', s.tokenIdleMs, 1)
+  whole('loginPaceMs', s.loginPaceMs, 0, 60000)
   if (!s.host.trim()) throw new SandboxSettingsError('host must not be empty.')
   if (!s.dbPath.trim())
     throw new SandboxSettingsError('dbPath must not be empty (use ":memory:" for a database in memory).')
-  if (typeof s.alipayKey !== 'string')
-    throw new SandboxSettingsError('alipayKey must be a text (empty: drawn and kept in the database).')
+  for (const [name, value] of [
+    ['alipayKey', s.alipayKey],
+    ['tokenKey', s.tokenKey],
+    ['keyFile', s.keyFile],
+    ['smsFile', s.smsFile],
+  ] as const)
+    if (typeof value !== 'string')
+      throw new SandboxSettingsError(`${name} must be a text (empty: kept in the key file).`)
   if (typeof s.userTokens !== 'boolean') throw new SandboxSettingsError('userTokens must be true or false.')
   if (typeof s.clientDir !== 'string') throw new SandboxSettingsError('clientDir must be a text.')
   if (s.appUrl !== '' && !/^https?:\/\/[^/?#]+\/([^?#]*\/)?$/.test(s.appUrl)) {

@@ -1,5 +1,6 @@
 import type { SandboxModule } from '../router'
 import { setupLimits } from './accounts/limits'
+import { setupLoginLimits } from './accounts/login-limits'
 import { accountRoutes } from './accounts/routes'
 import { setupTokens } from './accounts/tokens'
 import { catalogueRoutes } from './catalogue/routes'
@@ -16,6 +17,7 @@ export const coreModules: SandboxModule[] = [
     setup: (ctx) => {
       setupTokens(ctx)
       setupLimits(ctx)
+      setupLoginLimits(ctx)
     },
     routes: accountRoutes,
   },

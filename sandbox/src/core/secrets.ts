@@ -1,16 +1,92 @@
-// Secrets the sandbox draws itself on first start and keeps in its database, so an
-// operator who sets none still gets keys nobody else knows, stable across restarts.
+// The sandbox's signing keys: the Alipay stand-in's key and the `user_token` key. They live
+// outside the database, so a copy of the database alone signs no payment and checks no
+// token: given as settings (TESSIVO_ALIPAY_KEY, TESSIVO_TOKEN_KEY), else drawn on first start
+// and kept in a key file of mode 0600 beside the database (`<database>.keys`).
 import { randomBytes } from 'node:crypto'
+import { chmodSync, existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
 import type Database from 'better-sqlite3'
+import { DATA_FILE_MODE } from '../db'
 
-const SCHEMA = 'CREATE TABLE IF NOT EXISTS sandbox_secrets (name TEXT PRIMARY KEY, value TEXT NOT NULL)'
+export const KEY_NAMES = ['alipay-key', 'user-token'] as const
+export type KeyName = (typeof KEY_NAMES)[number]
+export type SandboxKeys = Record<KeyName, string>
 
-/** The kept secret of that name, drawn (32 random bytes) the first time it is asked for. */
-export function sandboxSecret(db: Database.Database, name: string): string {
-  db.exec(SCHEMA)
-  db.prepare('INSERT OR IGNORE INTO sandbox_secrets (name, value) VALUES (?, ?)').run(
-    name,
-    randomBytes(32).toString('base64url'),
-  )
-  return (db.prepare('SELECT value FROM sandbox_secrets WHERE name = ?').get(name) as { value: string }).value
+export class KeyFileError extends Error {
+  override name = 'KeyFileError'
+}
+
+/** Where the keys of a database file are kept when no other file is named; none for a database in memory. */
+export function keyFileOf(dbPath: string): string {
+  return dbPath === ':memory:' ? '' : `${dbPath}.keys`
+}
+
+/**
+ * The keys: each given one, else the one kept in the key file, else one an earlier release
+ * kept in the database (moved out to the file and wiped from the database), else a new one.
+ */
+export function loadKeys(db: Database.Database, keyFile: string, given: Partial<SandboxKeys>): SandboxKeys {
+  const kept = keyFile ? readKeyFile(keyFile) : {}
+  const legacy = takeLegacySecrets(db)
+  const keys = {} as SandboxKeys
+  let changed = false
+  for (const name of KEY_NAMES) {
+    const found = kept[name] ?? legacy[name]
+    keys[name] = given[name] || found || randomBytes(32).toString('base64url')
+    // A given key is not written down: it stays where the operator keeps it.
+    if (!given[name] && kept[name] === undefined) {
+      kept[name] = keys[name]
+      changed = true
+    }
+  }
+  if (keyFile && changed) writeKeyFile(keyFile, kept)
+  if (Object.keys(legacy).length > 0) wipeLegacySecrets(db)
+  return keys
+}
+
+function readKeyFile(file: string): Partial<SandboxKeys> {
+  if (!existsSync(file)) return {}
+  chmodSync(file, DATA_FILE_MODE)
+  try {
+    const parsed = JSON.parse(readFileSync(file, 'utf8')) as unknown
+    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error('not an object')
+    const keys: Partial<SandboxKeys> = {}
+    for (const name of KEY_NAMES) {
+      const value = (parsed as Record<string, unknown>)[name]
+      if (typeof value === 'string' && value !== '') keys[name] = value
+    }
+    return keys
+  } catch (error) {
+    // Drawing new keys over a damaged file would silently end every token and checkout page.
+    throw new KeyFileError(`the key file ${file} cannot be read (${(error as Error).message}); repair or remove it.`)
+  }
+}
+
+function writeKeyFile(file: string, keys: Partial<SandboxKeys>): void {
+  const next = `${file}.new`
+  writeFileSync(next, `${JSON.stringify(keys, null, 2)}\n`, { mode: DATA_FILE_MODE })
+  chmodSync(next, DATA_FILE_MODE)
+  renameSync(next, file)
+}
+
+const hasLegacyTable = (db: Database.Database) =>
+  db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'sandbox_secrets'").get() !== undefined
+
+/** Keys an earlier release drew and kept in the database itself. */
+function takeLegacySecrets(db: Database.Database): Partial<SandboxKeys> {
+  if (!hasLegacyTable(db)) return {}
+  const rows = db.prepare('SELECT name, value FROM sandbox_secrets').all() as Array<{ name: string; value: string }>
+  const keys: Partial<SandboxKeys> = {}
+  for (const { name, value } of rows) if ((KEY_NAMES as readonly string[]).includes(name)) keys[name as KeyName] = value
+  return keys
+}
+
+/** Drops the old table so that not even freed pages of the file or its log keep the keys. */
+function wipeLegacySecrets(db: Database.Database): void {
+  db.pragma('secure_delete = ON')
+  db.prepare('DELETE FROM sandbox_secrets').run()
+  db.exec('DROP TABLE sandbox_secrets')
+  if (db.name !== ':memory:') {
+    db.exec('VACUUM')
+    db.pragma('wal_checkpoint(TRUNCATE)')
+  }
 }

@@ -1,5 +1,5 @@
 // Attempt counts over sliding windows: how often a phone may get an SMS code, and how
-// many wrong codes or passwords a phone or a client address may send before it waits.
+// many wrong codes it may send before it waits (passwords: login-limits.ts).
 import type Database from 'better-sqlite3'
 import type { SandboxContext } from '../../router'
 
@@ -23,8 +23,6 @@ export const LIMITS = {
   codesPerDay: { scope: 'sms', max: 10, windowMs: DAY },
   /** Wrong codes per phone, whichever code they were meant for. */
   codeFailures: { scope: 'code-failure', max: 5, windowMs: DAY },
-  loginFailuresPerPhone: { scope: 'login-phone', max: 5, windowMs: 15 * MINUTE },
-  loginFailuresPerAddress: { scope: 'login-address', max: 20, windowMs: 15 * MINUTE },
 } as const satisfies Record<string, Limit>
 
 export function setupLimits(ctx: SandboxContext): void {

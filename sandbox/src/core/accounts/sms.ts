@@ -1,5 +1,7 @@
 import { createHash, randomInt } from 'node:crypto'
+import { appendFileSync, chmodSync } from 'node:fs'
 import type Database from 'better-sqlite3'
+import { DATA_FILE_MODE } from '../../db'
 
 /** Wrong tries a code survives; six digits must not be guessable by trying them all. */
 export const MAX_CODE_FAILURES = 5
@@ -47,4 +49,22 @@ export function consumeCode(db: Database.Database, phone: string, code: string, 
     db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id)
     return true
   })()
+}
+
+/** How the sandbox stands in for the phone that would receive an SMS; the number is partly hidden. */
+export function smsLine(phone: string, code: string): string {
+  const shownPhone = phone.length > 7 ? `${phone.slice(0, 3)}…${phone.slice(-4)}` : `${phone.slice(0, 1)}…`
+  return `[sandbox SMS to ${shownPhone}] code ${code}`
+}
+
+/**
+ * Where the stand-in SMS goes: appended to `file` (mode 0600) when one is named, else the
+ * standard error stream; never the access log's stream, which may be collected and kept.
+ */
+export function smsOutlet(file: string): (line: string) => void {
+  if (!file) return (line) => process.stderr.write(`${line}\n`)
+  return (line) => {
+    appendFileSync(file, `${line}\n`, { mode: DATA_FILE_MODE })
+    chmodSync(file, DATA_FILE_MODE)
+  }
 }

@@ -1,6 +1,6 @@
 // Orders, payment and results: the app's calls around one paid query.
 import type { Routes, SandboxContext, SandboxRequest } from '../../router'
-import { mayActFor, tokenOf, withToken } from '../accounts/tokens'
+import { mayActFor, tokenInUse, withToken } from '../accounts/tokens'
 import { userByUnion, userById, userRecord } from '../accounts/users'
 import { productByType } from '../catalogue/products'
 import { relatedTo } from '../catalogue/menu'
@@ -79,7 +79,7 @@ function payscore({ query }: SandboxRequest, ctx: SandboxContext) {
   })()
   if (number === undefined) return json({ msg: 'noscore' })
   const updated = userById(ctx.db, user.user_id)
-  const reply = updated ? withToken(userRecord(updated), tokenOf(ctx, updated.user_id)) : undefined
+  const reply = updated ? withToken(userRecord(updated), tokenInUse(ctx, updated.user_id, query.get('t'))) : undefined
   return json({ msg: 'true', user: reply, userorder: { userorder_number: number } })
 }
 

@@ -67,6 +67,46 @@ describe('registration and login', () => {
     expect(reply.user).toBeUndefined()
   })
 
+  it.each([
+    ['a number with a plus sign and another country code', '+4413933330001'],
+    ['a number of ten digits', '1393333000'],
+    ['a number of twelve digits', '139333300012'],
+    ['a number not starting with 1', '23933330001'],
+    ['an e-mail address', 'someone@example.com'],
+    ['markup', '<b>x</b>'],
+    ['letters among the digits', '1393333000l'],
+  ])('refuses registration with %s, answering "0"', async (_case, phone) => {
+    const reply = await h.json<UserReply>('useradd', {
+      business_id: '',
+      user_weixin: '',
+      user_union: '1',
+      user_phone: phone,
+      user_pass: 'x-Pass1',
+    })
+    expect(reply).toEqual({ msg: '0' })
+  })
+
+  it.each([
+    ['with +86', (p: string) => `+86${p}`],
+    ['with 86', (p: string) => `86${p}`],
+    ['in full-width digits', (p: string) => p.replace(/\d/g, (d) => String.fromCharCode(0xff10 + Number(d)))],
+    ['with spaces and a zero-width space', (p: string) => ` ${p.slice(0, 3)} ${p.slice(3, 7)}\u200b${p.slice(7)}`],
+  ])('keeps a mobile typed %s in its plain form: no look-alike account, and it signs in', async (_case, form) => {
+    const phone = freshPhone()
+    const keys = { business_id: '', user_weixin: '', user_union: '2', user_pass: 'x-Pass1' }
+    const first = await h.json<UserReply>('useradd', { ...keys, user_phone: form(phone) })
+    expect(first.msg).toBe('3')
+    expect(first.user?.user_phone).toBe(phone)
+    expect((await h.json<UserReply>('useradd', { ...keys, user_phone: phone })).msg).toBe('1')
+    const login = await h.json<UserReply>('userloginback', {
+      user_phone: form(phone),
+      user_pass: 'x-Pass1',
+      unionid: '',
+    })
+    expect(login.msg).toBe('3')
+    expect(login.user?.user_id).toBe(first.user?.user_id)
+  })
+
   it('logs in with "3" and hands back the typed password for the login form; anything else is "1"', async () => {
     const user = await register(h, '55', 'right-pass')
     const ok = await h.json<UserReply>('userloginback', {

@@ -16,6 +16,8 @@ export interface SandboxClient {
 export interface Harness extends SandboxClient {
   sandbox: RunningSandbox
   log: string[]
+  /** What the stand-in SMS sent, apart from the log. */
+  sms: string[]
   advance(ms: number): void
 }
 
@@ -39,9 +41,11 @@ export function sandboxClient(base: () => string): SandboxClient {
 
 export function useSandbox(overrides: Partial<SandboxSettings> = {}): Harness {
   const log: string[] = []
+  const sms: string[] = []
   let offset = 0
   const harness = {
     log,
+    sms,
     advance(ms: number) {
       offset += ms
     },
@@ -50,7 +54,7 @@ export function useSandbox(overrides: Partial<SandboxSettings> = {}): Harness {
   beforeAll(async () => {
     harness.sandbox = await startSandbox(
       { port: 0, host: '127.0.0.1', dbPath: ':memory:', ...overrides },
-      { log: (line) => log.push(line) },
+      { log: (line) => log.push(line), sms: (line) => sms.push(line) },
     )
     harness.sandbox.ctx.now = () => Date.now() + offset
   })
@@ -105,7 +109,7 @@ export async function register(
 /** The code the stand-in SMS printed last for the phone. */
 export function smsCode(h: Harness, phone: string): string {
   const shown = `${phone.slice(0, 3)}…${phone.slice(-4)}`
-  const line = [...h.log].reverse().find((l) => l.startsWith(`[sandbox SMS to ${shown}]`))
+  const line = [...h.sms].reverse().find((l) => l.startsWith(`[sandbox SMS to ${shown}]`))
   const code = line?.match(/code (\d{6})$/)?.[1]
   if (!code) throw new Error(`no SMS for ${phone}`)
   return code

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { register, smsCode, useSandbox } from './harness'
+import { freshPhone, register, smsCode, useSandbox } from './harness'
 
-const h = useSandbox({ smsCodeTtlMs: 10 * 60 * 1000 })
+const PACE = 100
+const h = useSandbox({ smsCodeTtlMs: 10 * 60 * 1000, loginPaceMs: PACE })
 
 const MINUTE = 60 * 1000
 type Reply = { msg: string }
@@ -64,12 +65,67 @@ describe('password guessing', () => {
     expect((await login(user.user_phone, 'secret-Pass1')).msg).toBe('3')
   })
 
-  it('locks a client address after twenty wrong passwords over any phones', async () => {
-    const victims = await Promise.all(Array.from({ length: 5 }, () => register(h)))
-    for (const victim of victims) for (let i = 0; i < 4; i++) await login(victim.user_phone, `guess-${i}`)
-    const other = await register(h)
-    expect((await login(other.user_phone, 'secret-Pass1')).msg).toBe('toomany')
+  it('makes a phone wait longer after each further wrong password: one minute, then two, then four', async () => {
+    const user = await register(h)
+    for (let i = 0; i < 5; i++) await login(user.user_phone, `wrong-${i}`)
+    for (const wait of [1, 2, 4]) {
+      h.advance(wait * MINUTE - 1000)
+      expect((await login(user.user_phone, 'secret-Pass1')).msg).toBe('toomany')
+      h.advance(1000)
+      expect((await login(user.user_phone, `again-${wait}`)).msg).toBe('1')
+    }
+    h.advance(8 * MINUTE)
+    expect((await login(user.user_phone, 'secret-Pass1')).msg).toBe('3')
+    // The right password forgave them all: five tries again.
+    for (let i = 0; i < 5; i++) expect((await login(user.user_phone, `later-${i}`)).msg).toBe('1')
+  })
+
+  it.each([
+    ['as typed', (phone: string) => phone],
+    ['with +86 and spaces', (phone: string) => `+86 ${phone.slice(0, 3)} ${phone.slice(3)}`],
+  ])('meets the limit with a burst of 60 wrong passwords plus the right one sent at once (%s)', async (_case, form) => {
+    const user = await register(h)
+    const burst = [
+      ...Array.from({ length: 60 }, (_, i) => login(form(user.user_phone), `burst-${i}`)),
+      login(user.user_phone, 'secret-Pass1'),
+    ]
+    const replies = (await Promise.all(burst)).map((reply) => reply.msg)
+    const checked = replies.filter((msg) => msg !== 'toomany')
+    expect(checked.length).toBeLessThanOrEqual(5)
+    expect(replies.filter((msg) => msg === 'toomany').length).toBeGreaterThanOrEqual(56)
     h.advance(15 * MINUTE)
-    expect((await login(other.user_phone, 'secret-Pass1')).msg).toBe('3')
+  })
+})
+
+describe('guessing from one address', () => {
+  const strangersFail = async (count: number) => {
+    for (let i = 0; i < count; i++) expect((await login(freshPhone(), `spray-${i}`)).msg).toBe('1')
+  }
+
+  it("still signs a person in with the right password after twenty strangers' failures from the same address", async () => {
+    const person = await register(h)
+    await strangersFail(20)
+    expect((await login(person.user_phone, 'secret-Pass1')).msg).toBe('3')
+    h.advance(15 * MINUTE)
+  })
+
+  it('paces an address that failed on twenty phones: a crowd of its guesses is mostly told to wait, none is refused by its phone', async () => {
+    await strangersFail(20)
+    const crowd = await Promise.all(Array.from({ length: 40 }, (_, i) => login(freshPhone(), `crowd-${i}`)))
+    const waiting = crowd.filter((reply) => reply.msg === 'toomany').length
+    expect(waiting).toBeGreaterThanOrEqual(15)
+    expect(crowd.filter((reply) => reply.msg === '1').length).toBe(40 - waiting)
+    // Those told to wait were not checked: they count against no phone.
+    const person = await register(h)
+    expect((await login(person.user_phone, 'secret-Pass1')).msg).toBe('3')
+    h.advance(15 * MINUTE)
+    expect((await login(freshPhone(), 'later')).msg).toBe('1')
+  })
+
+  it("counts one phone's many failures against that phone only, not the address", async () => {
+    const target = await register(h)
+    for (let i = 0; i < 30; i++) await login(target.user_phone, `one-phone-${i}`)
+    const person = await register(h)
+    expect((await login(person.user_phone, 'secret-Pass1')).msg).toBe('3')
   })
 })

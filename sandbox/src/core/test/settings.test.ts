@@ -30,6 +30,10 @@ describe('sandbox settings', () => {
       TESSIVO_SPEECH_DAILY_LIMIT: '3',
       TESSIVO_SMS_TTL_MS: '1000',
       TESSIVO_USER_TOKENS: 'off',
+      TESSIVO_TOKEN_KEY: 'operator-token-key',
+      TESSIVO_SANDBOX_KEYS: '/secret/sandbox.keys',
+      TESSIVO_TOKEN_IDLE_DAYS: '7',
+      TESSIVO_LOGIN_PACE_MS: '250',
     }
     expect(resolveSettings({}, env)).toMatchObject({
       port: 9000,
@@ -40,6 +44,10 @@ describe('sandbox settings', () => {
       speechDailyLimit: 3,
       smsCodeTtlMs: 1000,
       userTokens: false,
+      tokenKey: 'operator-token-key',
+      keyFile: '/secret/sandbox.keys',
+      tokenIdleMs: 7 * 24 * 60 * 60 * 1000,
+      loginPaceMs: 250,
     })
     expect(resolveSettings({ port: 0, dbPath: ':memory:' }, env)).toMatchObject({
       port: 0,
@@ -57,6 +65,8 @@ describe('sandbox settings', () => {
     [{}, { host: ' ' }],
     [{ TESSIVO_SANDBOX_APP_URL: 'javascript:alert(1)//' }, {}],
     [{}, { appUrl: 'https://app.example' }],
+    [{ TESSIVO_TOKEN_IDLE_DAYS: '0' }, {}],
+    [{ TESSIVO_LOGIN_PACE_MS: '600000' }, {}],
   ])('refuses %j %j with a clear message', (env, overrides) => {
     expect(() => resolveSettings(overrides, env)).toThrow(SandboxSettingsError)
   })

@@ -40,19 +40,19 @@ async function richUser(target: SandboxClient = h): Promise<TestUser> {
 }
 
 describe('user_token', () => {
-  it('is issued at registration and the same one comes back at login', async () => {
+  it('is issued at registration and anew at every login, one per device, and every live one acts for the account', async () => {
     const user = await register(h)
     expect(user.user_token).toMatch(/^[\w-]{32}$/)
-    const login = await h.json<Reply>('userloginback', {
-      user_phone: user.user_phone,
-      user_pass: 'secret-Pass1',
-      unionid: '',
-    })
-    expect(login.user?.user_token).toBe(user.user_token)
-    // The refreshed record keeps it, so a client that stores records as received keeps sending it.
-    expect(
-      (await h.json<Reply>('reloaduser', { user_id: user.user_id, r: 1, t: user.user_token! })).user?.user_token,
-    ).toBe(user.user_token)
+    const login = () =>
+      h.json<Reply>('userloginback', { user_phone: user.user_phone, user_pass: 'secret-Pass1', unionid: '' })
+    const phone = (await login()).user!.user_token!
+    const tablet = (await login()).user!.user_token!
+    expect(new Set([user.user_token, phone, tablet]).size).toBe(3)
+    for (const t of [user.user_token!, phone, tablet]) {
+      // The refreshed record keeps the token it was asked with, so a client storing records as received keeps it.
+      const reloaded = await h.json<Reply>('reloaduser', { user_id: user.user_id, r: 1, t })
+      expect(reloaded).toMatchObject({ msg: '3', user: { user_token: t } })
+    }
   })
 
   it.each(ACTING)("%s refuses a call without the token, or with another account's", async (path, keys, worked) => {
@@ -102,6 +102,50 @@ describe('user_token', () => {
       )
     expect(await listed()).toEqual([String(anonymous)])
     expect(await listed(user.user_token)).toHaveLength(2)
+  })
+})
+
+describe('the end of a token', () => {
+  const login = async (user: TestUser) =>
+    (await h.json<Reply>('userloginback', { user_phone: user.user_phone, user_pass: 'secret-Pass1', unionid: '' }))
+      .user!.user_token!
+  const reload = async (user: TestUser, t: string) =>
+    (await h.json<Reply>('reloaduser', { user_id: user.user_id, t })).msg
+
+  it('userlogout ends the device\'s token with "3"; the other devices stay signed in; a second time answers "1"', async () => {
+    const user = await register(h)
+    const other = await login(user)
+    expect((await h.get('userlogout', { userid: user.user_id, t: user.user_token! })).body).toBe('3')
+    expect(await reload(user, user.user_token!)).toBe('1')
+    expect(await reload(user, other)).toBe('3')
+    expect((await h.get('userlogout', { userid: user.user_id, t: user.user_token! })).body).toBe('1')
+  })
+
+  it.each([
+    ['no token', (u: TestUser) => ({ userid: u.user_id })],
+    ["another account's token", (u: TestUser, s: TestUser) => ({ userid: u.user_id, t: s.user_token! })],
+    ['an unknown account', (_u: TestUser, s: TestUser) => ({ userid: 1, t: s.user_token! })],
+  ])('userlogout with %s answers "1" and ends nothing', async (_case, keys) => {
+    const user = await register(h)
+    const stranger = await register(h)
+    expect((await h.get('userlogout', keys(user, stranger))).body).toBe('1')
+    expect([await reload(user, user.user_token!), await reload(stranger, stranger.user_token!)]).toEqual(['3', '3'])
+  })
+
+  it('ends a token left unused for the idle time, while one in use lives on', async () => {
+    const idle = h.sandbox.ctx.settings.tokenIdleMs
+    const user = await register(h)
+    const used = await login(user)
+    h.advance(idle / 2)
+    expect(await reload(user, used)).toBe('3')
+    h.advance(idle / 2 + 1000)
+    expect(await reload(user, user.user_token!)).toBe('1')
+    expect(await reload(user, used)).toBe('3')
+    // An account whose tokens all ended still wants one: it is not open to bare calls.
+    h.advance(idle + 1000)
+    expect(await reload(user, used)).toBe('1')
+    expect((await h.json<Reply>('reloaduser', { user_id: user.user_id })).msg).toBe('1')
+    expect(await reload(user, await login(user))).toBe('3')
   })
 })
 
