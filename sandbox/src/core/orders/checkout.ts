@@ -7,6 +7,7 @@ import { priceFen, productByType } from '../catalogue/products'
 import { SAMPLE_MARK, escapeHtml } from '../shared/html'
 import { checkoutToken, sameToken } from './alipay'
 import { settleOrder } from './effects'
+import { lookupGuard } from './lookup-guard'
 import { orderAsk, placeOrder } from './place'
 import { PROTECTED_TEXT } from './protected'
 import { findOrder, type OrderRow } from './store'
@@ -88,7 +89,7 @@ const paidPage = (ctx: SandboxContext, order: OrderRow) =>
     `<h1>支付成功</h1><p>订单编号：${escapeHtml(order.order_number)}</p><p>结果生成后可在商户的结果页查看。</p>${backToApp(ctx, order.order_number)}`,
   )
 
-function checkout({ query }: SandboxRequest, ctx: SandboxContext): SandboxReply {
+function checkout({ query, client = '' }: SandboxRequest, ctx: SandboxContext): SandboxReply {
   const ask = orderAsk(query, 'h5')
   const product = productByType(ask.type)
   if (!product) return notice(ctx, '无法支付', '该产品不存在或暂未开通，请返回商户重新选择。', undefined, 404)
@@ -97,6 +98,7 @@ function checkout({ query }: SandboxRequest, ctx: SandboxContext): SandboxReply 
   const placed = placeOrder(ctx, ask)
   if ('refused' in placed) return notice(ctx, '无法支付', placed.refused, undefined, 400)
   const { order } = placed
+  lookupGuard(ctx).know(client, order.order_number)
   if (order.status === 'paid') return paidPage(ctx, order)
   if (order.status === 'cancelled')
     return notice(ctx, '订单已取消', '该订单已取消，请返回商户重新下单。', order.order_number, 409)

@@ -10,6 +10,7 @@ import { field, json, text, wholeId } from '../shared/replies'
 import { serverDate } from '../../../../src/protocol/server-date'
 import { alipayTimestamp, buildOrderString } from './alipay'
 import { applyPaidOrder, settleOrder } from './effects'
+import { lookupGuard } from './lookup-guard'
 import { orderAsk, placeOrder } from './place'
 import { asksAboutProtected, PROTECTED_CODE } from './protected'
 import { findOrder, insertOrder, newServiceNumber, paidOrdersOfUnion, type OrderRow } from './store'
@@ -17,10 +18,11 @@ import { findOrder, insertOrder, newServiceNumber, paidOrdersOfUnion, type Order
 const yuan = (fen: number) => (fen / 100).toFixed(2)
 
 /** The reply is the order string itself; an order that cannot be placed gets an empty text. */
-function aliaddorder({ query }: SandboxRequest, ctx: SandboxContext) {
+function aliaddorder({ query, client = '' }: SandboxRequest, ctx: SandboxContext) {
   const placed = placeOrder(ctx, orderAsk(query, 'alipay'))
   if ('refused' in placed)
     return placed.protected ? { status: 403, json: { msg: PROTECTED_CODE } } : { status: 400, text: '' }
+  lookupGuard(ctx).know(client, placed.order.order_number)
   if (placed.order.status !== 'pending') return { status: 409, text: '' }
   const terms = {
     outTradeNo: placed.order.order_number,
@@ -32,14 +34,15 @@ function aliaddorder({ query }: SandboxRequest, ctx: SandboxContext) {
 }
 
 /** A free order is paid as soon as it is placed; the client does not read the reply. */
-function h5aliaddorder({ query }: SandboxRequest, ctx: SandboxContext) {
+function h5aliaddorder({ query, client = '' }: SandboxRequest, ctx: SandboxContext) {
   const placed = placeOrder(ctx, orderAsk(query, 'free', ''))
   if ('refused' in placed) return json({ msg: placed.protected ? PROTECTED_CODE : 'false', reason: placed.refused })
+  lookupGuard(ctx).know(client, placed.order.order_number)
   settleOrder(ctx.db, placed.order.order_number, ctx.now())
   return json({ msg: 'true', ordernumber: placed.order.order_number })
 }
 
-function payscore({ query }: SandboxRequest, ctx: SandboxContext) {
+function payscore({ query, client = '' }: SandboxRequest, ctx: SandboxContext) {
   const union = field(query.get('union'), 80)
   const user = union === undefined ? undefined : userByUnion(ctx.db, union)
   if (!user || !mayActFor(ctx, user.user_id, query.get('t'))) return json({ msg: 'nouser' })
@@ -78,15 +81,25 @@ function payscore({ query }: SandboxRequest, ctx: SandboxContext) {
     return order.order_number
   })()
   if (number === undefined) return json({ msg: 'noscore' })
+  lookupGuard(ctx).know(client, number)
   const updated = userById(ctx.db, user.user_id)
   const reply = updated ? withToken(userRecord(updated), tokenInUse(ctx, updated.user_id, query.get('t'))) : undefined
   return json({ msg: 'true', user: reply, userorder: { userorder_number: number } })
 }
 
-/** Empty until the order is paid and the preparation time has passed. */
-function orderresult({ query }: SandboxRequest, ctx: SandboxContext) {
-  const number = field(query.get('outtradeno'), 32)
+/** The reply to a lookup slowed by the guard: the same as a sign-in told to wait. */
+const waitAWhile = () => json({ msg: 'toomany' })
+
+/** The order a lookup names, or 'wait' when the address's guessing is being slowed. */
+function lookedUp(ctx: SandboxContext, number: string | undefined, client: string): OrderRow | undefined | 'wait' {
   const order = number === undefined ? undefined : findOrder(ctx.db, number)
+  return lookupGuard(ctx).allows(client, number ?? '', order !== undefined, ctx.now()) ? order : 'wait'
+}
+
+/** Empty until the order is paid and the preparation time has passed. */
+function orderresult({ query, client = '' }: SandboxRequest, ctx: SandboxContext) {
+  const order = lookedUp(ctx, field(query.get('outtradeno'), 32), client)
+  if (order === 'wait') return waitAWhile()
   const product = productByType(order?.type)
   const related = product ? relatedTo(product.code).map(({ cuIcon, title }) => ({ cuIcon, title })) : []
   if (
@@ -103,9 +116,9 @@ function orderresult({ query }: SandboxRequest, ctx: SandboxContext) {
   })
 }
 
-function orderquery({ query }: SandboxRequest, ctx: SandboxContext) {
-  const number = field(query.get('orderid'), 32)
-  const order = number === undefined ? undefined : findOrder(ctx.db, number)
+function orderquery({ query, client = '' }: SandboxRequest, ctx: SandboxContext) {
+  const order = lookedUp(ctx, field(query.get('orderid'), 32), client)
+  if (order === 'wait') return waitAWhile()
   return text(order?.status === 'paid' ? 'true' : 'false')
 }
 

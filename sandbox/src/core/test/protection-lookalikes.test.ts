@@ -75,6 +75,9 @@ beforeAll(async () => {
 })
 
 const orderQuery = async (number: number) => (await h.get('vok/orderquery', { orderid: number })).body
+/** Whether any order row exists under the number: a refused order is not even recorded. */
+const recorded = (number: number) =>
+  h.sandbox.ctx.db.prepare('SELECT 1 FROM orders WHERE order_number = ?').get(String(number)) !== undefined
 const score = async () =>
   (await h.json<{ user: TestUser }>('reloaduser', { user_id: buyer.user_id, t: buyer.user_token! })).user.user_score
 
@@ -99,7 +102,7 @@ describe('protection holds against look-alike spellings', () => {
     })
     expect(points.msg).toBe('protected')
     expect(await score()).toBe(before)
-    expect([await orderQuery(number), await orderQuery(checkoutNumber)]).toEqual(['false', 'false'])
+    expect([recorded(number), recorded(checkoutNumber)]).toEqual([false, false])
   })
 
   it.each(FREE_CASES)('%s %j: refused as a free lookup, no result', async (_name, type, payload) => {
@@ -111,7 +114,7 @@ describe('protection holds against look-alike spellings', () => {
       d: encode(payload),
     })
     expect(reply.msg).toBe('protected')
-    expect((await h.json<{ result: string }>('vok/orderresult', { outtradeno: number })).result).toBe('')
+    expect(recorded(number)).toBe(false)
   })
 
   it.each([
