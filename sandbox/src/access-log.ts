@@ -1,12 +1,17 @@
-// One line per request, holding no personal data: secrets hidden, every `d` reduced to its
-// length and a short keyed hash, phone numbers masked, no value longer than 64 characters.
+// One line per request, holding no personal data: only the values of a short list of keys
+// that never carry any (product type, channel, cache breaker…) stand in the clear; secrets are
+// hidden, an account's phone is masked, and every other value is reduced to its length and a
+// short keyed hash. No path or value is longer than 64 characters.
 import { createHmac, randomBytes } from 'node:crypto'
 import { RawQuery } from './router'
 
 /** Keys whose values are secrets: never written to a log, not even as a hash. */
 const SECRET_KEYS = new Set(['user_pass', 'user_code', 't', 'token'])
-/** Keys whose values are a query's inputs, or may be: only their length and hash are written. */
-const FINGERPRINTED_KEYS = new Set(['d'])
+/**
+ * Keys whose values are short codes of the protocol, never personal: written as they are.
+ * Order numbers are not among them: whoever knows one can read its result.
+ */
+const CLEAR_KEYS = new Set(['type', 'r', 'b', 'cmd', 'outcome', 'appid'])
 /** Keys naming a person by phone, e-mail or user name: a phone is masked, anything else fingerprinted. */
 const ACCOUNT_KEYS = new Set(['user_phone', 'tel'])
 const MAX_VALUE = 64
@@ -40,7 +45,7 @@ function oneLine(text: string): string | undefined {
   }
 }
 
-/** The raw query with secrets replaced by "***", `d` fingerprinted, phones masked and long values cut. */
+/** The raw query with secrets replaced by "***", phones masked, and all but the clear keys' values fingerprinted. */
 export function redactQuery(raw: string): string {
   return raw
     .split('&')
@@ -50,9 +55,9 @@ export function redactQuery(raw: string): string {
       if (eq < 0) return shown(key)
       const value = part.slice(eq + 1)
       if (SECRET_KEYS.has(key)) return `${shown(key)}=***`
-      if (FINGERPRINTED_KEYS.has(key)) return `${key}=${fingerprint(value)}`
       if (ACCOUNT_KEYS.has(key)) return `${key}=${accountName(RawQuery.decode(value))}`
-      return `${shown(key)}=${shown(RawQuery.decode(value))}`
+      if (CLEAR_KEYS.has(key)) return `${key}=${shown(RawQuery.decode(value))}`
+      return `${shown(key)}=${value === '' ? '' : fingerprint(value)}`
     })
     .join('&')
 }
