@@ -1,8 +1,12 @@
 // Admission of giant requests. Parsing a request line of many megabytes costs Node's HTTP
-// parser a second or more, so such requests are let in a few at a time and the others are
-// turned away with 503 and Retry-After before the parser sees them; small requests pass
-// straight through and stay fast. Picture orders need multi-megabyte GETs, so the size
-// alone is not refused.
+// parser a second or more, so such requests are let in a few at a time (one per address)
+// and the others are turned away with 503 and Retry-After before the parser sees them;
+// small requests pass straight through and stay fast. Picture orders need multi-megabyte
+// GETs, so the size alone is not refused.
+//
+// Slow senders cannot hold the server: the bytes of unfinished heads are bounded in total
+// and per address, a head that stops arriving is dropped, and a big head that arrives too
+// slowly loses its place, and its address may take none for a while.
 import { createServer as createNetServer, type Server as NetServer } from 'node:net'
 import type { IncomingMessage, Server as HttpServer, ServerResponse } from 'node:http'
 import { SAFETY_LINES } from './send'
@@ -17,6 +21,20 @@ export interface AdmissionOptions {
   maxHeadBytes: number
   /** A head not complete by then ends its connection: held bytes are out of the HTTP server's sight and time-outs. */
   headTimeoutMs: number
+  /** A head that gets no byte for this long ends its connection. */
+  headIdleMs: number
+  /** Big requests one address may have in at one time. */
+  maxBigPerAddress: number
+  /** A big head holding a place must arrive at this average rate at least, once `bigGraceMs` passed… */
+  bigMinBytesPerSecond: number
+  bigGraceMs: number
+  /** …and be complete this long after it took its place. */
+  bigHeadMaxMs: number
+  /** An address whose big head lost its place for slowness takes none for this long. */
+  slowPenaltyMs: number
+  /** Bytes of unfinished heads (without a place) held at once, in all and per address. */
+  maxHeldBytes: number
+  maxHeldBytesPerAddress: number
   retryAfterSeconds: number
   /** Told of each request turned away, with the start of its request line. */
   onTurnedAway?: (lineStart: string) => void
@@ -27,8 +45,21 @@ export const DEFAULT_ADMISSION: AdmissionOptions = {
   maxBig: 2,
   maxHeadBytes: 16 * 1024 * 1024,
   headTimeoutMs: 60000,
+  headIdleMs: 10000,
+  maxBigPerAddress: 1,
+  // A 2 MB picture over a slow phone link (about 1 Mbit/s) arrives in about 16 s.
+  bigMinBytesPerSecond: 100 * 1024,
+  bigGraceMs: 2000,
+  bigHeadMaxMs: 20000,
+  slowPenaltyMs: 60000,
+  maxHeldBytes: 64 * 1024 * 1024,
+  // A browser's few parallel requests hold some kilobytes each until their heads are in.
+  maxHeldBytesPerAddress: 4 * 1024 * 1024,
   retryAfterSeconds: 2,
 }
+
+/** How often a big head holding a place is checked for its pace. */
+const PACE_CHECK_MS = 250
 
 const CRLFCRLF = Buffer.from('\r\n\r\n')
 const KEPT_HEAD = 64 * 1024
@@ -40,15 +71,61 @@ const LINE_START = 512
  */
 export function admissionGate(http: HttpServer, options: AdmissionOptions = DEFAULT_ADMISSION): NetServer {
   let inFlight = 0
-  const take = (): (() => void) | null => {
-    if (inFlight >= options.maxBig) return null
+  const bigOf = new Map<string, number>()
+  const penalisedUntil = new Map<string, number>()
+  let heldTotal = 0
+  const heldOf = new Map<string, number>()
+
+  const address = (connection: WatchedConnection) => connection.socket.remoteAddress ?? ''
+  const add = (map: Map<string, number>, key: string, delta: number) => {
+    const next = (map.get(key) ?? 0) + delta
+    if (next <= 0) map.delete(key)
+    else map.set(key, next)
+  }
+
+  /** A place for a big request of this address, or null when none is free for it. */
+  const take = (from: string): (() => void) | null => {
+    const until = penalisedUntil.get(from)
+    if (until !== undefined && until <= Date.now()) penalisedUntil.delete(from)
+    if (penalisedUntil.has(from)) return null
+    if (inFlight >= options.maxBig || (bigOf.get(from) ?? 0) >= options.maxBigPerAddress) return null
     inFlight += 1
+    add(bigOf, from, 1)
     let freed = false
     return () => {
       if (freed) return
       freed = true
       inFlight -= 1
+      add(bigOf, from, -1)
     }
+  }
+
+  /** Counts held bytes of a head without a place; false when that passes a bound. */
+  const hold = (connection: WatchedConnection, bytes: number): boolean => {
+    connection.counted += bytes
+    heldTotal += bytes
+    add(heldOf, address(connection), bytes)
+    return heldTotal <= options.maxHeldBytes && (heldOf.get(address(connection)) ?? 0) <= options.maxHeldBytesPerAddress
+  }
+  const unhold = (connection: WatchedConnection) => {
+    heldTotal -= connection.counted
+    add(heldOf, address(connection), -connection.counted)
+    connection.counted = 0
+  }
+
+  /** Watches a big head's pace from the moment it took its place until it is complete. */
+  const watchPace = (connection: WatchedConnection) => {
+    const since = Date.now()
+    const from = connection.headBytes
+    connection.paceTimer = setInterval(() => {
+      const elapsed = Date.now() - since
+      const rate = ((connection.headBytes - from) * 1000) / Math.max(elapsed, 1)
+      if (elapsed < options.bigGraceMs) return
+      if (rate >= options.bigMinBytesPerSecond && elapsed <= options.bigHeadMaxMs) return
+      penalisedUntil.set(address(connection), Date.now() + options.slowPenaltyMs)
+      turnAway(connection)
+    }, PACE_CHECK_MS)
+    connection.paceTimer.unref()
   }
 
   // The HTTP server takes over a held place when the request reaches it, until its reply is done.
@@ -63,7 +140,9 @@ export function admissionGate(http: HttpServer, options: AdmissionOptions = DEFA
   function turnAway(connection: WatchedConnection): void {
     connection.state = 'refused'
     connection.held = []
+    unhold(connection)
     connection.stopHeadTimer()
+    connection.freeSlot()
     options.onTurnedAway?.(
       Buffer.concat(connection.start)
         .subarray(0, LINE_START)
@@ -113,19 +192,28 @@ export function admissionGate(http: HttpServer, options: AdmissionOptions = DEFA
       if (connection.headBytes === 0 && consumed > 0) {
         connection.headTimer = setTimeout(() => connection.socket.destroy(), options.headTimeoutMs)
         connection.headTimer.unref()
-      }
+        connection.idleTimer = setTimeout(() => connection.socket.destroy(), options.headIdleMs)
+        connection.idleTimer.unref()
+      } else if (consumed > 0) connection.idleTimer?.refresh()
       connection.headBytes += consumed
       at += consumed
       if (connection.passing) out.push(part)
       else {
         connection.held.push(part)
+        if (!connection.slot && !hold(connection, part.length)) {
+          turnAway(connection)
+          return out
+        }
         if (!connection.slot && connection.headBytes > options.bigHeadBytes) {
-          const slot = take()
+          const slot = take(address(connection))
           if (!slot) {
             turnAway(connection)
             return out
           }
           connection.slot = slot
+          // Its bytes are now the place's, bounded by the few places there are.
+          unhold(connection)
+          watchPace(connection)
         }
         // Past what the HTTP server takes at all: let it refuse the request itself.
         if (connection.headBytes > options.maxHeadBytes) {
@@ -149,6 +237,7 @@ export function admissionGate(http: HttpServer, options: AdmissionOptions = DEFA
 
   function finishHead(connection: WatchedConnection): void {
     connection.stopHeadTimer()
+    unhold(connection)
     const head = Buffer.concat(connection.start).toString('latin1')
     connection.start = []
     connection.kept = 0
@@ -179,7 +268,10 @@ export function admissionGate(http: HttpServer, options: AdmissionOptions = DEFA
     })
     socket.on('timeout', () => connection.emit('timeout'))
     socket.on('error', (error) => connection.destroy(error))
-    socket.on('close', () => connection.destroy())
+    socket.on('close', () => {
+      unhold(connection)
+      connection.destroy()
+    })
     http.emit('connection', connection)
     socket.resume()
   })

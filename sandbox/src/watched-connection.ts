@@ -22,6 +22,12 @@ export class WatchedConnection extends Duplex {
   /** Frees the big-request place this connection holds, if any. */
   slot: (() => void) | null = null
   headTimer: ReturnType<typeof setTimeout> | null = null
+  /** Ends a head that stopped arriving. */
+  idleTimer: ReturnType<typeof setTimeout> | null = null
+  /** Checks the pace of a big head holding a place. */
+  paceTimer: ReturnType<typeof setInterval> | null = null
+  /** Held bytes counted against the bounds for heads without a place. */
+  counted = 0
 
   constructor(readonly socket: Socket) {
     super({ allowHalfOpen: true })
@@ -73,7 +79,11 @@ export class WatchedConnection extends Duplex {
 
   stopHeadTimer(): void {
     if (this.headTimer) clearTimeout(this.headTimer)
+    if (this.idleTimer) clearTimeout(this.idleTimer)
+    if (this.paceTimer) clearInterval(this.paceTimer)
     this.headTimer = null
+    this.idleTimer = null
+    this.paceTimer = null
   }
 
   freeSlot(): void {
