@@ -52,7 +52,7 @@ export const DEFAULT_ADMISSION: AdmissionOptions = {
   bigGraceMs: 2000,
   bigHeadMaxMs: 20000,
   slowPenaltyMs: 60000,
-  maxHeldBytes: 64 * 1024 * 1024,
+  maxHeldBytes: 32 * 1024 * 1024,
   // A browser's few parallel requests hold some kilobytes each until their heads are in.
   maxHeldBytesPerAddress: 4 * 1024 * 1024,
   retryAfterSeconds: 2,

@@ -63,7 +63,9 @@ describe('giant requests are admitted a few at a time', () => {
       expect(busy).toMatchObject({ status: 503, retryAfter: expect.stringMatching(/^\d+$/) })
       expect(JSON.parse(busy.body)).toEqual({ msg: 'busy' })
       expect(await get('/vok/orderquery?orderid=1')).toMatchObject({ status: 200, body: 'false' })
-      expect(log.at(-2)).toMatch(/^GET \/vok\/orderquery\?orderid=<1 chars #\w+>&pad=<\d+ chars #\w+> 503 0ms \(busy\)$/)
+      expect(log.at(-2)).toMatch(
+        /^GET \/vok\/orderquery\?orderid=<1 chars #\w+>&pad=<\d+ chars #\w+> 503 0ms \(busy\)$/,
+      )
       expect(log.at(-2)!.length).toBeLessThan(200)
     } finally {
       await letGo(holder)
