@@ -82,7 +82,7 @@ function phonecode2({ query }: SandboxRequest, ctx: SandboxContext) {
   if (reached(ctx.db, LIMITS.codeGap, phone, now)) return text('wait')
   if (reached(ctx.db, LIMITS.codesPerDay, phone, now)) return text('dayover')
   count(ctx.db, LIMITS.codesPerDay, phone, now)
-  const code = issueCode(ctx.db, phone, now, ctx.settings.smsCodeTtlMs)
+  const code = issueCode(ctx.db, ctx.settings.tokenKey, phone, now, ctx.settings.smsCodeTtlMs)
   ;(ctx.sms ?? smsOutlet(ctx.settings.smsFile))(smsLine(phone, code))
   return text('3')
 }
@@ -98,7 +98,7 @@ async function userphonelogin({ query }: SandboxRequest, ctx: SandboxContext) {
   const now = ctx.now()
   // Counted per phone, not per code: asking for a new code does not buy new guesses.
   if (reached(ctx.db, LIMITS.codeFailures, phone, now)) return refused()
-  if (!consumeCode(ctx.db, phone, code, now)) {
+  if (!consumeCode(ctx.db, ctx.settings.tokenKey, phone, code, now)) {
     count(ctx.db, LIMITS.codeFailures, phone, now)
     return refused()
   }

@@ -1,4 +1,4 @@
-import { createHash, randomInt } from 'node:crypto'
+import { createHmac, randomInt } from 'node:crypto'
 import { appendFileSync, chmodSync } from 'node:fs'
 import type Database from 'better-sqlite3'
 import { DATA_FILE_MODE } from '../../db'
@@ -6,16 +6,18 @@ import { DATA_FILE_MODE } from '../../db'
 /** Wrong tries a code survives; six digits must not be guessable by trying them all. */
 export const MAX_CODE_FAILURES = 5
 
-const digest = (phone: string, code: string) => createHash('sha256').update(`${phone}\n${code}`).digest('hex')
+// Keyed: six digits hashed plainly could be tried through in a second from a copy of the database.
+const digest = (key: string, phone: string, code: string) =>
+  createHmac('sha256', key).update(`sms\n${phone}\n${code}`).digest('hex')
 
 /** A new six-digit code for the phone; earlier unused codes of that phone stop working. */
-export function issueCode(db: Database.Database, phone: string, now: number, ttlMs: number): string {
+export function issueCode(db: Database.Database, key: string, phone: string, now: number, ttlMs: number): string {
   const code = String(randomInt(0, 1000000)).padStart(6, '0')
   db.transaction(() => {
     db.prepare('UPDATE sms_codes SET used = 1 WHERE user_phone = ? AND used = 0').run(phone)
     db.prepare('INSERT INTO sms_codes (user_phone, code_hash, expires_ms) VALUES (?, ?, ?)').run(
       phone,
-      digest(phone, code),
+      digest(key, phone, code),
       now + ttlMs,
     )
   })()
@@ -29,7 +31,7 @@ interface CodeRow {
 }
 
 /** True once for a right code within its time; a wrong one counts against the code. */
-export function consumeCode(db: Database.Database, phone: string, code: string, now: number): boolean {
+export function consumeCode(db: Database.Database, key: string, phone: string, code: string, now: number): boolean {
   return db.transaction(() => {
     const row = db
       .prepare(
@@ -37,7 +39,7 @@ export function consumeCode(db: Database.Database, phone: string, code: string, 
       )
       .get(phone, now) as CodeRow | undefined
     if (!row) return false
-    if (row.code_hash !== digest(phone, code)) {
+    if (row.code_hash !== digest(key, phone, code)) {
       const failures = row.failures + 1
       db.prepare('UPDATE sms_codes SET failures = ?, used = ? WHERE id = ?').run(
         failures,

@@ -1,5 +1,5 @@
 // What the sandbox leaves on disk: files only their owner reads, and no key in the database.
-import { createHmac } from 'node:crypto'
+import { createHash, createHmac } from 'node:crypto'
 import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -60,6 +60,33 @@ describe('data at rest', () => {
     for (const secret of [...keys, user.user_token!]) expect(bytes).not.toContain(secret)
     const kept = JSON.parse(readFileSync(`${dbPath}.keys`, 'utf8')) as Record<string, string>
     expect(Object.values(kept).sort()).toEqual([...keys].sort())
+  })
+
+  it('keeps an SMS code as a keyed hash only, which no trial of all six-digit codes finds', async () => {
+    const dbPath = join(root, 'codes', 'sandbox.db')
+    const sms: string[] = []
+    const sandbox = await startSandbox(
+      { port: 0, host: '127.0.0.1', dbPath },
+      { log: () => undefined, sms: (line) => sms.push(line) },
+    )
+    let phone = ''
+    try {
+      const client = sandboxClient(() => sandbox.url)
+      phone = (await register(client)).user_phone
+      expect((await client.get('phonecode2', { user_phone: phone })).body).toBe('3')
+    } finally {
+      await sandbox.close()
+    }
+    const code = /code (\d{6})$/.exec(sms.at(-1) ?? '')![1]!
+    const db = new Database(dbPath, { readonly: true })
+    const { code_hash: stored } = db.prepare('SELECT code_hash FROM sms_codes').get() as { code_hash: string }
+    db.close()
+    const plain = (c: string) => createHash('sha256').update(`${phone}\n${c}`).digest('hex')
+    expect(plain(code)).not.toBe(stored)
+    let found: string | undefined
+    for (let c = 0; c < 1000000 && found === undefined; c++)
+      if (plain(String(c).padStart(6, '0')) === stored) found = String(c)
+    expect(found).toBeUndefined()
   })
 
   it('moves the keys an earlier release kept in the database out to the key file; its tokens still work', async () => {
