@@ -3,7 +3,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type Database from 'better-sqlite3'
 import { accessLine } from './access-log'
-import { replyHeaders, send, sendRanged } from './send'
+import { pageFramers, replyHeaders, send, sendRanged } from './send'
 
 /**
  * A query string read by hand: values are percent-decoded but "+" stays "+",
@@ -203,7 +203,7 @@ export async function serve(
       reply = { json: { msg: 'error' } }
     }
     status = reply.ranged ? sendRanged(req, res, reply) : (reply.status ?? 200)
-    if (!reply.ranged) send(res, reply)
+    if (!reply.ranged) send(res, reply, pageFramers(ctx.settings.appUrl))
   } catch (error) {
     status = 500
     log(`sandbox request failed: ${error instanceof Error ? error.message : String(error)}`)

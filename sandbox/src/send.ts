@@ -14,19 +14,33 @@ export const CORS: Readonly<Record<string, string>> = {
 }
 
 /**
- * Headers every reply of the sandbox carries: no content sniffing, and no framing by any
- * page, unless the reply names who may frame it itself (the checkout, framed by the app).
+ * Who may frame the sandbox's pages: the app only, whose web view shows them (the checkout,
+ * the complaint form, the agent site, the lessons). Under `npm start` the app is served from
+ * the sandbox's own origin; `appUrl` names it when it is served elsewhere.
  */
-export function safetyHeaders(headers: Readonly<Record<string, string>> = {}): Record<string, string> {
+export function pageFramers(appUrl: string): string {
+  const app = appUrl ? new URL(appUrl).origin : ''
+  return app ? `'self' ${app}` : `'self'`
+}
+
+/**
+ * Headers every reply of the sandbox carries: no content sniffing, and no framing, except
+ * of a page (HTML) by `framers`. A reply that sets its own policy keeps its own frame rule.
+ */
+export function safetyHeaders(
+  headers: Readonly<Record<string, string>> = {},
+  framers: string | null = null,
+): Record<string, string> {
   const policy = headers['content-security-policy']
+  const page = framers !== null && /^text\/html\b/i.test(headers['content-type'] ?? '')
+  const ancestors = page ? framers : "'none'"
   const safety: Record<string, string> = { 'x-content-type-options': 'nosniff' }
-  if (policy === undefined) {
-    safety['content-security-policy'] = "frame-ancestors 'none'"
-    safety['x-frame-options'] = 'DENY'
-  } else if (!/(^|;)\s*frame-ancestors\s/.test(policy)) {
-    safety['content-security-policy'] = `${policy}; frame-ancestors 'none'`
-    safety['x-frame-options'] = 'DENY'
-  }
+  if (policy !== undefined && /(^|;)\s*frame-ancestors\s/.test(policy)) return safety
+  safety['content-security-policy'] =
+    policy === undefined ? `frame-ancestors ${ancestors}` : `${policy}; frame-ancestors ${ancestors}`
+  // The older header knows no list of origins: it refuses all, or allows the page's own.
+  if (ancestors === "'none'") safety['x-frame-options'] = 'DENY'
+  else if (ancestors === "'self'") safety['x-frame-options'] = 'SAMEORIGIN'
   return safety
 }
 
@@ -36,8 +50,11 @@ export const SAFETY_LINES = Object.entries(safetyHeaders())
   .join('')
 
 /** Every reply's headers: CORS, no caching, the reply's own, then the safety headers. */
-export function replyHeaders(own: Readonly<Record<string, string>> = {}): Record<string, string> {
-  return { ...CORS, 'cache-control': 'no-store', ...own, ...safetyHeaders(own) }
+export function replyHeaders(
+  own: Readonly<Record<string, string>> = {},
+  framers: string | null = null,
+): Record<string, string> {
+  return { ...CORS, 'cache-control': 'no-store', ...own, ...safetyHeaders(own, framers) }
 }
 
 /** Sends a media body whole or the one byte range asked for; answers the status sent. */
@@ -85,19 +102,21 @@ function firstHeader(value: string | string[] | undefined): string | undefined {
  */
 const COMPRESS_FROM_BYTES = 1024
 
-export function send(res: ServerResponse, reply: SandboxReply): void {
-  const headers = replyHeaders(reply.headers)
+/** Sends a reply whole; a page (HTML) may be framed by `framers`, nothing else by anyone. */
+export function send(res: ServerResponse, reply: SandboxReply, framers: string | null = null): void {
+  const own: Record<string, string> = { ...reply.headers }
   let body: Buffer | string
   if (reply.json !== undefined) {
-    headers['content-type'] = reply.contentType ?? 'application/json; charset=utf-8'
+    own['content-type'] = reply.contentType ?? 'application/json; charset=utf-8'
     body = JSON.stringify(reply.json)
   } else if (reply.text !== undefined) {
-    headers['content-type'] = reply.contentType ?? 'text/plain; charset=utf-8'
+    own['content-type'] = reply.contentType ?? 'text/plain; charset=utf-8'
     body = reply.text
   } else {
-    headers['content-type'] = reply.contentType ?? 'application/octet-stream'
+    own['content-type'] = reply.contentType ?? 'application/octet-stream'
     body = reply.body ?? ''
   }
+  const headers = replyHeaders(own, framers)
   const compressible = reply.body === undefined && Buffer.byteLength(body) >= COMPRESS_FROM_BYTES
   if (!compressible || !/\bgzip\b/.test(String(res.req?.headers['accept-encoding'] ?? ''))) {
     res.writeHead(reply.status ?? 200, headers).end(body)

@@ -1,5 +1,5 @@
-// The sandbox's pages in a browser: a foreign page cannot frame them; the app's origin may
-// frame the checkout (under `npm start` the app and the sandbox share one origin).
+// The sandbox's pages in a browser: a foreign page cannot frame them; the app's web view
+// can (under `npm start` the app and the sandbox share one origin).
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import type { Browser, Page } from 'playwright-core'
@@ -83,13 +83,17 @@ describe('framing of the sandbox pages', () => {
     }
   })
 
-  it("the checkout is shown inside the app's own page", async () => {
+  it.each([
+    ['the checkout', checkout, '确认支付'],
+    ['the complaint page', () => `${sandbox.url}complain/c1.jsp`, '投诉'],
+    ['the lesson page', () => `${sandbox.url}lesson/main`, '攻略'],
+  ])("%s is shown inside the app's own page", async (_case, target, text) => {
     const context = await browser.newContext()
     try {
       const page = await context.newPage()
-      setTarget(checkout())
+      setTarget(target())
       await page.goto(`${sandbox.url}app-frame`)
-      expect(await frameShows(page, '确认支付')).toBe(true)
+      expect(await frameShows(page, text)).toBe(true)
     } finally {
       await context.close()
     }

@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto'
 import type { Routes, SandboxContext, SandboxReply, SandboxRequest } from '../../router'
 import { priceFen, productByType } from '../catalogue/products'
 import { SAMPLE_MARK, escapeHtml } from '../shared/html'
+import { pageFramers } from '../../send'
 import { checkoutToken, sameToken } from './alipay'
 import { settleOrder } from './effects'
 import { lookupGuard } from './lookup-guard'
@@ -17,12 +18,6 @@ const yuan = (fen: number) => (fen / 100).toFixed(2)
 /** Where the app shows an order's result; the browser's back usually gets there first. */
 function resultAddress(ctx: SandboxContext, orderNumber: string): string {
   return `${ctx.settings.appUrl || ctx.baseUrl()}#/pages/public/payback?outtradeno=${encodeURIComponent(orderNumber)}`
-}
-
-/** Only the app may frame the checkout (its web view); nobody else can overlay its buttons. */
-function frameAncestors(ctx: SandboxContext): string {
-  const app = ctx.settings.appUrl ? new URL(ctx.settings.appUrl).origin : ''
-  return app ? `'self' ${app}` : `'self'`
 }
 
 // The buttons post in place, so the page keeps its one history entry and the browser's
@@ -54,7 +49,8 @@ button,.button{display:block;box-sizing:border-box;width:100%;min-height:44px;ma
     body: html,
     contentType: 'text/html; charset=utf-8',
     headers: {
-      'content-security-policy': `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; connect-src ${own}; form-action ${own}; base-uri 'none'; frame-ancestors ${frameAncestors(ctx)}`,
+      // Only the app may frame the checkout (its web view); nobody else can overlay its buttons.
+      'content-security-policy': `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; connect-src ${own}; form-action ${own}; base-uri 'none'; frame-ancestors ${pageFramers(ctx.settings.appUrl)}`,
       'referrer-policy': 'no-referrer',
       'x-content-type-options': 'nosniff',
     },

@@ -1,5 +1,5 @@
-// Every reply of the sandbox, its pages and errors included, carries nosniff and refuses
-// framing; only the checkout, which the app frames, names who may frame it.
+// Every reply of the sandbox, its pages and errors included, carries nosniff; none may be
+// framed but its pages, which the app's web view shows, and those by the app only.
 import { connect } from 'node:net'
 import { describe, expect, it } from 'vitest'
 import { encode, nextOrderNumber, useSandbox } from './harness'
@@ -27,10 +27,8 @@ describe('headers on every reply', () => {
   it.each([
     ['a JSON reply', 'miniprograms/getmenu?appid=x'],
     ['a bare-text reply', 'vok/orderquery?orderid=1'],
-    ['the complaint page', 'complain/c1.jsp'],
-    ['the agent site', 'businessnew/main'],
-    ['the lesson page', 'lesson/main'],
     ['an unknown path', 'no/such/page'],
+    ['a picture', 'fathomlogo/logo/weixin.png'],
   ])('%s (%s): nosniff, and no framing', async (_case, path) => {
     const { headers } = await headersOf(path)
     expect(headers.get('x-content-type-options')).toBe('nosniff')
@@ -65,8 +63,8 @@ describe('headers on every reply', () => {
       () => `h5aliindex?userid=0&type=30009&ordernumber=${nextOrderNumber()}&d=${encode({ mobile: '13800138000' })}`,
       200,
     ],
-    ['its refusal', () => 'h5aliindex?type=99999&ordernumber=1', 404],
-  ])('the checkout, %s, may be framed by the app only', async (_case, path, status) => {
+    ["the checkout's refusal", () => 'h5aliindex?type=99999&ordernumber=1', 404],
+  ])('%s may be framed by the app only', async (_case, path, status) => {
     const page = await headersOf(path())
     expect(page.status).toBe(status)
     expect(page.headers.get('x-content-type-options')).toBe('nosniff')
