@@ -21,18 +21,23 @@ export function plainText(value: string): string {
   return value.normalize('NFKC').replace(INVISIBLE, '')
 }
 
+/** A phone as compared: its plain text without separators, a mainland mobile without its country code. */
+function plainPhone(value: string): string {
+  const digits = plainText(value).replace(PHONE_SEPARATORS, '')
+  return MAINLAND_MOBILE.exec(digits)?.[1] ?? digits
+}
+
 /** A mainland mobile number ("1" and ten digits) in its plain form, or undefined. */
 export function mainlandMobile(value: string): string | undefined {
-  return MAINLAND_MOBILE.exec(plainText(value))?.[1]
+  const phone = plainPhone(value)
+  return /^1\d{10}$/.test(phone) ? phone : undefined
 }
 
 export function normaliseSubject(kind: SubjectKind, value: string): string {
   const plain = plainText(value)
   switch (kind) {
-    case 'phone': {
-      const digits = plain.replace(PHONE_SEPARATORS, '')
-      return MAINLAND_MOBILE.exec(digits)?.[1] ?? digits
-    }
+    case 'phone':
+      return plainPhone(plain)
     case 'identity': {
       const upper = plain.toUpperCase()
       return IDENTITY_BODY.exec(upper)?.[0] ?? upper

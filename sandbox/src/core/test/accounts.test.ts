@@ -91,6 +91,7 @@ describe('registration and login', () => {
     ['with 86', (p: string) => `86${p}`],
     ['in full-width digits', (p: string) => p.replace(/\d/g, (d) => String.fromCharCode(0xff10 + Number(d)))],
     ['with spaces and a zero-width space', (p: string) => ` ${p.slice(0, 3)} ${p.slice(3, 7)}\u200b${p.slice(7)}`],
+    ['with dashes', (p: string) => `${p.slice(0, 3)}-${p.slice(3, 7)}-${p.slice(7)}`],
   ])('keeps a mobile typed %s in its plain form: no look-alike account, and it signs in', async (_case, form) => {
     const phone = freshPhone()
     const keys = { business_id: '', user_weixin: '', user_union: '2', user_pass: 'x-Pass1' }
