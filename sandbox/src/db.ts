@@ -1,6 +1,7 @@
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync, readdirSync, statSync } from 'node:fs'
 import { basename, dirname, join } from 'node:path'
 import Database from 'better-sqlite3'
+import { DEFAULT_DB_PATH } from './settings'
 
 // Every statement of the sandbox binds its values; this file holds the only SQL text built at start.
 const SCHEMA = `
@@ -146,8 +147,9 @@ export function closeDataFiles(path: string): void {
   const folder = dirname(path)
   const own = readdirSync(folder).filter((name) => name.startsWith(basename(path)))
   for (const name of own) tighten(join(folder, name), DATA_FILE_MODE)
-  // A folder shared with other files (a home or a temporary folder) is not the sandbox's to close.
-  if (readdirSync(folder).length === own.length) tighten(folder, DATA_FOLDER_MODE)
+  // A folder shared with other files (a home or a temporary folder) is not the sandbox's to
+  // close; the default data folder always is.
+  if (readdirSync(folder).length === own.length || path === DEFAULT_DB_PATH) tighten(folder, DATA_FOLDER_MODE)
 }
 
 function tighten(path: string, mode: number): void {

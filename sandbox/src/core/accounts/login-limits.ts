@@ -48,8 +48,11 @@ export function phoneWaitMs(failures: number, last: number, now: number): number
   return Math.max(0, last + wait - now)
 }
 
-/** One sign-in attempt, counted as a failure until `succeeded` wipes it. */
+/** One sign-in attempt, counted as a failure unless it is released or succeeds. */
 export interface Attempt {
+  /** Not checked after all: this attempt alone is taken back. */
+  release(): void
+  /** The right password: the phone's failures are forgiven, from wherever they came. */
   succeeded(): void
 }
 
@@ -64,9 +67,13 @@ export function reserveAttempt(db: Database.Database, phone: string, address: st
       .prepare('SELECT COUNT(*) AS n, MAX(time_ms) AS last FROM login_failures WHERE phone = ?')
       .get(phone) as { n: number; last: number | null }
     if (phoneWaitMs(row.n, row.last ?? 0, now) > 0) return 'wait'
-    db.prepare('INSERT INTO login_failures (phone, address, time_ms) VALUES (?, ?, ?)').run(phone, address, now)
-    // The right password forgives the phone's failures, from wherever they came.
-    return { succeeded: () => void db.prepare('DELETE FROM login_failures WHERE phone = ?').run(phone) }
+    const { lastInsertRowid } = db
+      .prepare('INSERT INTO login_failures (phone, address, time_ms) VALUES (?, ?, ?)')
+      .run(phone, address, now)
+    return {
+      release: () => void db.prepare('DELETE FROM login_failures WHERE id = ?').run(lastInsertRowid),
+      succeeded: () => void db.prepare('DELETE FROM login_failures WHERE phone = ?').run(phone),
+    }
   })()
 }
 

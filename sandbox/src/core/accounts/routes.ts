@@ -62,7 +62,7 @@ function userloginback(pacer: AddressPacer) {
     const pace = addressPaceFactor(ctx.db, client, phone, now) * ctx.settings.loginPaceMs
     if (pace > 0 && !(await pacer.turn(client, pace))) {
       // Not checked: the attempt is no failure of the phone.
-      attempt.succeeded()
+      attempt.release()
       return waitAWhile()
     }
     const row = accountOf(ctx, typed)

@@ -122,6 +122,20 @@ describe('guessing from one address', () => {
     expect((await login(freshPhone(), 'later')).msg).toBe('1')
   })
 
+  it("does not forgive a phone's failures when its attempt was told to wait", async () => {
+    const target = await register(h)
+    for (let i = 0; i < 4; i++) expect((await login(target.user_phone, `before-${i}`)).msg).toBe('1')
+    await strangersFail(20)
+    await Promise.all([
+      ...Array.from({ length: 30 }, (_, i) => login(freshPhone(), `crowd-${i}`)),
+      login(target.user_phone, 'in-the-crowd'),
+    ])
+    // Checked in the crowd or not, the phone has its fifth failure after one more guess.
+    await login(target.user_phone, 'after')
+    expect((await login(target.user_phone, 'secret-Pass1')).msg).toBe('toomany')
+    h.advance(15 * MINUTE)
+  })
+
   it("counts one phone's many failures against that phone only, not the address", async () => {
     const target = await register(h)
     for (let i = 0; i < 30; i++) await login(target.user_phone, `one-phone-${i}`)
