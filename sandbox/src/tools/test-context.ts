@@ -1,7 +1,14 @@
 // Builds the context and requests that the tools' tests call handlers with, no server involved.
 import Database from 'better-sqlite3'
 import { encodeText } from '../../../src/protocol/codec'
-import { RawQuery, type SandboxContext, type SandboxModule, type SandboxReply, type SandboxSettings } from '../router'
+import {
+  createRouter,
+  RawQuery,
+  type SandboxContext,
+  type SandboxModule,
+  type SandboxReply,
+  type SandboxSettings,
+} from '../router'
 
 export const TEST_BASE = 'http://sandbox.test/'
 
@@ -30,7 +37,7 @@ export interface ToolHarness {
   ctx: SandboxContext
   /** Moves the clock the handlers see. */
   setNow(ms: number): void
-  /** Calls the route that answers `path`, exact routes before "…/" prefixes, as the server does. */
+  /** Calls the route that answers `path`, found as the server finds it. */
   call(path: string, request?: { query?: string; form?: string; method?: string }): Promise<SandboxReply>
 }
 
@@ -43,19 +50,14 @@ export function harness(modules: readonly SandboxModule[], settings: Partial<San
     baseUrl: () => TEST_BASE,
   }
   for (const m of modules) m.setup?.(ctx)
-  const routes = modules.map((m) => m.routes(ctx))
+  const router = createRouter(modules.map((m) => m.routes(ctx)))
   return {
     ctx,
     setNow: (ms) => {
       now = ms
     },
     call: async (path, request = {}) => {
-      const exact = routes.find((r) => r[path])?.[path]
-      const prefix = routes
-        .flatMap((r) => Object.entries(r))
-        .filter(([p]) => p.endsWith('/') && path.startsWith(p))
-        .sort((a, b) => b[0].length - a[0].length)[0]?.[1]
-      const handler = exact ?? prefix
+      const handler = router.find(path)
       if (!handler) throw new Error(`no route for ${path}`)
       const form = request.form === undefined ? new RawQuery('') : RawQuery.fromForm(request.form)
       return handler(
