@@ -1,5 +1,6 @@
 // `npm run sandbox`: the stand-in query service alone, settings from the environment.
 import { startSandbox } from './server'
+import { KeyFileError } from './core/secrets'
 import { SandboxSettingsError } from './settings'
 
 startSandbox()
@@ -11,6 +12,8 @@ startSandbox()
     process.once('SIGTERM', stop)
   })
   .catch((error: unknown) => {
-    console.error(error instanceof SandboxSettingsError ? `Setting refused: ${error.message}` : error)
+    if (error instanceof SandboxSettingsError) console.error(`Setting refused: ${error.message}`)
+    else if (error instanceof KeyFileError) console.error(`Keys refused: ${error.message}`)
+    else console.error(error)
     process.exit(1)
   })

@@ -1,10 +1,11 @@
 // What the sandbox leaves on disk: files only their owner reads, and no key in the database.
 import { createHash, createHmac } from 'node:crypto'
-import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
+import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, describe, expect, it } from 'vitest'
+import { KeyFileError } from '../secrets'
 import { startSandbox, type RunningSandbox } from '../../server'
 import { register, sandboxClient, type TestUser } from './harness'
 
@@ -120,6 +121,14 @@ describe('data at rest', () => {
     expect(kept).toEqual({ 'alipay-key': legacyAlipay, 'user-token': legacyToken })
     const bytes = databaseBytes(dbPath)
     for (const secret of [legacyToken, legacyAlipay, earlier]) expect(bytes).not.toContain(secret)
+  })
+
+  it('refuses to start on a key file it cannot read, rather than draw keys that end every token', async () => {
+    const dbPath = join(root, 'damaged', 'sandbox.db')
+    await withSandbox(dbPath, async () => undefined)
+    writeFileSync(`${dbPath}.keys`, '{"alipay-key": ')
+    await expect(start(dbPath)).rejects.toThrow(KeyFileError)
+    expect(readFileSync(`${dbPath}.keys`, 'utf8')).toBe('{"alipay-key": ')
   })
 
   it('writes no key file for keys given as settings', async () => {
