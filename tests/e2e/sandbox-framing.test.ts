@@ -4,7 +4,7 @@ import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { encodeText } from '../../src/service/codec'
+import { encodeText } from '../../src/protocol/codec'
 import { startSandbox, type RunningSandbox } from '../../sandbox/src/server'
 import { launchBrowser } from './support/browser'
 
