@@ -25,3 +25,55 @@ describe('service HTML', () => {
     expect(sanitizeHtml(value)).toBe('')
   })
 })
+
+describe('url() references in service HTML', () => {
+  const OUTSIDE = 'url(https://tracker.example/p.svg#a)'
+  const svg = (attrs: string) => `<svg><rect ${attrs}></rect></svg>`
+  const kept = (html: string) => {
+    const rect = new DOMParser().parseFromString(sanitizeHtml(html), 'text/html').querySelector('rect')
+    return rect ? Object.fromEntries([...rect.attributes].map((a) => [a.name, a.value])) : null
+  }
+
+  it.each(['fill', 'stroke', 'mask', 'clip-path', 'marker-start', 'marker-mid', 'marker-end', 'filter'])(
+    'drops %s pointing at another host, keeping the rest of the shape',
+    (name) => {
+      expect(kept(svg(`${name}="${OUTSIDE}" width="4"`))).toEqual({ width: '4' })
+    },
+  )
+
+  it.each([
+    ['upper case', 'URL(https://tracker.example/a)'],
+    ['quoted', 'url("https://tracker.example/a")'],
+    ['spaced inside', 'url(  //tracker.example/a )'],
+    ['an escaped letter', 'u\\72l(https://tracker.example/a)'],
+    ['a hex escape with its space', '\\75 rl(https://tracker.example/a)'],
+    ['after a local reference', 'url(#a) url(https://tracker.example/a)'],
+    ['with a fallback colour', 'url(https://tracker.example/a) red'],
+    ['relative to the app', 'url(images/a.svg#b)'],
+    ['a fragment of another file', 'url(a.svg#b)'],
+    ['left open', 'url(#a'],
+  ])('drops a fill written %s', (_case, value) => {
+    expect(kept(svg(`fill="${value.replace(/"/g, '&quot;')}"`))).toEqual({})
+  })
+
+  it.each([
+    ['url(#grad)', 'url(#grad)'],
+    ["url('#grad')", "url('#grad')"],
+    ['url( "#g" )', 'url( "#g" )'],
+    ['#0a0', '#0a0'],
+    ['currentColor', 'currentColor'],
+  ])('keeps the local or plain paint %s', (value, expected) => {
+    setServiceOrigin('https://service.example/')
+    expect(kept(svg(`fill="${value.replace(/"/g, '&quot;')}"`))).toEqual({ fill: expected })
+  })
+
+  it('keeps local gradients and clips of a drawing whole', () => {
+    const html =
+      '<svg><defs><linearGradient id="g"></linearGradient><clipPath id="c"></clipPath></defs><rect fill="url(#g)" clip-path="url(#c)"></rect></svg>'
+    expect(sanitizeHtml(html)).toContain('<rect fill="url(#g)" clip-path="url(#c)"></rect>')
+  })
+
+  it('drops a url() in any other attribute too', () => {
+    expect(sanitizeHtml(`<p title="${OUTSIDE}">t</p>`)).toBe('<p>t</p>')
+  })
+})

@@ -1,5 +1,6 @@
 import DOMPurify from 'dompurify'
 import { allowedPicture } from './origin'
+import { holdsOutsideUrl } from './css-url'
 
 export { allowedPicture, setServiceOrigin } from './origin'
 
@@ -35,6 +36,8 @@ const purify = DOMPurify()
 
 purify.addHook('afterSanitizeAttributes', (node) => {
   for (const name of DROPPED_ATTRS) node.removeAttribute(name)
+  // SVG paint, mask, clip and marker values (and any style) fetch through `url(…)` as soon as they are drawn.
+  for (const { name, value } of [...node.attributes]) if (holdsOutsideUrl(value)) node.removeAttribute(name)
   const isLink = node.nodeName.toLowerCase() === 'a'
   for (const name of FETCHING_ATTRS) {
     // A link's address is followed only when tapped, and taps on service links are off.
