@@ -8,6 +8,7 @@ import { FakeMiniProgram } from './miniprogram/fake'
 import { FakeNavigator } from './nav/fake'
 import { FakeNetwork } from './network/fake'
 import { FakePayment } from './payment/fake'
+import { fakeRandom } from './random/fake'
 import { FakeResume } from './resume/fake'
 import type { StoredValue } from './storage'
 import { FakeStorage } from './storage/fake'
@@ -47,7 +48,6 @@ export interface FakePlatformOptions {
 /** Every facility as a recording fake, for driving screens in Node. */
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
   const timers = new FakeTimers()
-  const randoms = [...(options.randoms ?? [])]
   const system = new FakeSystem()
   system.info = { ...system.info, platform: options.os ?? 'android' }
   return {
@@ -66,7 +66,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     network: new FakeNetwork(),
     resume: new FakeResume(),
     timers,
-    random: () => randoms.shift() ?? 0.5,
+    random: fakeRandom(options.randoms),
     now: () => new Date(2026, 11, 22, 10, 0, timers.now / 1000),
   }
 }

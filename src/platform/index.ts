@@ -7,6 +7,7 @@ import type { MiniProgram } from './miniprogram'
 import type { Navigator } from './nav'
 import type { Network } from './network'
 import type { Payment } from './payment'
+import type { RandomFraction } from './random'
 import type { PageResume } from './resume'
 import type { KeyValueStore } from './storage'
 import type { SystemFacility } from './system'
@@ -31,8 +32,8 @@ export interface Platform {
   resume: PageResume
   /** Timers go through the platform so tests can run them on a fake clock. */
   timers: Timers
-  /** Uniform fraction in [0, 1); replaceable in tests. */
-  random: () => number
+  /** Uniform fraction in [0, 1) from the cryptographic source; replaceable in tests. */
+  random: RandomFraction
   /** The phone's clock. */
   now: () => Date
 }
