@@ -22,6 +22,7 @@ describe('endpoints send their keys in order', () => {
     ['phonecode2', () => service.phonecode2('p'), ['user_phone']],
     ['userphonelogin', () => service.userphonelogin('p', 'x', '1'), ['user_phone', 'user_pass', 'user_code']],
     ['logoutuuser', () => service.logoutuuser(1), ['user_id']],
+    ['userlogout', () => service.userlogout(1, 'tok'), ['userid', 't']],
     [
       'aliaddorder',
       () => service.aliaddorder({ userid: 0, userunion: 1, type: 't', ordernumber: 2, d: 'd', b: '' }),
@@ -149,6 +150,15 @@ describe('user_token', () => {
     token = ''
     await call().catch(() => undefined)
     expect(http.last(path)!.query.map(([k]) => k)).toEqual(keys)
+  })
+
+  it('userlogout sends the token it is given once, whatever token the service holds', async () => {
+    token = 'tok-kept'
+    await service.userlogout(7, 'tok-ending').catch(() => undefined)
+    expect(http.last('userlogout')!.query).toEqual([
+      ['userid', '7'],
+      ['t', 'tok-ending'],
+    ])
   })
 
   it('sends the token on no other call', async () => {

@@ -75,6 +75,12 @@ export function createService({ http, appurl, token = () => '' }: ServiceDeps) {
         ['user_code', userCode],
       ]),
     logoutuuser: (userId: QueryValue) => forUser('logoutuuser', [['user_id', userId]]),
+    /** Ends this device's `user_token` on a service that hands them out: "3" when ended, "1" otherwise. */
+    userlogout: (userid: QueryValue, t: string) =>
+      get('userlogout', [
+        ['userid', userid],
+        ['t', t],
+      ]),
     aliaddorder: (k: OrderKeys) =>
       get('aliaddorder', [
         ['userid', k.userid],

@@ -84,6 +84,68 @@ describe('sign-out', () => {
   })
 })
 
+describe('sign-out with a token', () => {
+  const WITH_TOKEN = { ...USER, user_token: 'tok-77_x' }
+  type Fakes = ReturnType<typeof setup>['fakes']
+
+  it.each([
+    ['"3"', (f: Fakes) => f.http.on('userlogout', { msg: '3' })],
+    ['"1"', (f: Fakes) => f.http.on('userlogout', { msg: '1' })],
+    ['a bare text', (f: Fakes) => f.http.on('userlogout', 'no such path')],
+    ['an error status', (f: Fakes) => f.http.on('userlogout', 'down', 500)],
+    ['no reply', (f: Fakes) => f.http.fail('userlogout')],
+    ['a time-out', (f: Fakes) => f.http.fail('userlogout', 'timeout')],
+  ])(
+    'asks the service to end the token and signs out whatever it answers (%s), saying nothing',
+    async (_case, answer) => {
+      const { centre, fakes } = setup({ userinfo: WITH_TOKEN })
+      answer(fakes)
+      await centre.signOut()
+      await fakes.http.settled()
+      expect(fakes.http.requestsTo('userlogout').map((r) => r.query)).toEqual([
+        [
+          ['userid', '77'],
+          ['t', 'tok-77_x'],
+        ],
+      ])
+      expect(fakes.storage.has('userinfo')).toBe(false)
+      expect(fakes.nav.last()).toMatchObject({ kind: 'open', route: 'pages/main/login' })
+      expect(fakes.ui.toasts).toEqual([])
+      expect(fakes.ui.dialogs).toEqual([])
+    },
+  )
+
+  it('does not wait for an answer that never comes', async () => {
+    const { centre, fakes } = setup({ userinfo: WITH_TOKEN })
+    fakes.http.hang('userlogout')
+    await centre.signOut()
+    expect(fakes.http.requestsTo('userlogout')).toHaveLength(1)
+    expect(fakes.storage.has('userinfo')).toBe(false)
+    expect(centre.islogin.value).toBe(false)
+  })
+
+  it.each([
+    ['no token', USER],
+    ['an empty token', { ...USER, user_token: '' }],
+    ['a token that is no text', { ...USER, user_token: 5 }],
+  ])('with %s asks nothing', async (_case, userinfo) => {
+    const { centre, fakes } = setup({ userinfo })
+    await centre.signOut()
+    expect(fakes.http.requests).toEqual([])
+    expect(fakes.storage.has('userinfo')).toBe(false)
+  })
+
+  it('a deleted account is only forgotten: its tokens went with it', async () => {
+    const { centre, fakes } = setup({ userinfo: WITH_TOKEN })
+    fakes.http.on('logoutuuser', { msg: 'ok' })
+    centre.tapCell('delete')
+    await centre.confirmDeletion()
+    expect(fakes.http.requestsTo('logoutuuser')).toHaveLength(1)
+    expect(fakes.http.requestsTo('userlogout')).toEqual([])
+    expect(fakes.storage.has('userinfo')).toBe(false)
+  })
+})
+
 describe('grid', () => {
   it('holds the nine cells in order', () => {
     expect(GRID.map((item) => item.cell)).toEqual([

@@ -58,12 +58,26 @@ export function createUserCentre(ctx: UserCentreContext, host: TabHost) {
     ui.toast(texts.reloadsuss)
   }
 
-  async function signOut(): Promise<void> {
+  /** Asks the service to end the kept token; sign-out itself never waits for the answer. */
+  function revokeToken(): void {
+    const id = ctx.store.storedUserId()
+    const token = ctx.store.userToken()
+    if (id === null || token === '') return
+    // Whatever the answer, the phone has forgotten the token; one the service still holds ends when it goes idle.
+    ctx.service.userlogout(id, token).catch(() => undefined)
+  }
+
+  async function endSession(): Promise<void> {
     await ctx.store.signOut()
     userinfo.value = null
     islogin.value = false
     dialogShown.value = false
     host.open('login')
+  }
+
+  async function signOut(): Promise<void> {
+    revokeToken()
+    await endSession()
   }
 
   function tapCell(cell: GridCell): void {
@@ -117,7 +131,8 @@ export function createUserCentre(ctx: UserCentreContext, host: TabHost) {
     } finally {
       deleting = false
     }
-    if (isCode(reply.msg, 'ok')) await signOut()
+    // The account and its tokens are gone on the service: only the phone's copy is left to clear.
+    if (isCode(reply.msg, 'ok')) await endSession()
     else ui.toast('注销出错，请联系客服！')
   }
 
