@@ -37,7 +37,9 @@ export function createAppContext(
     lookup: (section: string) => i18n.section(section),
   })
   setServiceOrigin(globalData.appurl)
-  const store = createAppStore(platform.storage, platform.credentials)
+  const store = createAppStore(platform.storage, platform.credentials, platform.now)
+  // addresses kept in the clear by earlier versions, or kept too long, go at once
+  store.checkouts.tidy()
   const service = createService({ http: platform.http, appurl: globalData.appurl, token: () => store.userToken() })
   return {
     platform,

@@ -37,3 +37,6 @@ export function createTestApp(options: FakePlatformOptions = {}): TestApp {
 export function queryOf(request: { query: Array<[string, string]> } | undefined): Record<string, string> {
   return Object.fromEntries(request?.query ?? [])
 }
+
+/** Lets promise chains already under way (a seal, a reply in hand) run to their end. */
+export const settle = (): Promise<void> => new Promise((done) => setTimeout(done, 0))

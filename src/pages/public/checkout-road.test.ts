@@ -1,8 +1,10 @@
 import { ref } from 'vue'
 import { describe, expect, it } from 'vitest'
 import type { StoredValue } from '../../platform/storage'
-import { createTestApp } from '../../test-support/app'
-import { KEPT_CHECKOUTS, checkoutAddressOf, onService, payOnCheckout } from './checkout-road'
+import { encodePayload } from '../../protocol/codec'
+import { KEPT_CHECKOUTS } from '../../store/checkouts'
+import { createTestApp, settle } from '../../test-support/app'
+import { KEEP_WAIT_MS, checkoutAddressOf, onService, payOnCheckout } from './checkout-road'
 import { createPayButton, type PaySetState } from './paybutton'
 import { createPayScreen } from './pay-screen'
 import { createPayvipScreen } from './payvip-screen'
@@ -26,12 +28,14 @@ describe('the checkout road of the payment button', () => {
     async (move) => {
       const { button, fakes, ctx } = productButton({ userinfo: { user_id: 7 } }, move)
       await button.alipayback({ msg: true, d: 'ZA+/=', type: '30009' })
+      await settle()
       expect(fakes.webview.left).toEqual(['https://service.example/h5aliindex?userid=7&type=30009&ordernumber=25000000&d=ZA+/='])
       expect(fakes.nav.routes()).toEqual(['pages/main/main', 'pages/public/payback'])
       expect(fakes.nav.last()).toMatchObject({ kind: 'replace', options: { outtradeno: '25000000' } })
       expect(ctx.store.orders()).toEqual(['25000000'])
-      expect(ctx.store.get('aliurl')).toBe(fakes.webview.left[0])
-      expect(checkoutAddressOf(ctx.store, ctx.service.appurl, '25000000')).toBe(fakes.webview.left[0])
+      // No screen of the app shows this address: it is kept only sealed, for "继续支付".
+      expect(fakes.storage.has('aliurl')).toBe(false)
+      expect(await checkoutAddressOf(ctx.store, ctx.service.appurl, '25000000')).toBe(fakes.webview.left[0])
       expect(fakes.http.requests).toEqual([])
       expect(fakes.payment.paid).toEqual([])
     },
@@ -40,8 +44,10 @@ describe('the checkout road of the payment button', () => {
   it('without a signed-in user sends userid 0; a false msg sends nothing', async () => {
     const { button, fakes } = productButton()
     await button.alipayback({ msg: false, d: 'e30=', type: '30009' })
+    await settle()
     expect(fakes.webview.left).toEqual([])
     await button.alipayback({ msg: true, d: 'e30=', type: '30009' })
+    await settle()
     expect(fakes.webview.left).toEqual(['https://service.example/h5aliindex?userid=0&type=30009&ordernumber=25000000&d=e30='])
   })
 })
@@ -54,13 +60,15 @@ describe('points packages and the purchase screen on the checkout road', () => {
     page.attachButton(createPayButton(screen, { score: '500', showscore: false, payset: page.payset, move: 'open', onPay: () => undefined }))
     page.select('7003')
     await page.pay('ali')
+    await settle()
     expect(test.fakes.webview.left).toEqual(['https://service.example/h5aliindex?userid=9&type=7003&ordernumber=25000000&b=A%26type%3D1'])
     expect(test.fakes.nav.last()).toMatchObject({ kind: 'replace', route: 'pages/public/payback', options: { outtradeno: '25000000' } })
   })
 
-  it('the purchase screen takes the same road instead of the web view', () => {
+  it('the purchase screen takes the same road instead of the web view', async () => {
     const test = app({ userinfo: { user_id: 7 } })
     createPayScreen(test.screen('pages/public/pay', { type: 'agent' })).payAlipay()
+    await settle()
     expect(test.fakes.webview.left).toEqual(['https://service.example/h5aliindex?userid=7&type=41&ordernumber=25000000&b=CH01'])
     expect(test.fakes.nav.routes()).toEqual(['pages/main/main', 'pages/public/payback'])
     expect(test.fakes.storage.get('orderrecords')).toEqual([
@@ -82,16 +90,60 @@ describe('points packages and the purchase screen on the checkout road', () => {
 })
 
 describe('kept checkout addresses', () => {
-  it(`keeps the last ${KEPT_CHECKOUTS}, one per order`, () => {
+  const CARD_ORDER = { cardno: '6222020000111122223', name: '钱七' }
+  const cardD = encodePayload(Object.entries(CARD_ORDER))
+
+  it(`keeps the last ${KEPT_CHECKOUTS}, one per order`, async () => {
     const randoms = Array.from({ length: KEPT_CHECKOUTS + 5 }, (_, i) => (i + 1) / 1000)
     const test = app({}, randoms)
     const screen = test.screen('pages/product/sjhsysc')
-    for (let i = 0; i < randoms.length; i++) payOnCheckout(screen, { userid: 0, type: '30009', tail: { d: 'e30=' } })
+    for (let i = 0; i < randoms.length; i++) {
+      payOnCheckout(screen, { userid: 0, type: '30009', tail: { d: 'e30=' } })
+      await settle()
+    }
     const kept = test.ctx.store.get('checkouts') as Array<{ ordernumber: string }>
     expect(kept).toHaveLength(KEPT_CHECKOUTS)
     expect(kept[0].ordernumber).toBe('600000')
-    expect(checkoutAddressOf(test.ctx.store, test.ctx.service.appurl, '100000')).toBeNull()
+    expect(await checkoutAddressOf(test.ctx.store, test.ctx.service.appurl, '100000')).toBeNull()
+    expect(await checkoutAddressOf(test.ctx.store, test.ctx.service.appurl, '600000')).toMatch(/ordernumber=600000&/)
     expect(test.ctx.store.orders()).toHaveLength(randoms.length)
+  })
+
+  it('after a bank-card checkout no stored value holds the payload, the card number or the name', async () => {
+    const test = app({ userinfo: { user_id: 7 } })
+    payOnCheckout(test.screen('pages/product/yhksmrz'), { userid: 7, type: '30010', tail: { d: cardD } })
+    await settle()
+    expect(test.fakes.webview.left).toEqual([expect.stringContaining(`&d=${cardD}`)])
+    const stored = JSON.stringify(test.fakes.storage.entries())
+    for (const secret of [cardD, CARD_ORDER.cardno, CARD_ORDER.name, 'h5aliindex']) expect(stored).not.toContain(secret)
+    expect(test.ctx.store.get('checkouts')).toEqual([{ ordernumber: '25000000', at: expect.any(Number), sealed: expect.any(String) }])
+  })
+
+  it("an earlier version's addresses in the clear are gone as soon as the app starts", () => {
+    const address = `https://service.example/h5aliindex?userid=7&type=30010&ordernumber=5&d=${cardD}`
+    const test = app({ checkouts: [{ ordernumber: '5', address }] })
+    expect(test.fakes.storage.has('checkouts')).toBe(false)
+  })
+
+  it('without protected storage keeps no address, and still sends the tab to the checkout', async () => {
+    const test = app()
+    test.fakes.credentials.available = false
+    payOnCheckout(test.screen('pages/product/sjhsysc'), { userid: 0, type: '30009', tail: { d: cardD } })
+    await settle()
+    expect(test.fakes.webview.left).toHaveLength(1)
+    expect(test.fakes.storage.has('checkouts')).toBe(false)
+    expect(test.ctx.store.orders()).toEqual(['25000000'])
+  })
+
+  it(`a seal that does not come leaves for the checkout after ${KEEP_WAIT_MS} ms`, async () => {
+    const test = app()
+    test.fakes.credentials.seal = () => new Promise(() => undefined)
+    payOnCheckout(test.screen('pages/product/sjhsysc'), { userid: 0, type: '30009', tail: { d: 'e30=' } })
+    await settle()
+    expect(test.fakes.webview.left).toEqual([])
+    test.fakes.timers.advance(KEEP_WAIT_MS)
+    await settle()
+    expect(test.fakes.webview.left).toHaveLength(1)
   })
 
   it.each([

@@ -4,12 +4,10 @@ import type { AppContext } from '../../shared/context'
 import { drawNumber } from '../../shared/random'
 import type { QueryValue } from '../../platform/http'
 import type { ScreenNav } from '../../platform/nav'
-import type { StoredValue } from '../../platform/storage'
 import { h5aliindexUrl } from '../../service/endpoints'
-import { KEYS } from '../../store/keys'
 
-/** The checkout addresses kept, newest last; older orders can still be looked up, not paid from here. */
-export const KEPT_CHECKOUTS = 20
+/** Longest wait for the checkout address to be sealed before the tab leaves without it. */
+export const KEEP_WAIT_MS = 1500
 
 export type CheckoutTail = { b: string } | { d: string }
 
@@ -33,31 +31,27 @@ export function onService(address: string, appurl: string): boolean {
   }
 }
 
-type KeptCheckout = { ordernumber: string; address: string }
-
-function keptCheckouts(store: CheckoutDeps['store']): KeptCheckout[] {
-  const value = store.get(KEYS.checkouts)
-  if (!Array.isArray(value)) return []
-  return value.filter(
-    (item): item is KeptCheckout =>
-      item !== null && typeof item === 'object' && !Array.isArray(item) && typeof item.ordernumber === 'string' && typeof item.address === 'string',
-  )
+/** The kept checkout address of an unpaid order, or null when this phone has none for it on the service. */
+export async function checkoutAddressOf(store: CheckoutDeps['store'], appurl: string, ordernumber: string): Promise<string | null> {
+  const address = await store.checkouts.addressOf(ordernumber)
+  return address !== null && onService(address, appurl) ? address : null
 }
 
-/** The checkout address kept for an order, or null when this phone made none for it. */
-export function checkoutAddressOf(store: CheckoutDeps['store'], appurl: string, ordernumber: string): string | null {
-  const kept = keptCheckouts(store).find((item) => item.ordernumber === ordernumber)
-  return kept && onService(kept.address, appurl) ? kept.address : null
-}
-
-function keepCheckout(store: CheckoutDeps['store'], ordernumber: string, address: string): void {
-  const list = [...keptCheckouts(store).filter((item) => item.ordernumber !== ordernumber), { ordernumber, address }]
-  store.set(KEYS.checkouts, list.slice(-KEPT_CHECKOUTS) as unknown as StoredValue)
+/** Settles when the address is kept, or after KEEP_WAIT_MS: a slow store never holds the tab back. */
+function keptInTime(platform: CheckoutDeps['platform'], kept: Promise<unknown>): Promise<void> {
+  return new Promise((done) => {
+    const timer = platform.timers.setTimeout(done, KEEP_WAIT_MS)
+    void kept.finally(() => {
+      platform.timers.clearTimeout(timer)
+      done()
+    })
+  })
 }
 
 /**
  * Draws the order number, records it, puts the result page in place of the calling screen
- * (so the browser's back from the checkout finds it) and sends the tab to the checkout.
+ * (so the browser's back from the checkout finds it) and sends the tab to the checkout
+ * once its address is kept sealed for "继续支付".
  */
 export function payOnCheckout(deps: CheckoutDeps, ask: CheckoutAsk): boolean {
   const { platform, service, store, nav } = deps
@@ -65,12 +59,12 @@ export function payOnCheckout(deps: CheckoutDeps, ask: CheckoutAsk): boolean {
   const address = h5aliindexUrl(service.appurl, { userid: ask.userid, type: ask.type, ordernumber }, ask.tail)
   if (!onService(address, service.appurl)) return false
   const number = String(ordernumber)
-  store.set(KEYS.aliurl, address)
   store.addOrder(number)
-  keepCheckout(store, number, address)
+  // Sealed before the tab goes: a write still on its way when the page unloads would be lost.
+  const kept = keptInTime(platform, store.checkouts.keep(number, address))
   ask.placed?.(number)
   nav.replace('../public/payback?outtradeno=' + number)
-  platform.webview.leave(address)
+  void kept.then(() => platform.webview.leave(address))
   return true
 }
 

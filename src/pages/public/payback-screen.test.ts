@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp } from '../../test-support/app'
+import { CHECKOUT_LIFE_MS } from '../../store/checkouts'
+import { createTestApp, settle } from '../../test-support/app'
 import { runRelay } from '../index/usergo'
 import { createPaybackScreen, reloadCount } from './payback-screen'
 
@@ -193,25 +194,57 @@ describe('result page states', () => {
     expect(fakes.nav.last()).toMatchObject({ kind: 'replace', route: 'pages/public/payback', options: { outtradeno: '5', loadcount: '2' } })
   })
 
+  const ADDRESS = 'https://service.example/h5aliindex?userid=0&type=30009&ordernumber=5&d=e30='
+
+  /** The result page of an order whose checkout this phone kept `ago` ms before the page opens. */
+  async function openKept(address = ADDRESS, ago = 0) {
+    const app = createTestApp({ start: { route: 'pages/main/main' } })
+    await app.ctx.store.checkouts.keep('5', address)
+    app.fakes.timers.advance(ago)
+    const page = createPaybackScreen(app.screen('pages/public/payback', { outtradeno: '5' }))
+    return { ...app, page }
+  }
+
   it('an unpaid order sent to a checkout offers to continue paying there, and home', async () => {
-    const address = 'https://service.example/h5aliindex?userid=0&type=30009&ordernumber=5&d=e30='
-    const { page, fakes } = open({ outtradeno: '5' }, { checkouts: [{ ordernumber: '5', address }] })
+    const { page, fakes, ctx } = await openKept()
     fakes.http.on('vok/orderresult', { result: '' }).on('vok/orderquery', 'false')
     await page.load()
     expect(page.state.value).toBe('unpaid')
-    expect(page.canContinue).toBe(true)
+    expect(page.canContinue.value).toBe(true)
     page.continuePay()
-    expect(fakes.webview.left).toEqual([address])
+    expect(fakes.webview.left).toEqual([ADDRESS])
+    expect(await ctx.store.checkouts.addressOf('5')).toBe(ADDRESS)
     page.home()
     expect(fakes.nav.last()).toMatchObject({ kind: 'replace', route: 'pages/main/main' })
   })
 
   it.each([
-    ['no checkout was made for the order', []],
-    ['the kept address is not on the service', [{ ordernumber: '5', address: 'https://elsewhere.example/h5aliindex?ordernumber=5' }]],
-  ])('offers no "继续支付" when %s', (_case, checkouts) => {
-    const { page, fakes } = open({ outtradeno: '5' }, { checkouts })
-    expect(page.canContinue).toBe(false)
+    ['a ready result', { result: '<p>r</p>' }, 'true'],
+    ['a paid order whose result is being prepared', { result: '' }, 'true'],
+  ])('%s drops the kept checkout address, and offers no "继续支付"', async (_case, result, paid) => {
+    const { page, fakes, ctx } = await openKept()
+    fakes.http.on('vok/orderresult', result).on('vok/orderquery', paid)
+    await page.load()
+    await settle()
+    expect(page.canContinue.value).toBe(false)
+    expect(await ctx.store.checkouts.addressOf('5')).toBeNull()
+    expect(fakes.storage.has('checkouts')).toBe(false)
+  })
+
+  it.each([
+    ['no checkout was made for the order', () => open({ outtradeno: '5' })],
+    ['the kept address is not on the service', () => openKept('https://elsewhere.example/h5aliindex?ordernumber=5')],
+    ['the address was kept a day ago', () => openKept(ADDRESS, CHECKOUT_LIFE_MS)],
+    [
+      'only the clear form of an earlier version is stored',
+      () => open({ outtradeno: '5' }, { checkouts: [{ ordernumber: '5', address: ADDRESS }] }),
+    ],
+  ])('offers no "继续支付" when %s', async (_case, opened) => {
+    const { page, fakes } = await opened()
+    fakes.http.on('vok/orderresult', { result: '' }).on('vok/orderquery', 'false')
+    await page.load()
+    expect(page.state.value).toBe('unpaid')
+    expect(page.canContinue.value).toBe(false)
     page.continuePay()
     expect(fakes.webview.left).toEqual([])
   })

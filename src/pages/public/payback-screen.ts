@@ -40,7 +40,16 @@ export function createPaybackScreen(ctx: PaybackContext) {
   /** An automatic reload is on its way, so "结果生成中…" is still moving. */
   const reloading = ref(false)
   const { ui, timers, random, webview } = ctx.platform
-  const checkoutAddress = orderNumber === '' ? null : checkoutAddressOf(ctx.store, ctx.service.appurl, orderNumber)
+  /** The sealed checkout address of this order, once opened: "继续支付" is offered only then. */
+  const checkoutAddress = ref<string | null>(null)
+  const canContinue = computed(() => checkoutAddress.value !== null)
+  const addressOpened =
+    orderNumber === ''
+      ? Promise.resolve()
+      : checkoutAddressOf(ctx.store, ctx.service.appurl, orderNumber).then((address) => {
+          // a paid order has already dropped its address
+          if (state.value !== 'ready' && state.value !== 'preparing') checkoutAddress.value = address
+        })
 
   function reload(fromCount = count.value): void {
     ctx.nav.replace(`payback?outtradeno=${encodeURIComponent(orderNumber)}&r=${drawNumber(random)}&loadcount=${fromCount}`)
@@ -84,6 +93,7 @@ export function createPaybackScreen(ctx: PaybackContext) {
     related.value = listOf<RelatedItem>(reply.related)
     if (html !== '') {
       state.value = 'ready'
+      paidFor()
       ui.hideBusy()
       await paidShown()
       return
@@ -91,7 +101,17 @@ export function createPaybackScreen(ctx: PaybackContext) {
     const paid = await orderPaid(ctx.service, orderNumber)
     ui.hideBusy()
     state.value = paid === null ? 'offline' : paid ? 'preparing' : 'unpaid'
-    if (paid) await paidShown()
+    if (paid) {
+      paidFor()
+      await paidShown()
+    }
+    await addressOpened
+  }
+
+  /** Paid: nothing of its checkout stays on the phone. */
+  function paidFor(): void {
+    checkoutAddress.value = null
+    ctx.store.checkouts.forget(orderNumber)
   }
 
   return {
@@ -102,13 +122,13 @@ export function createPaybackScreen(ctx: PaybackContext) {
     state,
     offlineText,
     reloading,
-    /** "继续支付" is offered only for an order this phone sent to a checkout. */
-    canContinue: checkoutAddress !== null,
+    /** "继续支付" is offered only for an unpaid order this phone sent to a checkout. */
+    canContinue,
     load,
     reload: () => reload(),
     retry: () => reload(),
     continuePay: () => {
-      if (checkoutAddress !== null) webview.leave(checkoutAddress)
+      if (checkoutAddress.value !== null) webview.leave(checkoutAddress.value)
     },
     home: () => ctx.nav.replace('../main/main'),
   }

@@ -110,6 +110,63 @@ describe('web credential store', () => {
   })
 })
 
+describe('sealing other texts under the device key', () => {
+  const ADDRESS = 'https://service.example/h5aliindex?userid=0&type=30009&ordernumber=5&d=JTdCJTIyY2FyZG5vJTIy'
+
+  it.each([ADDRESS, '钱七 6222020000111122223', '', 'x'.repeat(300000)])(
+    'gives back what it sealed, after a restart too (%#)',
+    async (text) => {
+      const vault = new MemoryVault()
+      const sealed = await createWebCredentials({ vault }).seal(text)
+      expect(sealed).toMatch(/^[A-Za-z0-9+/=]+\.[A-Za-z0-9+/=]+$/)
+      expect(await createWebCredentials({ vault }).unseal(sealed!)).toBe(text)
+    },
+  )
+
+  it("uses the password's key, keeps no clear text and never repeats a seal", async () => {
+    const vault = new CountingVault()
+    const store = createWebCredentials({ vault })
+    await store.save('pw')
+    const [first, second] = [await store.seal(ADDRESS), await store.seal(ADDRESS)]
+    expect(vault.puts.filter((name) => name === 'key')).toHaveLength(1)
+    expect(first).not.toBe(second)
+    for (const sealed of [first!, second!]) {
+      expect(sealed).not.toContain('JTdCJTIyY2FyZG5v')
+      expect(atob(sealed.split('.')[1])).not.toContain('cardno')
+    }
+  })
+
+  it.each([
+    ['a seal of another device', async () => (await createWebCredentials({ vault: new MemoryVault() }).seal(ADDRESS))!],
+    ['a changed seal', async (own: string) => own.slice(0, -4) + (own.endsWith('AAAA') ? 'BBBB' : 'AAAA')],
+    ['no seal at all', async () => ADDRESS],
+    ['three parts', async (own: string) => own + '.x'],
+    ['broken Base64', async () => '%%%.***'],
+  ])('opens %s as nothing', async (_case, make) => {
+    const vault = new MemoryVault()
+    const store = createWebCredentials({ vault })
+    const own = (await store.seal(ADDRESS))!
+    expect(await store.unseal(await make(own))).toBeNull()
+  })
+
+  it('seals nothing without protected storage', async () => {
+    expect(await createWebCredentials({ subtle: undefined, vault: new MemoryVault() }).seal(ADDRESS)).toBeNull()
+    expect(await createWebCredentials({ vault: null }).seal(ADDRESS)).toBeNull()
+    expect(await createWebCredentials({ vault: null }).unseal('a.b')).toBeNull()
+  })
+
+  it('the fake hands out seals that do not hold the text, and none when unavailable', async () => {
+    const fake = new FakeCredentials()
+    const sealed = (await fake.seal(ADDRESS))!
+    expect(sealed).not.toContain('h5aliindex')
+    expect(await fake.unseal(sealed)).toBe(ADDRESS)
+    expect(await fake.unseal('sealed-99')).toBeNull()
+    fake.available = false
+    expect(await fake.seal(ADDRESS)).toBeNull()
+    expect(await fake.unseal(sealed)).toBeNull()
+  })
+})
+
 describe('fake credential store', () => {
   it('records calls and acts as missing storage on request', async () => {
     const store = new FakeCredentials()

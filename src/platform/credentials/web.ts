@@ -26,6 +26,14 @@ function defaultVault(): Vault | null {
   }
 }
 
+// In slices: a picture order's address is too long to spread into one call.
+function toBase64(bytes: Uint8Array): string {
+  let binary = ''
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+  return btoa(binary)
+}
+const fromBase64 = (text: string): Uint8Array<ArrayBuffer> => Uint8Array.from(atob(text), (c) => c.charCodeAt(0))
+
 function isSealed(value: unknown): value is SealedPassword {
   const v = value as Partial<SealedPassword> | null
   return v !== null && typeof v === 'object' && v.iv instanceof Uint8Array && v.data instanceof ArrayBuffer
@@ -57,17 +65,21 @@ export function createWebCredentials(options: WebCredentialOptions = {}): Creden
     return keyReady
   }
 
+  const encrypt = async (crypto: SubtleCrypto, store: Vault, text: string): Promise<SealedPassword> => {
+    const iv = randomBytes(12)
+    const data = await crypto.encrypt({ name: 'AES-GCM', iv }, await key(crypto, store), new TextEncoder().encode(text))
+    return { iv, data }
+  }
+  const decrypt = async (crypto: SubtleCrypto, store: Vault, sealed: SealedPassword): Promise<string> =>
+    new TextDecoder().decode(
+      await crypto.decrypt({ name: 'AES-GCM', iv: sealed.iv }, await key(crypto, store), sealed.data),
+    )
+
   return {
     async save(password) {
       if (!subtle || !vault) return false
       try {
-        const iv = randomBytes(12)
-        const data = await subtle.encrypt(
-          { name: 'AES-GCM', iv },
-          await key(subtle, vault),
-          new TextEncoder().encode(password),
-        )
-        await vault.put(PASSWORD_ENTRY, { iv, data } satisfies SealedPassword)
+        await vault.put(PASSWORD_ENTRY, await encrypt(subtle, vault, password))
         return true
       } catch {
         // the password is then not kept on this phone; the sign-in itself is unaffected
@@ -79,8 +91,7 @@ export function createWebCredentials(options: WebCredentialOptions = {}): Creden
       try {
         const sealed = await vault.get(PASSWORD_ENTRY)
         if (!isSealed(sealed)) return ''
-        const clear = await subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, await key(subtle, vault), sealed.data)
-        return new TextDecoder().decode(clear)
+        return await decrypt(subtle, vault, sealed)
       } catch {
         // a record that does not open under the key is as good as none
         return ''
@@ -91,6 +102,27 @@ export function createWebCredentials(options: WebCredentialOptions = {}): Creden
         await vault?.delete(PASSWORD_ENTRY)
       } catch {
         // nothing can be read back from a vault that cannot be reached either
+      }
+    },
+    async seal(text) {
+      if (!subtle || !vault) return null
+      try {
+        const { iv, data } = await encrypt(subtle, vault, text)
+        return `${toBase64(iv)}.${toBase64(new Uint8Array(data))}`
+      } catch {
+        // unsealed, the text is not kept at all: the caller keeps nothing rather than clear text
+        return null
+      }
+    },
+    async unseal(sealed) {
+      if (!subtle || !vault) return null
+      try {
+        const [iv, data, extra] = sealed.split('.')
+        if (iv === undefined || data === undefined || extra !== undefined) return null
+        return await decrypt(subtle, vault, { iv: fromBase64(iv), data: fromBase64(data).buffer })
+      } catch {
+        // sealed under another key (site data cleared) or damaged: as good as none
+        return null
       }
     },
   }

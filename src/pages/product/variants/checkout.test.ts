@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { decodePayload } from '../../../protocol/codec'
-import { BASE, createTestApp } from '../../../test-support/app'
+import { BASE, createTestApp, settle } from '../../../test-support/app'
 import { findProduct } from '../catalogue'
 import { NO_WECHAT_TOAST, createCheckout } from './checkout'
 
@@ -41,11 +41,12 @@ describe('wzzc checkout', () => {
     expect([fakes.nav.calls, fakes.webview.left, fakes.ui.toasts]).toEqual([[], [], []])
   })
 
-  it('on the checkout road, sends the tab to the checkout and leaves the result page behind', () => {
+  it('on the checkout road, sends the tab to the checkout and leaves the result page behind', async () => {
     const { checkout, fakes, ctx } = setup({ userinfo: { user_id: 12 } })
     fakes.payment.road = 'checkout'
     checkout.form.mobile = '13800138000'
     expect(checkout.alipay()).toBe(true)
+    await settle()
     expect(fakes.webview.left).toHaveLength(1)
     expect(fakes.webview.left[0]).toMatch(
       /^https:\/\/service\.example\/h5aliindex\?userid=12&type=30044&ordernumber=50000000&d=[A-Za-z0-9+/=]+$/,
