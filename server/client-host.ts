@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import { join, normalize, sep } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import sirv from 'sirv'
+import { sendOwnReply } from './own-replies'
 import { securityHeaders } from './security-headers'
 
 /** Settings handed to the served client at run time, so one build serves any service. */
@@ -152,7 +153,7 @@ export function createClientHost(distDir: string, settings: ClientRuntimeSetting
     return worker
   }
 
-  return function serveClient(req: IncomingMessage, res: ServerResponse): boolean {
+  function serveFile(req: IncomingMessage, res: ServerResponse): boolean {
     if (req.method !== 'GET' && req.method !== 'HEAD') return false
     let path: string
     try {
@@ -179,9 +180,19 @@ export function createClientHost(distDir: string, settings: ClientRuntimeSetting
       res.writeHead(304).end()
       return true
     }
-    files(req, res, () => {
-      res.writeHead(404).end()
-    })
+    files(req, res, () => sendOwnReply(res, 404))
     return true
+  }
+
+  /** Serves one of the client's files; false when the path is none of them. */
+  return function serveClient(req: IncomingMessage, res: ServerResponse): boolean {
+    try {
+      return serveFile(req, res)
+    } catch (error) {
+      // An unreadable build file is the host's fault, said as such, never a dropped connection.
+      console.error('client host:', error instanceof Error ? error.message : error)
+      sendOwnReply(res, 500)
+      return true
+    }
   }
 }

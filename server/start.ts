@@ -7,6 +7,7 @@ import { SANDBOX_WZZC_TYPE } from '../sandbox/src/core/catalogue/products'
 import { startSandbox } from '../sandbox/src/server'
 import { createClientHost } from './client-host'
 import { SettingsError, clientSettingsFromEnv } from './client-settings'
+import { answerClientError, hostOnly } from './own-replies'
 
 // The built client; a second build folder lets several builds be tried side by side.
 const DIST = resolve(process.env.TESSIVO_DIST || resolve(import.meta.dirname, '..', 'dist'))
@@ -20,12 +21,8 @@ async function main(): Promise<void> {
     // A phone browser has no Alipay app SDK: against a real service the web checkout is the road.
     const settings = clientSettingsFromEnv(process.env, '', { paymentProvider: 'checkout' })
     const serveClient = createClientHost(DIST, { ...settings })
-    const server = createServer((req, res) => {
-      if (!serveClient(req, res)) {
-        res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' })
-        res.end('not found')
-      }
-    })
+    const server = createServer(hostOnly(serveClient))
+    server.on('clientError', answerClientError)
     await new Promise<void>((done) => server.listen(port, host, done))
     const address = server.address()
     const actual = typeof address === 'object' && address ? address.port : port
