@@ -13,6 +13,9 @@ const j = journeys({ TESSIVO_PAYMENT: 'checkout', TESSIVO_RESULT_DELAY_MS: '1500
 
 const RESULT = '[data-route="pages/public/payback"]'
 
+/** Every value of the app's local store, as one text. */
+const storedText = (page: Page) => page.evaluate(() => JSON.stringify({ ...window.localStorage }))
+
 async function buyFromMenu(page: Page, appUrl: string): Promise<void> {
   await page.goto(appUrl)
   await page.locator('[data-test="menu-entry"]', { hasText: '手机号使用时长查询' }).click()
@@ -77,17 +80,25 @@ describe.each(PHONE_NAMES)('paying on the web checkout on %s', (phone) => {
     const { page } = await j.open(phone)
     await buyFromMenu(page, j.url)
     const order = checkoutOrder(page)
+    const d = /[?&]d=([^&]*)/.exec(page.url())![1]
     await checkoutButton(page, '取消支付').click()
     await page.getByRole('heading', { name: '已取消支付' }).waitFor()
     await page.goBack()
     await page.locator('[data-test="unpaid"]', { hasText: '订单未支付' }).waitFor()
     await page.locator('[data-test="go-home"]', { hasText: '返回首页' }).waitFor()
+    // What "继续支付" needs is kept, but nothing of the order's inputs lies in the store in the clear.
+    expect(await storedText(page)).not.toMatch(new RegExp(['13800138000', 'h5aliindex', d.slice(0, 12)].join('|')))
+    expect(await stored(page, 'checkouts')).toEqual([
+      { ordernumber: order, at: expect.any(Number), sealed: expect.any(String) },
+    ])
     await page.click('[data-test="continue-pay"]')
     await page.waitForURL(/\/h5aliindex\?/)
     expect(checkoutOrder(page)).toBe(order)
     await payHere(page)
     await page.getByRole('link', { name: '返回商户' }).click()
     await resultShown(page, order)
+    // Paid: its way back to the checkout is dropped.
+    await expect.poll(() => stored(page, 'checkouts')).toBeUndefined()
   })
 
   it('a points package bought on the checkout raises the balance', async () => {
@@ -161,6 +172,21 @@ describe('the other checkout screens', () => {
     await resultShown(page, order)
   })
 
+  it("order numbers come from the browser's cryptographic source, not Math.random", async () => {
+    const { page } = await j.open('android')
+    await page.addInitScript(() => {
+      Math.random = () => 0.25
+    })
+    const orders: string[] = []
+    for (let i = 0; i < 2; i++) {
+      await buyFromMenu(page, j.url)
+      orders.push(checkoutOrder(page))
+    }
+    expect(orders).not.toContain('25000000')
+    expect(orders[0]).not.toBe(orders[1])
+    for (const order of orders) expect(Number(order)).toBeLessThanOrEqual(100000000)
+  })
+
   it.each(['web', 'appali'])('the %s view opened alone has a "返回" to the main screen', async (route) => {
     const { page } = await j.open('iphone')
     await page.goto(j.url)
@@ -199,8 +225,11 @@ describe("the checkout inside the app's web view (sandbox provider)", () => {
     )) as { user: { user_outdate: { time: number } } }
     expect(refreshed.user.user_outdate.time).toBeGreaterThan(Date.now())
 
+    // The view took its address out of the store as it opened.
+    expect(await stored(page, 'aliurl')).toBe('')
     // A page of another origin (another port) gets no checkout in its frame.
-    const address = String(await stored(page, 'aliurl'))
+    const address = String(await page.locator('[data-route="pages/public/appali"] iframe').getAttribute('src'))
+    expect(address).toMatch(/\/h5aliindex\?userid=\d+&type=50&/)
     const other = createServer((_req, res) =>
       res.setHeader('content-type', 'text/html').end(`<iframe src="${address}"></iframe>`),
     )

@@ -1,0 +1,78 @@
+import { request as httpRequest } from 'node:http'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { type RunningSandbox, startSandbox } from '../../sandbox/src/server'
+import { type RunningApp, startApp } from './support/app-server'
+
+type Reply = { status: number; headers: Record<string, string | string[] | undefined> }
+
+function ask(url: string, method = 'GET'): Promise<Reply> {
+  return new Promise((done, fail) => {
+    httpRequest(url, { method }, (res) => {
+      res.resume()
+      res.on('end', () => done({ status: res.statusCode ?? 0, headers: res.headers }))
+    })
+      .on('error', fail)
+      .end()
+  })
+}
+
+function expectNoFraming(reply: Reply): void {
+  expect(reply.headers['x-content-type-options']).toBe('nosniff')
+  expect(reply.headers['x-frame-options']).toBe('DENY')
+  expect(String(reply.headers['content-security-policy'])).toContain("frame-ancestors 'none'")
+}
+
+describe('what npm start serves with the sandbox', () => {
+  let app: RunningApp
+
+  beforeAll(async () => {
+    app = await startApp()
+  })
+  afterAll(() => app?.stop())
+
+  it.each([
+    ['complain/c1.jsp', 200],
+    ['businessnew/main?user_union=U1', 200],
+    ['lesson/main', 200],
+    ['no/such/page', 404],
+    ['assets/no-such-file.js', 404],
+  ])("the sandbox's %s: nosniff, and no page may frame it", async (path, status) => {
+    const reply = await ask(app.url + path)
+    expect(reply.status).toBe(status)
+    expectNoFraming(reply)
+  })
+
+  it('its checkout page: nosniff, framed by the app alone', async () => {
+    const reply = await ask(`${app.url}h5aliindex?userid=0&type=30009&ordernumber=1&d=e30=`)
+    expect(reply.status).toBe(200)
+    expect(reply.headers['x-content-type-options']).toBe('nosniff')
+    expect(reply.headers['x-frame-options']).not.toBe('DENY')
+    expect(String(reply.headers['content-security-policy'])).toMatch(/frame-ancestors 'self'/)
+  })
+})
+
+describe('what npm start serves against a service elsewhere', () => {
+  let sandbox: RunningSandbox
+  let app: RunningApp
+
+  beforeAll(async () => {
+    sandbox = await startSandbox({ port: 0, host: '127.0.0.1', dbPath: ':memory:' }, { log: () => {} })
+    app = await startApp({ TESSIVO_APPURL: sandbox.url })
+  })
+  afterAll(async () => {
+    await app?.stop()
+    await sandbox?.close()
+  })
+
+  it.each([
+    ['GET', 'no/such/page', 404],
+    ['GET', 'assets/no-such-file.js', 404],
+    ['GET', '%E0%A4%A', 404],
+    ['POST', '', 404],
+    ['GET', 'manifest.webmanifest', 200],
+  ])("the app host's own answer to %s /%s: nosniff, and no page may frame it", async (method, path, status) => {
+    const reply = await ask(app.url + path, method)
+    expect(reply.status).toBe(status)
+    expectNoFraming(reply)
+  })
+})
