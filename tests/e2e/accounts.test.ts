@@ -114,6 +114,27 @@ describe.each(PHONE_NAMES)('accounts on %s', (phone) => {
     expect(await page.locator('[data-test="score-value"]').first().innerText()).toBe('2300')
   })
 
+  it("signs out at once, asking the service to end the phone's token without waiting for its answer", async () => {
+    const user = await registerUser(j.url)
+    expect(user.user_token).toEqual(expect.any(String))
+    const { page, context } = await j.open(phone)
+    const asked: string[] = []
+    // The answer never comes: sign-out must not depend on it.
+    await context.route(/\/userlogout\?/, (route) => void asked.push(route.request().url()))
+    await page.goto(j.url + '#/pages/index/index')
+    await signIn(page, user)
+    await page.goto(j.url + '#/pages/main/main?cur=user')
+    await page.reload()
+    await toast(page, '刷新成功')
+    await page.click('[data-test="logout"]')
+    await page.waitForSelector('[data-route="pages/main/login"] [data-field="username"]')
+    expect(await stored(page, 'userinfo')).toBeUndefined()
+    expect(asked).toEqual([`${j.url}userlogout?userid=${user.user_id}&t=${user.user_token}`])
+    // Only the user centre's own refresh was ever said.
+    const said = await page.locator('.van-toast, .van-dialog').filter({ visible: true }).allInnerTexts()
+    expect(said.filter((text) => text.trim() !== '刷新成功')).toEqual([])
+  })
+
   it('deletes the account only after the dialog is confirmed', async () => {
     const user = await registerUser(j.url)
     const { page } = await j.open(phone)
