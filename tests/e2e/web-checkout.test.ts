@@ -189,12 +189,17 @@ describe('the other checkout screens', () => {
 
   it.each(['web', 'appali'])('the %s view opened alone has a "返回" to the main screen', async (route) => {
     const { page } = await j.open('iphone')
+    const keep = () =>
+      page.evaluate((url) => {
+        window.localStorage.setItem('tessivo:weburl', JSON.stringify(url))
+        window.localStorage.setItem('tessivo:aliurl', JSON.stringify(url))
+      }, `${j.url}lesson/main`)
     await page.goto(j.url)
-    await page.evaluate((url) => {
-      window.localStorage.setItem('tessivo:weburl', JSON.stringify(url))
-      window.localStorage.setItem('tessivo:aliurl', JSON.stringify(url))
-    }, `${j.url}lesson/main`)
+    await keep()
     await page.goto(`${j.url}#/pages/public/${route}`)
+    await page.waitForSelector(`[data-route="pages/public/${route}"] .nav-bar__back`)
+    // The checkout view takes its address as it opens: the one opened alone after the reload needs its own.
+    await keep()
     await page.reload()
     await page.waitForSelector(`[data-route="pages/public/${route}"] iframe`)
     await page.locator(`[data-route="pages/public/${route}"] .nav-bar__back`, { hasText: '返回' }).click()
