@@ -16,10 +16,10 @@ const PRODUCT_KIT =
 /**
  * Small pieces many screens use: the navigation bar, a picker row, a product title, Vant's
  * button and its loading mark, the naming directives, the payload codec, the input rules,
- * and the order bookkeeping every payment road and the result page share.
+ * and the order bookkeeping (records, kept checkouts) every payment road and the result page share.
  */
 const COMMON =
-  /node_modules\/vant\/es\/((button|loading|style)\/|composables\/use-(expose|id)\.)|src\/(components\/(nav-bar\/NavBar|picker-field\/PickerField|product-blocks\/ProductTitle)\.vue|components\/a11y\/directives\.ts|protocol\/codec\.ts|pages\/product\/rules\.ts|pages\/public\/checkout-road\.ts|store\/(mask|order-records)\.ts)/
+  /node_modules\/vant\/es\/((button|loading|style)\/|composables\/use-(expose|id)\.)|src\/(components\/(nav-bar\/NavBar|picker-field\/PickerField|product-blocks\/ProductTitle)\.vue|components\/a11y\/directives\.ts|protocol\/codec\.ts|pages\/product\/rules\.ts|pages\/public\/checkout-road\.ts|store\/(mask|order-records|checkouts)\.ts)/
 
 /**
  * The styles of the first screen, the pieces above and the product screen: the home tab

@@ -5,6 +5,7 @@ import { setServiceOrigin } from '../platform/html/origin'
 import { createService } from '../service/endpoints'
 import { createAppStore } from '../store'
 import type { AppContext } from '../shared/context'
+import { dropClearCheckouts } from '../store/clear-checkouts'
 import { withEarlyMenu } from './early-menu'
 import { launch } from './launch'
 import { hasScreen } from './screens'
@@ -37,9 +38,8 @@ export function createAppContext(
     lookup: (section: string) => i18n.section(section),
   })
   setServiceOrigin(globalData.appurl)
-  const store = createAppStore(platform.storage, platform.credentials, platform.now)
-  // addresses kept in the clear by earlier versions, or kept too long, go at once
-  store.checkouts.tidy()
+  const store = createAppStore(platform.storage, platform.credentials)
+  dropClearCheckouts(platform.storage)
   const service = createService({ http: platform.http, appurl: globalData.appurl, token: () => store.userToken() })
   return {
     platform,

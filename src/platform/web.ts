@@ -11,7 +11,7 @@ import { createWebMiniProgram } from './miniprogram/web'
 import { type WebNavOptions, createWebNavigator } from './nav/web'
 import { createWebNetwork } from './network/web'
 import type { Payment } from './payment'
-import { createCryptoRandom } from './random/web'
+import { cryptoRandom } from './random/web'
 import { createWebResume } from './resume/web'
 import { createWebStorage } from './storage/web'
 import { createWebSystem } from './system/web'
@@ -43,7 +43,7 @@ export function createWebPlatform(payment: Payment, nav: Omit<WebNavOptions, 'wi
     network: createWebNetwork(),
     resume: createWebResume(),
     timers: webTimers,
-    random: createCryptoRandom(),
+    random: cryptoRandom,
     now: () => new Date(),
     start: () => {
       navigator.start()

@@ -1,18 +1,13 @@
 import type { CredentialStore } from '../platform/credentials'
 import type { KeyValueStore, StoredValue, WriteResult } from '../platform/storage'
 import type { UserRecord } from '../protocol/types'
-import { createCheckoutStore } from './checkouts'
 import { KEYS } from './keys'
 import { createServiceCache } from './service-cache'
 
 export type AppStore = ReturnType<typeof createAppStore>
 
 /** Typed access to the local store; the password lives in protected storage, never in "userinfo". */
-export function createAppStore(
-  storage: KeyValueStore,
-  credentials: CredentialStore,
-  now: () => Date = () => new Date(),
-) {
+export function createAppStore(storage: KeyValueStore, credentials: CredentialStore) {
   const text = (key: string): string => {
     const value = storage.get(key)
     return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
@@ -86,6 +81,5 @@ export function createAppStore(
     },
 
     cache: createServiceCache(storage),
-    checkouts: createCheckoutStore(storage, credentials, now),
   }
 }

@@ -3,6 +3,7 @@ import { FakeCredentials } from '../platform/credentials/fake'
 import type { StoredValue } from '../platform/storage'
 import { FakeStorage } from '../platform/storage/fake'
 import { CHECKOUT_LIFE_MS, KEPT_CHECKOUTS, createCheckoutStore } from './checkouts'
+import { dropClearCheckouts } from './clear-checkouts'
 
 const ADDRESS = 'https://service.example/h5aliindex?userid=0&type=30010&ordernumber=5&d=JTdCJTIyY2FyZG5v'
 const DAY0 = Date.UTC(2026, 11, 22, 10)
@@ -74,51 +75,60 @@ describe('kept checkouts', () => {
     expect(storage.has('checkouts')).toBe(false)
   })
 
-  it('tidying drops the clear entries of earlier versions, stale ones and strays, and keeps live ones', async () => {
+  it('a new checkout drops the ones kept too long', async () => {
     const { storage, clock, checkouts } = setup()
     await checkouts.keep('old', ADDRESS)
     clock.at += CHECKOUT_LIFE_MS
-    await checkouts.keep('live', ADDRESS)
+    await checkouts.keep('new', ADDRESS)
+    expect((storage.get('checkouts') as Array<{ ordernumber: string }>).map((item) => item.ordernumber)).toEqual([
+      'new',
+    ])
+  })
+})
+
+describe('at start', () => {
+  it('drops a list of the earlier clear form, which a sealed entry never joins', async () => {
+    const { storage, checkouts } = setup({ checkouts: [{ ordernumber: 'clear', address: ADDRESS }, 'stray'] })
+    dropClearCheckouts(storage)
+    expect(storage.has('checkouts')).toBe(false)
+    await checkouts.keep('sealed', ADDRESS)
+    dropClearCheckouts(storage)
+    expect(await checkouts.addressOf('sealed')).toBe(ADDRESS)
+    expect(JSON.stringify(storage.entries())).not.toContain('h5aliindex')
+  })
+
+  it('a clear entry that survived anyway is never read back, and goes with the next write', async () => {
+    const { storage, checkouts } = setup()
+    await checkouts.keep('sealed', ADDRESS)
     storage.set('checkouts', [
       { ordernumber: 'clear', address: ADDRESS },
-      'stray',
-      null,
       ...(storage.get('checkouts') as StoredValue[]),
     ])
-    checkouts.tidy()
-    expect((storage.get('checkouts') as Array<{ ordernumber: string }>).map((item) => item.ordernumber)).toEqual([
-      'live',
-    ])
-    expect(JSON.stringify(storage.entries())).not.toContain('h5aliindex')
+    expect(await checkouts.addressOf('clear')).toBeNull()
+    checkouts.forget('sealed')
+    expect(storage.has('checkouts')).toBe(false)
   })
 
   it.each([
     ['only clear entries', [{ ordernumber: '5', address: ADDRESS }]],
-    ['no list', { ordernumber: '5', address: ADDRESS }],
-  ])('tidying %s leaves no key', (_case, value) => {
-    const { storage, checkouts } = setup({ checkouts: value as StoredValue })
-    checkouts.tidy()
+    ['a record of that form', { ordernumber: '5', address: ADDRESS }],
+  ])('with %s leaves no key', (_case, value) => {
+    const { storage } = setup({ checkouts: value as StoredValue })
+    dropClearCheckouts(storage)
     expect(storage.has('checkouts')).toBe(false)
   })
 
-  it('tidying a clean list writes nothing', async () => {
-    const { storage, checkouts } = setup()
-    await checkouts.keep('5', ADDRESS)
-    const before = storage.get('checkouts')
+  it.each([
+    ['no checkouts', {}],
+    ['only sealed ones', { checkouts: [{ ordernumber: '5', at: DAY0, sealed: 'x.y' }] }],
+  ])('with %s writes nothing', (_case, stored) => {
+    const { storage } = setup(stored as Record<string, StoredValue>)
     storage.set = () => {
       throw new Error('no write expected')
     }
-    checkouts.tidy()
-    expect(storage.get('checkouts')).toEqual(before)
-  })
-})
-
-describe('tidying at start', () => {
-  it('touches no store that holds no checkouts', () => {
-    const { storage, checkouts } = setup()
     storage.remove = () => {
       throw new Error('no removal expected')
     }
-    expect(() => checkouts.tidy()).not.toThrow()
+    expect(() => dropClearCheckouts(storage)).not.toThrow()
   })
 })

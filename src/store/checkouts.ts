@@ -66,15 +66,5 @@ export function createCheckoutStore(storage: KeyValueStore, credentials: Credent
       const left = live().filter((item) => item.ordernumber !== ordernumber)
       if (left.length !== list.length) write(left)
     },
-
-    /**
-     * Drops what is too old, and entries of the earlier form with the address in plain text:
-     * their age is unknown, and sealing them at start would load protected storage before the first screen.
-     */
-    tidy(): void {
-      const value = storage.get(KEYS.checkouts)
-      const left = live()
-      if (value !== '' && (!Array.isArray(value) || left.length !== value.length)) write(left)
-    },
   }
 }

@@ -35,7 +35,7 @@ describe('the checkout road of the payment button', () => {
       expect(ctx.store.orders()).toEqual(['25000000'])
       // No screen of the app shows this address: it is kept only sealed, for "继续支付".
       expect(fakes.storage.has('aliurl')).toBe(false)
-      expect(await checkoutAddressOf(ctx.store, ctx.service.appurl, '25000000')).toBe(fakes.webview.left[0])
+      expect(await checkoutAddressOf(ctx, '25000000')).toBe(fakes.webview.left[0])
       expect(fakes.http.requests).toEqual([])
       expect(fakes.payment.paid).toEqual([])
     },
@@ -104,8 +104,8 @@ describe('kept checkout addresses', () => {
     const kept = test.ctx.store.get('checkouts') as Array<{ ordernumber: string }>
     expect(kept).toHaveLength(KEPT_CHECKOUTS)
     expect(kept[0].ordernumber).toBe('600000')
-    expect(await checkoutAddressOf(test.ctx.store, test.ctx.service.appurl, '100000')).toBeNull()
-    expect(await checkoutAddressOf(test.ctx.store, test.ctx.service.appurl, '600000')).toMatch(/ordernumber=600000&/)
+    expect(await checkoutAddressOf(test.ctx, '100000')).toBeNull()
+    expect(await checkoutAddressOf(test.ctx, '600000')).toMatch(/ordernumber=600000&/)
     expect(test.ctx.store.orders()).toHaveLength(randoms.length)
   })
 
@@ -119,10 +119,11 @@ describe('kept checkout addresses', () => {
     expect(test.ctx.store.get('checkouts')).toEqual([{ ordernumber: '25000000', at: expect.any(Number), sealed: expect.any(String) }])
   })
 
-  it("an earlier version's addresses in the clear are gone as soon as the app starts", () => {
+  it("an earlier version's addresses in the clear are gone as soon as the app starts", async () => {
     const address = `https://service.example/h5aliindex?userid=7&type=30010&ordernumber=5&d=${cardD}`
     const test = app({ checkouts: [{ ordernumber: '5', address }] })
-    expect(test.fakes.storage.has('checkouts')).toBe(false)
+    expect(JSON.stringify(test.fakes.storage.entries())).not.toContain(cardD)
+    expect(await checkoutAddressOf(test.ctx, '5')).toBeNull()
   })
 
   it('without protected storage keeps no address, and still sends the tab to the checkout', async () => {

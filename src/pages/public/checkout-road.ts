@@ -5,6 +5,7 @@ import { drawNumber } from '../../shared/random'
 import type { QueryValue } from '../../platform/http'
 import type { ScreenNav } from '../../platform/nav'
 import { h5aliindexUrl } from '../../service/endpoints'
+import { createCheckoutStore } from '../../store/checkouts'
 
 /** Longest wait for the checkout address to be sealed before the tab leaves without it. */
 export const KEEP_WAIT_MS = 1500
@@ -31,10 +32,17 @@ export function onService(address: string, appurl: string): boolean {
   }
 }
 
+/** The sealed checkout addresses of this phone's unpaid orders. */
+export const checkoutsOf = ({ platform }: Pick<AppContext, 'platform'>) =>
+  createCheckoutStore(platform.storage, platform.credentials, platform.now)
+
 /** The kept checkout address of an unpaid order, or null when this phone has none for it on the service. */
-export async function checkoutAddressOf(store: CheckoutDeps['store'], appurl: string, ordernumber: string): Promise<string | null> {
-  const address = await store.checkouts.addressOf(ordernumber)
-  return address !== null && onService(address, appurl) ? address : null
+export async function checkoutAddressOf(
+  deps: Pick<AppContext, 'platform' | 'service'>,
+  ordernumber: string,
+): Promise<string | null> {
+  const address = await checkoutsOf(deps).addressOf(ordernumber)
+  return address !== null && onService(address, deps.service.appurl) ? address : null
 }
 
 /** Settles when the address is kept, or after KEEP_WAIT_MS: a slow store never holds the tab back. */
@@ -61,7 +69,7 @@ export function payOnCheckout(deps: CheckoutDeps, ask: CheckoutAsk): boolean {
   const number = String(ordernumber)
   store.addOrder(number)
   // Sealed before the tab goes: a write still on its way when the page unloads would be lost.
-  const kept = keptInTime(platform, store.checkouts.keep(number, address))
+  const kept = keptInTime(platform, checkoutsOf(deps).keep(number, address))
   ask.placed?.(number)
   nav.replace('../public/payback?outtradeno=' + number)
   void kept.then(() => platform.webview.leave(address))

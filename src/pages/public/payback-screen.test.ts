@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { CHECKOUT_LIFE_MS } from '../../store/checkouts'
 import { createTestApp, settle } from '../../test-support/app'
 import { runRelay } from '../index/usergo'
+import { checkoutsOf } from './checkout-road'
 import { createPaybackScreen, reloadCount } from './payback-screen'
 
 /** Opens the result page, then follows its own reloads the way the navigator would. */
@@ -199,7 +200,7 @@ describe('result page states', () => {
   /** The result page of an order whose checkout this phone kept `ago` ms before the page opens. */
   async function openKept(address = ADDRESS, ago = 0) {
     const app = createTestApp({ start: { route: 'pages/main/main' } })
-    await app.ctx.store.checkouts.keep('5', address)
+    await checkoutsOf(app.ctx).keep('5', address)
     app.fakes.timers.advance(ago)
     const page = createPaybackScreen(app.screen('pages/public/payback', { outtradeno: '5' }))
     return { ...app, page }
@@ -213,7 +214,7 @@ describe('result page states', () => {
     expect(page.canContinue.value).toBe(true)
     page.continuePay()
     expect(fakes.webview.left).toEqual([ADDRESS])
-    expect(await ctx.store.checkouts.addressOf('5')).toBe(ADDRESS)
+    expect(await checkoutsOf(ctx).addressOf('5')).toBe(ADDRESS)
     page.home()
     expect(fakes.nav.last()).toMatchObject({ kind: 'replace', route: 'pages/main/main' })
   })
@@ -227,7 +228,7 @@ describe('result page states', () => {
     await page.load()
     await settle()
     expect(page.canContinue.value).toBe(false)
-    expect(await ctx.store.checkouts.addressOf('5')).toBeNull()
+    expect(await checkoutsOf(ctx).addressOf('5')).toBeNull()
     expect(fakes.storage.has('checkouts')).toBe(false)
   })
 

@@ -3,7 +3,7 @@ import type { ScreenContext } from '../../shared/context'
 import { drawNumber } from '../../shared/random'
 import { asRecord, listOf, textOf } from '../../protocol/codes'
 import type { RelatedItem } from '../../protocol/types'
-import { checkoutAddressOf } from './checkout-road'
+import { checkoutAddressOf, checkoutsOf } from './checkout-road'
 import { noReplyMessage } from '../../shared/outcomes'
 import { readOrderRecords } from '../../store/order-records'
 import { orderPaid, refreshUser } from './purchase-return'
@@ -46,7 +46,7 @@ export function createPaybackScreen(ctx: PaybackContext) {
   const addressOpened =
     orderNumber === ''
       ? Promise.resolve()
-      : checkoutAddressOf(ctx.store, ctx.service.appurl, orderNumber).then((address) => {
+      : checkoutAddressOf(ctx, orderNumber).then((address) => {
           // a paid order has already dropped its address
           if (state.value !== 'ready' && state.value !== 'preparing') checkoutAddress.value = address
         })
@@ -111,7 +111,7 @@ export function createPaybackScreen(ctx: PaybackContext) {
   /** Paid: nothing of its checkout stays on the phone. */
   function paidFor(): void {
     checkoutAddress.value = null
-    ctx.store.checkouts.forget(orderNumber)
+    checkoutsOf(ctx).forget(orderNumber)
   }
 
   return {

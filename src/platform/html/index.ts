@@ -1,8 +1,9 @@
 import DOMPurify from 'dompurify'
-import { allowedPicture } from './origin'
+import { allowedPicture } from './pictures'
 import { holdsOutsideUrl } from './css-url'
 
-export { allowedPicture, setServiceOrigin } from './origin'
+export { allowedPicture } from './pictures'
+export { setServiceOrigin } from './origin'
 
 // Service HTML is shown only after this: no scripts, no event attributes, no
 // script links, no frames or forms; pictures only from the service itself.

@@ -1,20 +1,19 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { DEVICE_ID_RANGE, ORDER_RANGE, drawNumber, randomUpTo } from '../../app/random'
+import { DEVICE_ID_RANGE, ORDER_RANGE, drawNumber, randomUpTo } from '../../shared/random'
 import { fractionOf } from './index'
-import { createCryptoRandom } from './web'
+import { cryptoRandom } from './web'
 
 const MAX_WORD = 0xffffffff
 
-/** A source that fills its words with the given pairs in turn. */
+/** Makes crypto.getRandomValues fill its words with the given pairs in turn. */
 function scripted(pairs: Array<[number, number]>) {
-  const asked: number[] = []
-  const fill = (words: Uint32Array) => {
-    asked.push(words.length)
+  return vi.spyOn(globalThis.crypto, 'getRandomValues').mockImplementation((array: ArrayBufferView<ArrayBuffer>) => {
+    const words = array as unknown as Uint32Array
     const [high, low] = pairs.shift() ?? [0, 0]
     words[0] = high
     words[1] = low
-  }
-  return { random: createCryptoRandom(fill), asked }
+    return array
+  })
 }
 
 afterEach(() => vi.restoreAllMocks())
@@ -27,25 +26,21 @@ describe('random fractions from the cryptographic source', () => {
     ['bits below the 53 dropped', 0x1f, 0x3f, 0],
     ['all bits set', MAX_WORD, MAX_WORD, 1 - 2 ** -53],
   ])('%s gives %d', (_case, high, low, fraction) => {
-    expect(fractionOf(high, low)).toBe(fraction)
+    expect(fractionOf([high, low])).toBe(fraction)
   })
 
-  it('asks the source for two fresh 32-bit words at every draw', () => {
-    const { random, asked } = scripted([
+  it('asks crypto.getRandomValues for two fresh 32-bit words at every draw', () => {
+    const source = scripted([
       [0x80000000, 0],
       [0x40000000, 0],
     ])
-    expect([random(), random()]).toEqual([0.5, 0.25])
-    expect(asked).toEqual([2, 2])
-  })
-
-  it("draws from the browser's crypto.getRandomValues by default", () => {
-    const spy = vi.spyOn(globalThis.crypto, 'getRandomValues')
-    const value = createCryptoRandom()()
-    expect(spy).toHaveBeenCalledTimes(1)
-    expect(spy.mock.calls[0][0]).toBeInstanceOf(Uint32Array)
-    expect(value).toBeGreaterThanOrEqual(0)
-    expect(value).toBeLessThan(1)
+    expect([cryptoRandom(), cryptoRandom()]).toEqual([0.5, 0.25])
+    expect(source).toHaveBeenCalledTimes(2)
+    for (const [words] of source.mock.calls) {
+      expect(words).toBeInstanceOf(Uint32Array)
+      expect((words as Uint32Array).length).toBe(2)
+    }
+    expect(source.mock.calls[0][0]).not.toBe(source.mock.calls[1][0])
   })
 
   // The 53-bit step k as the two words the source fills, so each case sits exactly on an edge.
@@ -60,18 +55,18 @@ describe('random fractions from the cryptographic source', () => {
     ['the middle', 2 ** 52, 50000000, 5000000000],
     ['the highest fraction', 2 ** 53 - 1, ORDER_RANGE, DEVICE_ID_RANGE],
   ])('at %s (step %i) an order number is %i and a device identifier %i', (_case, k, order, device) => {
-    expect(drawNumber(scripted([wordsFor(k)]).random)).toBe(order)
-    expect(randomUpTo(DEVICE_ID_RANGE, scripted([wordsFor(k)]).random)).toBe(device)
+    scripted([wordsFor(k), wordsFor(k)])
+    expect(drawNumber(cryptoRandom)).toBe(order)
+    expect(randomUpTo(DEVICE_ID_RANGE, cryptoRandom)).toBe(device)
   })
 
   it('spreads order numbers evenly over the whole range', () => {
-    const random = createCryptoRandom()
     const draws = 100000
     const buckets = new Array<number>(10).fill(0)
     let lowest = Infinity
     let highest = -Infinity
     for (let i = 0; i < draws; i++) {
-      const n = drawNumber(random)
+      const n = drawNumber(cryptoRandom)
       expect(Number.isInteger(n)).toBe(true)
       lowest = Math.min(lowest, n)
       highest = Math.max(highest, n)
