@@ -5,7 +5,6 @@ import { setServiceOrigin } from '../platform/html/origin'
 import { createService } from '../service/endpoints'
 import { createAppStore } from '../store'
 import type { AppContext } from '../shared/context'
-import { dropClearCheckouts } from '../store/clear-checkouts'
 import { withEarlyMenu } from './early-menu'
 import { launch } from './launch'
 import { hasScreen } from './screens'
@@ -39,7 +38,6 @@ export function createAppContext(
   })
   setServiceOrigin(globalData.appurl)
   const store = createAppStore(platform.storage, platform.credentials)
-  dropClearCheckouts(platform.storage)
   const service = createService({ http: platform.http, appurl: globalData.appurl, token: () => store.userToken() })
   return {
     platform,

@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { FakeCredentials } from '../platform/credentials/fake'
 import type { StoredValue } from '../platform/storage'
 import { FakeStorage } from '../platform/storage/fake'
-import { CHECKOUT_LIFE_MS, KEPT_CHECKOUTS, createCheckoutStore } from './checkouts'
-import { dropClearCheckouts } from './clear-checkouts'
+import { CHECKOUT_LIFE_MS, KEPT_CHECKOUTS, createCheckoutStore, dropClearCheckouts } from './checkouts'
 
 const ADDRESS = 'https://service.example/h5aliindex?userid=0&type=30010&ordernumber=5&d=JTdCJTIyY2FyZG5v'
 const DAY0 = Date.UTC(2026, 11, 22, 10)
@@ -86,7 +85,7 @@ describe('kept checkouts', () => {
   })
 })
 
-describe('at start', () => {
+describe('the clear form of earlier versions', () => {
   it('drops a list of the earlier clear form, which a sealed entry never joins', async () => {
     const { storage, checkouts } = setup({ checkouts: [{ ordernumber: 'clear', address: ADDRESS }, 'stray'] })
     dropClearCheckouts(storage)

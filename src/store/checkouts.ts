@@ -25,8 +25,20 @@ function isKept(item: unknown): item is KeptCheckout {
   return typeof ordernumber === 'string' && typeof at === 'number' && typeof sealed === 'string'
 }
 
+/**
+ * Earlier versions kept each checkout address in the clear (`{ ordernumber, address }`):
+ * such a list goes as soon as a screen that deals with orders opens (a checkout, a result
+ * page, the order history), before anything is sealed beside it. Its age is unknown, and
+ * sealing it would load protected storage for nothing; the orders can still be looked up.
+ * At start-up it would cost every first screen its bytes.
+ */
+export function dropClearCheckouts(storage: KeyValueStore): void {
+  if (JSON.stringify(storage.get(KEYS.checkouts)).includes('"address"')) storage.remove(KEYS.checkouts)
+}
+
 /** Checkout addresses of this phone's unpaid orders, for "继续支付". */
 export function createCheckoutStore(storage: KeyValueStore, credentials: CredentialStore, now: () => Date) {
+  dropClearCheckouts(storage)
   const fresh = (item: KeptCheckout): boolean => {
     const age = now().getTime() - item.at
     return age >= 0 && age < CHECKOUT_LIFE_MS

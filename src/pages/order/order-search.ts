@@ -4,6 +4,7 @@ import { formatdata } from '../../shared/dates'
 import { drawNumber } from '../../shared/random'
 import { asRecord, asText, listOf, textOf } from '../../protocol/codes'
 import { noReplyMessage } from '../../shared/outcomes'
+import { dropClearCheckouts } from '../../store/checkouts'
 import { KEYS } from '../../store/keys'
 import { type OrderRecord, orderAmount, readOrderRecords } from '../../store/order-records'
 import type { TabHost } from '../main/main-screen'
@@ -85,6 +86,7 @@ export function createOrderSearch(
   const query = ref('')
   const asked = new Set<string>()
   const { timers, random } = deps.platform
+  dropClearCheckouts(deps.platform.storage)
   let pendingTimer: number | null = null
   let generation = 0
 

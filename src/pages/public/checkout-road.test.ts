@@ -6,6 +6,8 @@ import { KEPT_CHECKOUTS } from '../../store/checkouts'
 import { createTestApp, settle } from '../../test-support/app'
 import { KEEP_WAIT_MS, checkoutAddressOf, onService, payOnCheckout } from './checkout-road'
 import { createPayButton, type PaySetState } from './paybutton'
+import { createOrderSearch } from '../order/order-search'
+import { createPaybackScreen } from './payback-screen'
 import { createPayScreen } from './pay-screen'
 import { createPayvipScreen } from './payvip-screen'
 
@@ -119,9 +121,19 @@ describe('kept checkout addresses', () => {
     expect(test.ctx.store.get('checkouts')).toEqual([{ ordernumber: '25000000', at: expect.any(Number), sealed: expect.any(String) }])
   })
 
-  it("an earlier version's addresses in the clear are gone as soon as the app starts", async () => {
+  it.each([
+    ['a result page opens', (test: ReturnType<typeof app>) => createPaybackScreen(test.screen('pages/public/payback', { outtradeno: '9' }))],
+    ['the order history opens', (test: ReturnType<typeof app>) => createOrderSearch(test.ctx, { open: () => true })],
+    [
+      'the next checkout is made',
+      (test: ReturnType<typeof app>) =>
+        payOnCheckout(test.screen('pages/product/sjhsysc'), { userid: 0, type: '30009', tail: { d: 'e30=' } }),
+    ],
+  ])("an earlier version's addresses in the clear are gone once %s", async (_case, open) => {
     const address = `https://service.example/h5aliindex?userid=7&type=30010&ordernumber=5&d=${cardD}`
     const test = app({ checkouts: [{ ordernumber: '5', address }] })
+    open(test)
+    await settle()
     expect(JSON.stringify(test.fakes.storage.entries())).not.toContain(cardD)
     expect(await checkoutAddressOf(test.ctx, '5')).toBeNull()
   })
