@@ -31,23 +31,28 @@ describe('what npm start serves with the sandbox', () => {
   afterAll(() => app?.stop())
 
   it.each([
-    ['complain/c1.jsp', 200],
-    ['businessnew/main?user_union=U1', 200],
-    ['lesson/main', 200],
     ['no/such/page', 404],
     ['assets/no-such-file.js', 404],
-  ])("the sandbox's %s: nosniff, and no page may frame it", async (path, status) => {
+  ])("the sandbox's answer to %s: nosniff, and no page may frame it", async (path, status) => {
     const reply = await ask(app.url + path)
     expect(reply.status).toBe(status)
     expectNoFraming(reply)
   })
 
-  it('its checkout page: nosniff, framed by the app alone', async () => {
-    const reply = await ask(`${app.url}h5aliindex?userid=0&type=30009&ordernumber=1&d=e30=`)
+  // The app shows these in its own web view, so the app's origin alone may frame them.
+  it.each([
+    ['complain/c1.jsp'],
+    ['businessnew/main?user_union=U1'],
+    ['lesson/main'],
+    ['h5aliindex?userid=0&type=30009&ordernumber=1&d=e30='],
+  ])("the sandbox's page %s: nosniff, framed by the app alone", async (path) => {
+    const reply = await ask(app.url + path)
     expect(reply.status).toBe(200)
     expect(reply.headers['x-content-type-options']).toBe('nosniff')
     expect(reply.headers['x-frame-options']).not.toBe('DENY')
-    expect(String(reply.headers['content-security-policy'])).toMatch(/frame-ancestors 'self'/)
+    const ancestors = /frame-ancestors ([^;]*)/.exec(String(reply.headers['content-security-policy']))?.[1]
+    expect(ancestors?.split(' ')).toContain("'self'")
+    expect(ancestors).not.toMatch(/\*|https?:(?!\/\/)/)
   })
 })
 
