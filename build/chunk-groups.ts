@@ -5,38 +5,85 @@
 // pieces that open together into one file each. A group takes only the modules it
 // names (not what they import), so a screen that needs one of those pieces loads at
 // most that group's file, never the product catalogue or a screen of its own.
+// Modules are named by their path in the project (globs), a component's style part by its component's.
+import { resolve } from 'node:path'
+import picomatch from 'picomatch'
 import type { CodeSplittingGroup } from 'rolldown'
 
-const path = (id: string) => id.replaceAll('\\', '/')
-const capture = (pattern: RegExp) => (id: string) => pattern.test(path(id))
+const ROOT = resolve(import.meta.dirname, '..').replaceAll('\\', '/') + '/'
+
+/** A module's path in the project ("src/…", "node_modules/…"), without the query a component's part carries. */
+export function projectPath(id: string): string {
+  const path = id.split('?')[0].replaceAll('\\', '/')
+  const packages = path.lastIndexOf('/node_modules/')
+  if (packages >= 0) return path.slice(packages + 1)
+  return path.startsWith(ROOT) ? path.slice(ROOT.length) : path
+}
+
+const isStyle = (id: string) => /\?vue&type=style|\.css$/.test(id)
+
+/** Whether a module is one the globs name. */
+export function named(globs: readonly string[]): (id: string) => boolean {
+  const matches = picomatch([...globs])
+  return (id) => matches(projectPath(id))
+}
 
 /** The product form, its payment buttons and price line, the plate keyboard and Vant's check box: what every product screen draws. */
-const PRODUCT_KIT =
-  /src\/(pages\/public\/(PayButton\.vue|paybutton\.ts)|platform\/payment\/index\.ts|pages\/product\/(catalogue-parts|protection|validate|order-summary|product-screen|PriceLine|price-line)\.|components\/(region-picker\/model\.ts|plate-number\/))|node_modules\/vant\/es\/checkbox(-group)?\//
+export const PRODUCT_KIT = [
+  'src/pages/public/PayButton.vue',
+  'src/pages/public/paybutton.ts',
+  'src/platform/payment/index.ts',
+  'src/pages/product/{catalogue-parts,protection,validate,order-summary,product-screen,PriceLine,price-line}.*',
+  'src/components/region-picker/model.ts',
+  'src/components/plate-number/**',
+  'node_modules/vant/es/{checkbox,checkbox-group}/**',
+]
+
 /**
  * Small pieces many screens use: the navigation bar, a picker row, a product title, Vant's
  * button and its loading mark, the naming directives, the payload codec, the input rules,
  * and the order bookkeeping (records, kept checkouts) every payment road and the result page share.
  */
-const COMMON =
-  /node_modules\/vant\/es\/((button|loading|style)\/|composables\/use-(expose|id)\.)|src\/(components\/(nav-bar\/NavBar|picker-field\/PickerField|product-blocks\/ProductTitle)\.vue|components\/a11y\/directives\.ts|protocol\/codec\.ts|pages\/product\/rules\.ts|pages\/public\/checkout-road\.ts|store\/(mask|order-records|checkouts)\.ts)/
+export const COMMON = [
+  'node_modules/vant/es/{button,loading,style}/**',
+  'node_modules/vant/es/composables/{use-expose,use-id}.*',
+  'src/components/nav-bar/NavBar.vue',
+  'src/components/picker-field/PickerField.vue',
+  'src/components/product-blocks/ProductTitle.vue',
+  'src/components/a11y/directives.ts',
+  'src/protocol/codec.ts',
+  'src/pages/product/rules.ts',
+  'src/pages/public/checkout-road.ts',
+  'src/store/{mask,order-records,checkouts}.ts',
+]
 
 /**
  * The styles of the first screen, the pieces above and the product screen: the home tab
  * and a product screen each open with one style sheet besides the page's own (a product
  * screen had four), for some 3 KB of product styles on the home tab.
  */
-const FIRST_VIEW_STYLES =
-  /node_modules\/vant\/es\/(style|badge|grid|grid-item|loading|button|checkbox|checkbox-group)\/[^/]*\.css$|src\/(components\/(icon|banner|load-state|tab-bar|nav-bar|product-blocks|picker-field|plate-number|picture-tile)\/|pages\/(home\/(HomeTab|MenuList)|main\/main|public\/PayButton|product\/(ProductScreen|PriceLine|fields\/(PhotoField|PlateField|ProductField)|variants\/BirthPreview))\.vue\?vue&type=style)/
-const isStyle = (id: string) => /\?vue&type=style|\.css$/.test(id)
+export const FIRST_VIEW_STYLES = [
+  'node_modules/vant/es/{style,badge,grid,grid-item,loading,button,checkbox,checkbox-group}/*.css',
+  'src/components/{icon,banner,load-state,tab-bar,nav-bar,product-blocks,picker-field,plate-number,picture-tile}/**',
+  'src/pages/home/{HomeTab,MenuList}.vue',
+  'src/pages/main/main.vue',
+  'src/pages/public/PayButton.vue',
+  'src/pages/product/{ProductScreen,PriceLine}.vue',
+  'src/pages/product/fields/{PhotoField,PlateField,ProductField}.vue',
+  'src/pages/product/variants/BirthPreview.vue',
+]
+
+/** The main screen and its home tab: with everything they import, one file. */
+export const FIRST_SCREEN = ['src/pages/main/main.vue', 'src/pages/home/HomeTab.vue']
+
+const firstViewStyle = named(FIRST_VIEW_STYLES)
 
 export const CHUNK_GROUPS: CodeSplittingGroup[] = [
   // What every start runs stays in the entry.
   { name: 'start', tags: ['$initial'], priority: 30 },
-  { name: 'first-styles', test: (id: string) => isStyle(id) && FIRST_VIEW_STYLES.test(path(id)), priority: 31 },
-  // The main screen, its home tab and everything they import are one file, asked for
-  // with the entry (build/route-preload.ts) instead of some twenty files a round trip later.
-  { name: 'first-screen', test: /src[\\/]pages[\\/](main[\\/]main|home[\\/]HomeTab)\.vue/, priority: 20 },
-  { name: 'product-kit', test: capture(PRODUCT_KIT), priority: 15, includeDependenciesRecursively: false },
-  { name: 'common', test: capture(COMMON), priority: 12, includeDependenciesRecursively: false },
+  { name: 'first-styles', test: (id: string) => isStyle(id) && firstViewStyle(id), priority: 31 },
+  // Asked for with the entry (build/route-preload.ts) instead of some twenty files a round trip later.
+  { name: 'first-screen', test: named(FIRST_SCREEN), priority: 20 },
+  { name: 'product-kit', test: named(PRODUCT_KIT), priority: 15, includeDependenciesRecursively: false },
+  { name: 'common', test: named(COMMON), priority: 12, includeDependenciesRecursively: false },
 ]

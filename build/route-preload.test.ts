@@ -1,5 +1,5 @@
 import { JSDOM } from 'jsdom'
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { menuKeyOf } from '../src/shared/global-data'
 import { findProduct } from '../src/pages/product/catalogue'
 import { takeEarlyRequests } from '../src/platform/http/early'
@@ -9,7 +9,8 @@ import { osFromUserAgent } from '../src/platform/system'
 import { createService } from '../src/service/endpoints'
 import { KEYS } from '../src/store/keys'
 import type { ChunkInfo, ChunkMap } from './chunk-map'
-import { LAUNCH_ATTRIBUTE, preloadScript, preloadTable, withStartScript } from './route-preload'
+import { LAUNCH_ATTRIBUTE } from '../src/platform/start/start-script'
+import { compileStartScript, preloadTable, withStartScript } from './route-preload'
 
 const chunk = (file: string, parts: Partial<ChunkInfo>): ChunkInfo => ({
   file,
@@ -53,6 +54,10 @@ const map: ChunkMap = Object.fromEntries(
 )
 
 const table = preloadTable(map)
+let script = ''
+beforeAll(async () => {
+  script = await compileStartScript(table)
+})
 const named = (route: string) => table.routes[route]?.map((i) => table.files[i]).sort()
 
 describe('the preload table', () => {
@@ -97,7 +102,7 @@ function startScriptRun(hash: string, settings?: Record<string, string>, agent =
   })
   if (settings) (dom.window as unknown as { __TESSIVO_SETTINGS__: unknown }).__TESSIVO_SETTINGS__ = settings
   Object.defineProperty(dom.window.navigator, 'userAgent', { value: agent })
-  dom.window.eval(preloadScript(table))
+  dom.window.eval(script)
   return dom.window.document
 }
 
@@ -220,12 +225,18 @@ describe('the preload script', () => {
     ).toBe(true)
   })
 
-  it('cannot be closed early by a file name', () => {
+  it('cannot be closed early by a file name', async () => {
     const odd = preloadTable({
       ...map,
       'assets/x</script>.js': chunk('assets/x</script>.js', { modules: ['src/pages/user/odd.vue'] }),
     })
-    expect(preloadScript(odd)).not.toContain('</script>')
+    expect(await compileStartScript(odd)).not.toContain('</script>')
+  })
+
+  it('holds the start module and the little it imports, not the app', () => {
+    // every start carries it in the page before anything else has come
+    expect(script.length - JSON.stringify(table).length).toBeLessThan(3000)
+    expect(script).not.toMatch(/\bimport\b|\bexport\b/)
   })
 })
 
@@ -247,10 +258,12 @@ async function startPage(
     early.push(url)
     return Promise.resolve(new Response(JSON.stringify({ early: url })))
   }
-  dom.window.eval(preloadScript(table))
+  dom.window.eval(script)
+  // what the page itself asked, before the app knew its service
+  const byPage = [...early]
   const network = vi.fn(async (url: string | URL | Request) => new Response(JSON.stringify({ late: String(url) })))
-  const http = createWebHttp({ fetch: network, early: takeEarlyRequests(page) })
-  return { early, network, service: createService({ http, appurl: SERVICE }) }
+  const http = createWebHttp({ fetch: network, early: takeEarlyRequests(SERVICE, page) })
+  return { early, byPage, network, service: createService({ http, appurl: SERVICE }) }
 }
 
 describe('the records a screen draws first', () => {
@@ -316,9 +329,23 @@ describe('the records a screen draws first', () => {
       [],
     ],
   ])('asks only what the app will ask: %s', async (_, hash, options, asked) => {
-    const { early } = await startPage(hash, options)
-    expect(early).toEqual(asked.map((address) => `${SERVICE}miniprograms/${address}`))
+    const { byPage } = await startPage(hash, options)
+    expect(byPage).toEqual(asked.map((address) => `${SERVICE}miniprograms/${address}`))
   })
+
+  it.each([
+    ['the home tab', '#/pages/main/main', ['getmenu?appid=vokandroid']],
+    ['a product screen', '#/pages/product/sjhsysc', ['product?cmd=sjhsysc', 'getmenu?appid=vokandroid']],
+  ])(
+    'served without settings, leaves the records of %s for the app, which asks them once it knows the service',
+    async (_, hash, asked) => {
+      const { byPage, early, network, service } = await startPage(hash)
+      expect(byPage).toEqual([])
+      expect(early).toEqual(asked.map((address) => `${SERVICE}miniprograms/${address}`))
+      expect(await service.getmenu('vokandroid')).toEqual({ early: early.at(-1) })
+      expect(network).not.toHaveBeenCalled()
+    },
+  )
 
   it('leaves the service the page names when settings carry none, and the page origin otherwise', async () => {
     const { early } = await startPage('#/pages/main/main', { settings: {} })

@@ -1,22 +1,22 @@
-// The page asks for the opening screen's code and styles while the entry chunk is
-// still on its way. Without this, a screen's chunk is found only once the entry
-// has arrived and run (the screen is picked from the address's hash, which never
-// reaches the server), so on mobile data every screen opened from a link waited
-// one extra round trip. A small inline script reads the hash and adds the
-// screen's preload links; the table it reads is written here from the build.
+// The page asks for the opening screen's code, styles and first records while the
+// entry chunk is still on its way (src/platform/start/start-script.ts). The build
+// writes the table that script reads, from the chunk map, the route table, the
+// catalogue and the service layer's own addresses, and compiles the script into the page.
+import { resolve } from 'node:path'
+import { build } from 'rolldown'
 import type { Plugin } from 'vite'
 import { customBarHeight, menuKeyOf } from '../src/shared/global-data'
 import { ENTRY_ROUTE, MAIN_ROUTE } from '../src/shared/routes'
 import { catalogue, paysByButton } from '../src/pages/product/catalogue'
-import { EARLY_REQUESTS } from '../src/platform/http/early'
-import { FakeHttp } from '../src/platform/http/fake'
+import type { FirstRecords } from '../src/platform/http/early'
+import { withQuery } from '../src/platform/http'
+import type { StartTable } from '../src/platform/start/start-script'
 import { STORAGE_PREFIX } from '../src/platform/storage/web'
-import { ANDROID_USER_AGENT, IOS_USER_AGENT, type OsName } from '../src/platform/system'
-import { type Service, createService } from '../src/service/endpoints'
+import type { OsName } from '../src/platform/system'
+import { FIRST_RECORDS } from '../src/service/endpoints'
 import { KEYS } from '../src/store/keys'
 import { CHUNK_MAP_FILE, type ChunkMap, chunkMapOf, filesToRun } from './chunk-map'
 
-const PRODUCT_PREFIX = 'pages/product/'
 export const PRODUCT_SCREEN = 'src/app/ProductRoute.vue'
 // Chinese is the start language unless the user picked another; a start in
 // English fetches its own table as before.
@@ -25,60 +25,22 @@ const START_TABLE = 'src/lang/zh-CN.ts'
 const HOME = ['src/pages/main/main.vue', 'src/pages/home/HomeTab.vue']
 // Screen files are named in lower case; capitalised files are blocks of screens.
 export const SCREEN_FILE = /^src\/(pages\/(?:.*\/)?[a-z][^/]*)\.vue$/
+const START_MODULE = resolve(import.meta.dirname, '../src/platform/start/start-script.ts')
 
-export interface PreloadTable {
-  /** Every file named below, relative to the page. */
-  files: string[]
-  /** Route → indexes into `files`. */
-  routes: Record<string, number[]>
-  /** The files of the product screen, which draws every product of the catalogue. */
-  product: number[]
-  /** The catalogue's product codes (another product route shows "coming soon"). */
-  products: string[]
-  /** The files every start needs beyond the page's own: the start language's message table. */
-  start: number[]
-  /** Routes that lead to a screen opening with the banner (the largest picture of the first view), besides the products. */
-  banner: string[]
-  /** What the opening screen asks the service for first, as addresses under the service's. */
-  records: StartRecords
-  /** The navigation bar's height on each system, without the status bar: where a product screen's banner starts. */
-  bars: Record<OsName, number>
-}
+/** The address a first record is asked at, as the service layer asks it. */
+const addressOf = ([path, query]: ReturnType<(typeof FIRST_RECORDS)[keyof typeof FIRST_RECORDS]>) =>
+  withQuery(path, query)
 
-export interface StartRecords {
-  /** The menu's address on an iPhone, and on every other phone. */
-  menu: [string, string]
-  /** A product record's address up to the product's `cmd`, which follows escaped. */
-  product: string
-  /** Products whose record is asked for under another code than their own. */
-  cmds: Record<string, string>
-  /** Products whose screen has no price line, so asks no menu. */
-  noMenu: string[]
-  /** The local-store key of the kept menu: a product screen with one kept asks the service for none. */
-  keptMenu: string
-}
-
-/** The address a service call asks for, from the service layer itself, so the page asks exactly what the app will. */
-function addressOf(call: (service: Service) => Promise<unknown>): string {
-  const http = new FakeHttp()
-  // nothing answers: only the address it asked for is wanted
-  call(createService({ http, appurl: '' })).catch(() => undefined)
-  return http.requests[0]?.url ?? ''
-}
-
-export function startRecords(): StartRecords {
-  const product = addressOf((service) => service.product(''))
+export function startRecords(): FirstRecords {
+  const product = addressOf(FIRST_RECORDS.product(''))
   for (const entry of catalogue) {
     // the page writes the address from these parts; a service layer asking otherwise must not go unnoticed
-    if (addressOf((service) => service.product(entry.cmd)) !== product + encodeURIComponent(entry.cmd)) {
+    if (addressOf(FIRST_RECORDS.product(entry.cmd)) !== product + encodeURIComponent(entry.cmd)) {
       throw new Error(`the record of ${entry.code} is no longer asked for at ${product}<cmd>`)
     }
   }
   return {
-    menu: [
-      addressOf((service) => service.getmenu(menuKeyOf('ios'))),
-      addressOf((service) => service.getmenu(menuKeyOf('android'))),
-    ],
+    menu: [addressOf(FIRST_RECORDS.getmenu(menuKeyOf('ios'))), addressOf(FIRST_RECORDS.getmenu(menuKeyOf('android')))],
     product,
     cmds: Object.fromEntries(
       catalogue.filter((entry) => entry.cmd !== entry.code).map((entry) => [entry.code, entry.cmd]),
@@ -89,7 +51,7 @@ export function startRecords(): StartRecords {
 }
 
 /** The preload table of a build: for each route, the files beyond those the page itself loads. */
-export function preloadTable(map: ChunkMap): PreloadTable {
+export function preloadTable(map: ChunkMap): StartTable {
   const page = filesToRun(map, ['index.html'])
   const files: string[] = []
   const indexOf = (file: string) => {
@@ -119,7 +81,8 @@ export function preloadTable(map: ChunkMap): PreloadTable {
     product,
     products: catalogue.map((entry) => entry.code),
     start,
-    banner: [ENTRY_ROUTE, MAIN_ROUTE],
+    entry: ENTRY_ROUTE,
+    home: [ENTRY_ROUTE, MAIN_ROUTE],
     records: startRecords(),
     bars: BARS,
   }
@@ -131,48 +94,37 @@ const BARS: Record<OsName, number> = {
   other: customBarHeight('other', 0),
 }
 
-/** The attribute on the page's root that tells the launch screen which screen opens with the banner. */
-export const LAUNCH_ATTRIBUTE = 'data-launch'
+/** A free name in the compiled script that the table's text takes the place of. */
+const TABLE_SLOT = '__START_TABLE__'
 
 /**
- * The inline script: plain ES5; its one global is the requests it leaves for the app. A route of the table or a
- * product of the catalogue gets its files preloaded (scripts as module preloads,
- * styles as style preloads, both in the credentials mode the app's own loader
- * uses, so the loader finds them in the cache), and, where the screen opens with
- * the banner (a product, or the main screen on its home tab), the banner's first
- * picture, asked for before the screen's files, from the service when the page was served with its settings (without
- * an address in them the service is the page's own origin, as the app reads them);
- * the launch screen then draws that picture where the screen will (the page's
- * root names the screen and the picture, the page's own styles place it), so
- * it shows as soon as it has come, not only once the app has run.
- * With the settings it also asks the service for the records that screen draws
- * first (the menu, the product's record), and leaves the requests by address in
- * one page global for the app's HTTP layer to take.
+ * The inline script: the start module and what it imports, compiled for the app's own
+ * target (a browser that cannot run it cannot run the app's modules either), run on the
+ * page's window with the table written in. Its one global is the requests it leaves for the app.
  */
-export function preloadScript(table: PreloadTable): string {
-  const data = JSON.stringify(table).replace(/</g, '\\u003c')
-  return (
-    `(function(t){var h=location.hash,a=h.indexOf('#/')===0?h.slice(2).split('?'):[''],r=a[0]||'${ENTRY_ROUTE}';` +
-    `var k=r.indexOf('${PRODUCT_PREFIX}')===0&&t.products.indexOf(r.slice(${PRODUCT_PREFIX.length}))>=0,c=/(?:^|&)cur=([^&]*)/.exec(a[1]||'');` +
-    `var l=t.start.concat(t.routes.hasOwnProperty(r)?t.routes[r]:k?t.product:[]);` +
-    `function add(rel,href,as){var e=document.createElement('link');e.rel=rel;e.href=href;if(as)e.setAttribute('as',as);if(as!=='image')e.crossOrigin='';else e.setAttribute('fetchpriority','high');document.head.appendChild(e)}` +
-    `var s=window.__TESSIVO_SETTINGS__,u=s?typeof s.appurl==='string'&&s.appurl?s.appurl:location.origin+'/':'';` +
-    `var o=t.banner.indexOf(r)>=0&&(!c||c[1]==='home');` +
-    `var ua=navigator.userAgent,os=${IOS_USER_AGENT}.test(ua)?'ios':${ANDROID_USER_AGENT}.test(ua)?'android':'other';` +
-    `if(/^https?:\\/\\//.test(u)&&(k||o)){var b=u.replace(/\\/?$/,'/')+'images/home/banner1.jpg';add('preload',b,'image');` +
-    // A serialised address has its quotes escaped, so it cannot end the CSS string.
-    `try{var p=document.documentElement;p.style.setProperty('--launch-banner','url("'+new URL(b).href+'")');p.style.setProperty('--launch-bar',t.bars[os]+'px');p.setAttribute('${LAUNCH_ATTRIBUTE}',k?'product':'home')}catch(x){}}` +
-    // The picture first: over HTTP/1.1 a host takes six requests at a time, and a
-    // product screen's files alone are more than that.
-    `for(var i=0;i<l.length;i++){var f='./'+t.files[l[i]];if(/\\.css$/.test(f))add('preload',f,'style');else add('modulepreload',f)}` +
-    `if(!/^https?:\\/\\/.*\\/$/.test(u)||typeof fetch!=='function')return;` +
-    `var m=t.records,e=window.${EARLY_REQUESTS}={},d=r.slice(${PRODUCT_PREFIX.length});` +
-    `function ask(a){var f=u+a,g=typeof AbortController==='function'?new AbortController():null,q=fetch(f,{credentials:'omit',signal:g?g.signal:void 0});q['catch'](function(){});e[f]={reply:q,abort:function(){if(g)g.abort()}}}` +
-    `function kept(){try{return localStorage.getItem(m.keptMenu)!==null}catch(x){return false}}` +
-    `if(k)ask(m.product+encodeURIComponent(m.cmds.hasOwnProperty(d)?m.cmds[d]:d));` +
-    `if(o||(k&&m.noMenu.indexOf(d)<0&&!kept()))ask(m.menu[os==='ios'?0:1])` +
-    `})(${data})`
-  )
+export async function compileStartScript(table: StartTable, target = 'es2022'): Promise<string> {
+  const entry = '\0tessivo-start'
+  const { output } = await build({
+    input: entry,
+    write: false,
+    logLevel: 'silent',
+    transform: { target },
+    plugins: [
+      {
+        name: 'tessivo:start-entry',
+        resolveId: (id) => (id === entry ? id : null),
+        load: (id) =>
+          id === entry
+            ? `import { runStartScript } from ${JSON.stringify(START_MODULE)}\nrunStartScript(${TABLE_SLOT}, window)`
+            : null,
+      },
+    ],
+    output: { format: 'iife', minify: true },
+  })
+  const code = output[0].code.trim()
+  if (!code.includes(TABLE_SLOT)) throw new Error('the compiled start script lost its table')
+  // "<" escaped, so a file name cannot end the script element early
+  return code.replace(TABLE_SLOT, () => JSON.stringify(table).replace(/</g, '\\u003c'))
 }
 
 /**
@@ -188,17 +140,19 @@ export function withStartScript(html: string, script: string): string {
 
 export function routePreloadPlugin(): Plugin {
   let root = process.cwd()
+  let target = 'es2022'
   return {
     name: 'tessivo:route-preload',
     apply: 'build',
     configResolved(config) {
       root = config.root
+      if (typeof config.build.target === 'string') target = config.build.target
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html, context) {
+      async handler(html, context) {
         if (!context.bundle) return html
-        return withStartScript(html, preloadScript(preloadTable(chunkMapOf(context.bundle, root))))
+        return withStartScript(html, await compileStartScript(preloadTable(chunkMapOf(context.bundle, root)), target))
       },
     },
     // after Vite has folded chunks that held only styles into their importers

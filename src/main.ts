@@ -3,7 +3,6 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { createAppContext } from './app/bootstrap'
-import { opensOnHome } from './app/early-menu'
 import { APP_CONTEXT } from './shared/context'
 import { APP_NAME, ENTRY_ROUTE, findAnyRoute } from './shared/routes'
 import { canOpen } from './app/screens'
@@ -57,16 +56,17 @@ async function start(): Promise<void> {
     showFatal(fatalMessage(error))
     return
   }
-  const platform = createWebPlatform(paymentFor(settings), {
-    entryRoute: ENTRY_ROUTE,
-    canOpen,
-    titleOf: (route) => findAnyRoute(route)?.title || APP_NAME,
-  })
+  const platform = createWebPlatform(
+    paymentFor(settings),
+    {
+      entryRoute: ENTRY_ROUTE,
+      canOpen,
+      titleOf: (route) => findAnyRoute(route)?.title || APP_NAME,
+    },
+    settings.appurl,
+  )
   platform.start()
-  const opening = platform.nav.stack()[0]
-  const context = createAppContext(platform, settings, undefined, {
-    earlyMenu: opening !== undefined && opensOnHome(opening.route, opening.options),
-  })
+  const context = createAppContext(platform, settings)
   const app = createApp(App)
   app.provide(APP_CONTEXT, context)
   app.config.errorHandler = (error) => console.error(error)

@@ -5,26 +5,15 @@ import { setServiceOrigin } from '../platform/html/origin'
 import { createService } from '../service/endpoints'
 import { createAppStore } from '../store'
 import type { AppContext } from '../shared/context'
-import { withEarlyMenu } from './early-menu'
 import { launch } from './launch'
 import { hasScreen } from './screens'
 import type { Settings } from '../shared/settings'
-
-export interface StartOptions {
-  /** The app opens on the home tab: its menu is asked for at once. */
-  earlyMenu?: boolean
-}
 
 /**
  * Sets up the message tables (the start language's arrives on its own), then runs
  * the launch steps; the entry screen opens after this. `tables` are tables already at hand.
  */
-export function createAppContext(
-  platform: Platform,
-  settings: Settings,
-  tables?: LoadedTables,
-  start: StartOptions = {},
-): AppContext {
+export function createAppContext(platform: Platform, settings: Settings, tables?: LoadedTables): AppContext {
   const i18n = setupMessageTables(platform.storage, settings, tables)
   // Vant's own texts (picker and dialog buttons) switch with the app's; Chinese is Vant's own start.
   watch(i18n.lang, platform.ui.useLanguage, { immediate: i18n.lang.value !== 'zh-CN' })
@@ -44,7 +33,7 @@ export function createAppContext(
     settings,
     globalData,
     bars,
-    service: start.earlyMenu ? withEarlyMenu(service, globalData.menu) : service,
+    service,
     store,
     i18n,
     hasScreen,

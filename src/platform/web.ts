@@ -19,14 +19,22 @@ import { webTimers } from './timers/web'
 import { createWebUi, preloadToasts } from './ui/web'
 import { createWebWebView } from './webview/web'
 
-/** Every facility as the browser offers it, with the payment provider the operator chose. */
-export function createWebPlatform(payment: Payment, nav: Omit<WebNavOptions, 'window'>): Platform & { start(): void } {
+/**
+ * Every facility as the browser offers it, with the payment provider the operator chose;
+ * `service` is the service's address, under which the page's own start asked for records.
+ */
+export function createWebPlatform(
+  payment: Payment,
+  nav: Omit<WebNavOptions, 'window'>,
+  service: string,
+): Platform & { start(): void } {
   const navigator = createWebNavigator(nav)
   const ui = createWebUi()
   // The first screen needs neither: they arrive once it is idle.
   const credentials = deferred<CredentialStore>(async () => (await import('./credentials/web')).createWebCredentials())
   const media = deferred<Media>(async () => (await import('./media/web')).createWebMedia())
-  const early = takeEarlyRequests()
+  // what the page asked for the opening screen, and what it left for the app to ask now it knows the service
+  const early = takeEarlyRequests(service)
   return {
     nav: navigator,
     ui,

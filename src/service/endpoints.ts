@@ -24,6 +24,12 @@ export interface OrderKeys {
   b: string
 }
 
+/** The records screens draw first, as path and query: the page's start script asks for the same addresses. */
+export const FIRST_RECORDS = {
+  product: (cmd: string): [string, QueryEntries] => ['miniprograms/product', [['cmd', cmd]]],
+  getmenu: (appid: string): [string, QueryEntries] => ['miniprograms/getmenu', [['appid', appid]]],
+}
+
 export function createService({ http, appurl, token = () => '' }: ServiceDeps) {
   const get = (path: string, query: QueryEntries = []): Promise<unknown> => http.get(appurl + path, query).then(body)
   /** A call acting for the user: `t` follows the keys only when a token is kept, so other services see the bare keys. */
@@ -35,8 +41,8 @@ export function createService({ http, appurl, token = () => '' }: ServiceDeps) {
 
   return {
     appurl,
-    product: (cmd: string) => get('miniprograms/product', [['cmd', cmd]]),
-    getmenu: (appid: string) => get('miniprograms/getmenu', [['appid', appid]]),
+    product: (cmd: string) => get(...FIRST_RECORDS.product(cmd)),
+    getmenu: (appid: string) => get(...FIRST_RECORDS.getmenu(appid)),
     reloaduser: (userId: QueryValue, r?: number) =>
       forUser(
         'reloaduser',

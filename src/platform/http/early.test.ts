@@ -1,14 +1,22 @@
 import { describe, expect, it, vi } from 'vitest'
-import { EARLY_REQUESTS, type EarlyRequest, takeEarlyRequests } from './early'
+import {
+  EARLY_REQUESTS,
+  type EarlyRequest,
+  type FirstRecords,
+  askEarly,
+  firstRecordsOf,
+  takeEarlyRequests,
+} from './early'
 import { NoReplyError } from './index'
 import { createWebHttp } from './web'
 
-const ADDRESS = 'https://svc.test/miniprograms/product?cmd=sjhsysc'
+const SERVICE = 'https://svc.test/'
+const ADDRESS = `${SERVICE}miniprograms/product?cmd=sjhsysc`
 
 /** A page whose start script has asked for these addresses. */
 function pageWith(requests: Record<string, Partial<EarlyRequest> | string>) {
-  const scope: Record<string, unknown> = { [EARLY_REQUESTS]: requests }
-  return { scope, early: takeEarlyRequests(scope) }
+  const scope: Record<string, unknown> = { [EARLY_REQUESTS]: { asked: requests } }
+  return { scope, early: takeEarlyRequests(SERVICE, scope) }
 }
 
 const asked = (reply: Promise<Response>) => ({ reply, abort: vi.fn() })
@@ -73,6 +81,83 @@ describe('replies asked for before the app ran', () => {
     expect(early.take('https://svc.test/x')).toBeUndefined()
     early.forget()
     expect(early.take(ADDRESS)).toBeUndefined()
-    expect(takeEarlyRequests({}).take(ADDRESS)).toBeUndefined()
+    expect(takeEarlyRequests(SERVICE, {}).take(ADDRESS)).toBeUndefined()
+  })
+})
+
+const RECORDS: FirstRecords = {
+  menu: ['miniprograms/getmenu?appid=vokios', 'miniprograms/getmenu?appid=vokandroid'],
+  product: 'miniprograms/product?cmd=',
+  cmds: { wzzc: 'sjhsmz' },
+  noMenu: ['wzzc'],
+  keptMenu: 'tessivo:menucache',
+}
+const opening = { home: false, product: null, iphone: false, menuKept: false }
+
+describe('the records an opening screen asks for first', () => {
+  it.each([
+    ['the home tab: its menu', { home: true }, ['miniprograms/getmenu?appid=vokandroid']],
+    ['the home tab on an iPhone', { home: true, iphone: true }, ['miniprograms/getmenu?appid=vokios']],
+    [
+      'a product: its record, then the menu for its price line',
+      { product: 'sjhsysc' },
+      ['miniprograms/product?cmd=sjhsysc', 'miniprograms/getmenu?appid=vokandroid'],
+    ],
+    [
+      'a product with a kept menu: its record only',
+      { product: 'sjhsysc', menuKept: true },
+      ['miniprograms/product?cmd=sjhsysc'],
+    ],
+    // asked under another product's code, and without a price line
+    ['a product sold under another code', { product: 'wzzc' }, ['miniprograms/product?cmd=sjhsmz']],
+    ['any other screen: nothing', {}, []],
+  ])('%s', (_, differs, asked) => {
+    expect(firstRecordsOf(RECORDS, { ...opening, ...differs })).toEqual(asked)
+  })
+})
+
+describe('the page asking before the app runs', () => {
+  const answering = () => vi.fn(async (url: string | URL | Request) => new Response(JSON.stringify(String(url))))
+
+  it('asks at once when it knows the service, each address once, and the app takes those replies', async () => {
+    const fetch = answering()
+    const scope: Record<string, unknown> = { fetch }
+    askEarly(scope, SERVICE, ['miniprograms/getmenu?appid=vokios'])
+    askEarly(scope, SERVICE, ['miniprograms/getmenu?appid=vokios'])
+    expect(fetch.mock.calls.map(([url]) => url)).toEqual([`${SERVICE}miniprograms/getmenu?appid=vokios`])
+    const network = vi.fn(async () => new Response('"late"'))
+    const http = createWebHttp({ fetch: network, early: takeEarlyRequests(SERVICE, scope, null) })
+    expect((await http.get(`${SERVICE}miniprograms/getmenu`, [['appid', 'vokios']])).data).toBe(
+      `${SERVICE}miniprograms/getmenu?appid=vokios`,
+    )
+    expect(network).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['without its settings', null],
+    ['with a service address the app would refuse', 'https://svc.test'],
+  ])('%s leaves the addresses for the app, which asks them once it knows the service', async (_, service) => {
+    const fetch = answering()
+    const scope: Record<string, unknown> = { fetch }
+    askEarly(scope, service, ['miniprograms/getmenu?appid=vokandroid'])
+    expect(fetch).not.toHaveBeenCalled()
+    const early = takeEarlyRequests(SERVICE, scope)
+    expect(fetch.mock.calls.map(([url]) => url)).toEqual([`${SERVICE}miniprograms/getmenu?appid=vokandroid`])
+    expect(early.take(`${SERVICE}miniprograms/getmenu?appid=vokandroid`)).toBeDefined()
+  })
+
+  it('leaves nothing unhandled when an early request fails and nobody takes it', async () => {
+    const unhandled: unknown[] = []
+    const note = (reason: unknown) => unhandled.push(reason)
+    process.on('unhandledRejection', note)
+    try {
+      askEarly({ fetch: () => Promise.reject(new TypeError('offline')) }, SERVICE, [
+        'miniprograms/getmenu?appid=vokios',
+      ])
+      await new Promise((done) => setTimeout(done, 10))
+      expect(unhandled).toEqual([])
+    } finally {
+      process.off('unhandledRejection', note)
+    }
   })
 })

@@ -1,9 +1,11 @@
-// Replies the page asked for before the app had run. The page's inline start script
-// knows the opening screen from the address and asks the service for the records that
+// Replies asked for before the app could ask. The page's inline start script knows
+// the opening screen from the address and asks the service for the records that
 // screen draws first (the menu, a product's record) while the app's own files are
 // still on their way; on mobile data that saves the round trip the app would
-// otherwise start only once it has run. The app takes such a reply when it asks for
-// exactly the same address, once; any other ask goes to the network as before.
+// otherwise start only once it has run. Where the page could not (served without
+// its settings, so without the service's address), the app asks as soon as it has
+// them. Either way the app takes such a reply when it asks for exactly the same
+// address, once; any other ask goes to the network as before.
 
 /** The page global the start script leaves its requests in, keyed by address. */
 export const EARLY_REQUESTS = '__TESSIVO_EARLY__'
@@ -23,22 +25,113 @@ export interface EarlyReplies {
 
 export const noEarlyReplies: EarlyReplies = { take: () => undefined, forget: () => {} }
 
+/** Where the records a screen draws first are asked, as addresses under the service's (written by the build). */
+export interface FirstRecords {
+  /** The menu's address on an iPhone, and on every other phone. */
+  menu: [string, string]
+  /** A product record's address up to the product's `cmd`, which follows escaped. */
+  product: string
+  /** Products whose record is asked for under another code than their own. */
+  cmds: Record<string, string>
+  /** Products whose screen has no price line, so asks no menu. */
+  noMenu: string[]
+  /** The local-store key of the kept menu: a product screen with one kept asks the service for none. */
+  keptMenu: string
+}
+
+/** What the page opens on, as far as its first records go. */
+export interface Opening {
+  /** The home tab, which draws the menu first. */
+  home: boolean
+  /** The catalogue's product code of a product screen, or null. */
+  product: string | null
+  iphone: boolean
+  /** A menu is kept from an earlier start (the product screen's price line shows that one). */
+  menuKept: boolean
+}
+
+/** The addresses (under the service's) the opening screen asks for first, in the order it needs them. */
+export function firstRecordsOf(records: FirstRecords, opening: Opening): string[] {
+  const asked: string[] = []
+  const { product } = opening
+  if (product !== null) asked.push(records.product + encodeURIComponent(records.cmds[product] ?? product))
+  const priceLine = product !== null && !records.noMenu.includes(product) && !opening.menuKept
+  if (opening.home || priceLine) asked.push(records.menu[opening.iphone ? 0 : 1])
+  return asked
+}
+
+type Scope = Record<string, unknown>
+
+/** What the start script leaves in the page global. */
+interface EarlyPool {
+  /** Requests under way, by address. */
+  asked: Record<string, EarlyRequest>
+  /** Addresses under the service's that the page could not ask, not knowing the service yet. */
+  waiting: string[]
+}
+
+function poolOf(scope: Scope): EarlyPool {
+  const found = scope[EARLY_REQUESTS] as Partial<EarlyPool> | null | undefined
+  const pool: EarlyPool = {
+    asked: found?.asked !== null && typeof found?.asked === 'object' ? found.asked : {},
+    waiting: Array.isArray(found?.waiting) ? found.waiting.filter((a) => typeof a === 'string') : [],
+  }
+  scope[EARLY_REQUESTS] = pool
+  return pool
+}
+
+const fetchOf = (scope: Scope): typeof fetch | null =>
+  typeof scope.fetch === 'function' ? (scope.fetch as typeof fetch).bind(scope) : null
+
+/** Asks for each address under `service` (ending in "/"), except one already asked. */
+function ask(pool: EarlyPool, service: string, addresses: readonly string[], fetchFn: typeof fetch): void {
+  for (const address of addresses) {
+    const url = service + address
+    if (pool.asked[url]) continue
+    const controller = typeof AbortController === 'function' ? new AbortController() : null
+    const reply = fetchFn(url, { credentials: 'omit', signal: controller?.signal })
+    // a failure is the taker's to handle (it asks again); nobody may ever take it
+    reply.catch(() => undefined)
+    pool.asked[url] = { reply, abort: () => controller?.abort() }
+  }
+}
+
+/** A web address of a service the app would accept: absolute, ending in "/". */
+const SERVICE_ADDRESS = /^https?:\/\/.*\/$/
+
+/**
+ * The page's ask, before the app runs: the addresses (under the service's) are asked
+ * now when the page knows the service, and otherwise left for the app to ask as soon
+ * as it has its settings.
+ */
+export function askEarly(scope: Scope, service: string | null, addresses: readonly string[]): void {
+  const pool = poolOf(scope)
+  const fetchFn = fetchOf(scope)
+  if (service !== null && SERVICE_ADDRESS.test(service) && fetchFn) ask(pool, service, addresses, fetchFn)
+  else pool.waiting.push(...addresses)
+}
+
 function isEarlyRequest(value: unknown): value is EarlyRequest {
   if (value === null || typeof value !== 'object') return false
   const { reply, abort } = value as Partial<EarlyRequest>
   return typeof abort === 'function' && typeof reply?.then === 'function'
 }
 
-/** The requests of one page start; the page global is emptied so nothing else finds them. */
+/**
+ * The requests of one page start, once the app knows its service: what the page left
+ * unasked is asked now. The page global is emptied so nothing else finds them.
+ */
 export function takeEarlyRequests(
-  scope: Record<string, unknown> = globalThis as unknown as Record<string, unknown>,
+  service: string,
+  scope: Scope = globalThis as unknown as Scope,
+  fetchFn: typeof fetch | null = fetchOf(scope),
 ): EarlyReplies {
-  const found = scope[EARLY_REQUESTS]
+  if (scope[EARLY_REQUESTS] === undefined) return noEarlyReplies
+  const pool = poolOf(scope)
   delete scope[EARLY_REQUESTS]
-  if (found === null || typeof found !== 'object') return noEarlyReplies
+  if (fetchFn && SERVICE_ADDRESS.test(service)) ask(pool, service, pool.waiting, fetchFn)
   const pending = new Map<string, EarlyRequest>()
-  for (const [url, request] of Object.entries(found as Record<string, unknown>))
-    if (isEarlyRequest(request)) pending.set(url, request)
+  for (const [url, request] of Object.entries(pool.asked)) if (isEarlyRequest(request)) pending.set(url, request)
   return {
     take: (url) => {
       const request = pending.get(url)
