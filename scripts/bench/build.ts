@@ -1,5 +1,6 @@
 // One build of the app and one of the floor page, both with the app's build settings.
-import { mkdtempSync } from 'node:fs'
+import { execSync } from 'node:child_process'
+import { existsSync, mkdtempSync, rmSync, symlinkSync, unlinkSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -35,4 +36,32 @@ export async function buildFloor(): Promise<string> {
     build: { outDir, emptyOutDir: true, target: 'es2022' },
   })
   return outDir
+}
+
+/**
+ * The app as it was at a git revision, built in a copy of that tree with this
+ * tree's packages, so a change can be measured beside the build before it.
+ */
+export async function buildRevision(revision: string): Promise<string> {
+  const tree = mkdtempSync(join(tmpdir(), 'tessivo-bench-tree-'))
+  const outDir = mkdtempSync(join(tmpdir(), 'tessivo-bench-before-'))
+  try {
+    execSync(`git archive --format=tar ${JSON.stringify(revision)} | tar -x -C ${JSON.stringify(tree)}`, {
+      cwd: ROOT,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    })
+    symlinkSync(join(ROOT, 'node_modules'), join(tree, 'node_modules'), 'dir')
+    execSync(
+      `${JSON.stringify(join(ROOT, 'node_modules/.bin/vite'))} build --logLevel warn --outDir ${JSON.stringify(outDir)} --emptyOutDir`,
+      {
+        cwd: tree,
+        stdio: ['ignore', 'ignore', 'inherit'],
+      },
+    )
+    return outDir
+  } finally {
+    // the link first, so nothing of this tree's packages can go with the copy
+    if (existsSync(join(tree, 'node_modules'))) unlinkSync(join(tree, 'node_modules'))
+    rmSync(tree, { recursive: true, force: true })
+  }
 }
