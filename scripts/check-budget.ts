@@ -18,13 +18,19 @@ export const FIRST_SCREEN_SOURCES = [
 /** A product screen opened from a link: the page, the product screen and the start language's texts. */
 export const PRODUCT_SCREEN_SOURCES = ['index.html', 'src/app/ProductRoute.vue', 'src/lang/zh-CN.ts']
 /**
+ * What the page itself really asks for before the home tab's menu is on screen, the
+ * files it loads on its own account included (gzip level 9 of each body): the end-to-end
+ * suite gates it (tests/e2e/first-view-bytes.test.ts), since only a browser knows.
+ */
+const AS_LOADED = { asLoadedJs: 60 * 1024 }
+/**
  * `productFiles`: scripts and styles a product screen waits for. Over HTTP/1.1 every six
  * files cost a round trip on mobile data, so a new piece goes into one of the groups of
  * build/chunk-groups.ts rather than a file of its own.
  * `css`: the home tab's style sheet is the product screen's too (one file instead of
  * four on a product screen), so it carries the product form's and navigation bar's styles.
  */
-export const BUDGET = { js: 60 * 1024, css: 8 * 1024, lazyChunk: 15 * 1024, productFiles: 10 }
+export const BUDGET = { js: 60 * 1024, css: 8 * 1024, lazyChunk: 15 * 1024, productFiles: 10, ...AS_LOADED }
 
 /** Every script chunk of the build that the first screen does not load. */
 export function lazyChunks(map: ChunkMap, firstScreen: Set<string>): string[] {

@@ -9,6 +9,7 @@ import { canOpen } from './app/screens'
 import { SettingsError, parseSettings } from './shared/settings'
 import { SettingsFileError, SettingsUnreachableError, loadRawSettings } from './shared/settings-file'
 import { paymentFor } from './app/payment-provider'
+import { afterFirstView } from './platform/deferred'
 import { createWebPlatform } from './platform/web'
 import './styles/base.css'
 
@@ -34,15 +35,17 @@ function fatalMessage(error: unknown): string {
   return String(error)
 }
 
-// The worker only exists in a build; it installs after the first screen has loaded.
+// The worker only exists in a build. Installing it fetches every screen's files, so
+// it waits until the first view is complete and the page idle: it never competes
+// with the first view or with a tap.
 function registerWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
-  const register = () =>
-    navigator.serviceWorker
-      .register('./sw.js', { scope: './' })
-      .catch((error: unknown) => console.warn('service worker not installed', error))
-  if (document.readyState === 'complete') void register()
-  else window.addEventListener('load', () => void register(), { once: true })
+  afterFirstView(
+    () =>
+      void navigator.serviceWorker
+        .register('./sw.js', { scope: './' })
+        .catch((error: unknown) => console.warn('service worker not installed', error)),
+  )
 }
 
 async function start(): Promise<void> {

@@ -124,7 +124,7 @@ async function usable(
       `${downBitsPerSecond / 1e6} Mbit/s down, ${upBitsPerSecond / 1e3} kbit/s up, ${cpuSlowdown}× CPU, cache off), ` +
       `Pixel 7 viewport, median of ${runs}, in turns`,
   )
-  const figures = await measureInTurns(
+  const figures = await measureInTurns<string>(
     {
       floor: { url: floorUrl, shown: SHOWN.floorPayButton },
       ...appMeasures(appUrl, ''),

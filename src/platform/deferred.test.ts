@@ -140,3 +140,36 @@ describe('a first view that never comes', () => {
     expect(settled).toBe(true)
   })
 })
+
+describe('a first view that waits on its content', () => {
+  it.each([
+    ['held before the screen is drawn', true],
+    ['held once the screen has its first content', false],
+  ])('is shown only once what the screen holds it for has settled: %s', async (_, early) => {
+    const view = createFirstView()
+    const host = document.createElement('main')
+    let draw = (_value?: unknown) => {}
+    const menu = new Promise((done) => (draw = done))
+    if (early) view.hold(menu)
+    view.expect(host)
+    host.append(document.createElement('div'))
+    if (!early) view.hold(menu)
+    let settled = false
+    void view.shown().then(() => (settled = true))
+    await new Promise((done) => setTimeout(done, 20))
+    expect(settled).toBe(false)
+    draw()
+    await vi.waitFor(() => expect(settled).toBe(true))
+  })
+
+  it('counts a failed wait as settled, and a hold after the first view as nothing', async () => {
+    const view = createFirstView()
+    const host = document.createElement('main')
+    host.append(document.createElement('div'))
+    view.hold(Promise.reject(new Error('no reply')))
+    view.expect(host)
+    await view.shown()
+    view.hold(new Promise(() => {}))
+    await view.shown()
+  })
+})

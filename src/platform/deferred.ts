@@ -67,6 +67,11 @@ export const FIRST_VIEW_LIMIT_MS = 3000
 export interface FirstView {
   /** `element` is where the opening screen's content appears; later calls are ignored. */
   expect(element: Element): void
+  /**
+   * The opening screen's content is complete only once `drawn` settles too (its menu,
+   * say, which arrives after the screen itself); ignored once the first view is shown.
+   */
+  hold(drawn: Promise<unknown>): void
   /** Settled once that content and its pictures have been painted (or after FIRST_VIEW_LIMIT_MS); at once when none is expected. */
   shown(): Promise<void>
 }
@@ -94,18 +99,30 @@ function picturesIn(element: Element): Promise<void> {
   ).then(() => undefined)
 }
 
+/** Settles once every promise in `held` has, those added while waiting included; a failure counts as settled. */
+async function allSettled(held: Array<Promise<unknown>>): Promise<void> {
+  for (let waited = 0; waited < held.length; waited = held.length)
+    await Promise.all(held.slice(waited).map((drawn) => drawn.catch(() => undefined)))
+}
+
 export function createFirstView(): FirstView {
   let painted: Promise<void> | null = null
+  let done = false
+  const held: Array<Promise<unknown>> = []
   return {
     expect(element) {
       if (painted) return
       painted = new Promise<void>((resolve) => {
-        const limit = setTimeout(resolve, FIRST_VIEW_LIMIT_MS)
-        // its pictures (the banner is the largest thing on most first views) before the rest
+        const settle = () => {
+          done = true
+          resolve()
+        }
+        const limit = setTimeout(settle, FIRST_VIEW_LIMIT_MS)
+        // its pictures (the banner is the largest thing on most first views) and what it waits on, before the rest
         const filled = () =>
-          void picturesIn(element).then(() => {
+          void Promise.all([picturesIn(element), allSettled(held)]).then(() => {
             clearTimeout(limit)
-            afterPaint(resolve)
+            afterPaint(settle)
           })
         if (element.firstElementChild) return filled()
         const watcher = new MutationObserver(() => {
@@ -115,6 +132,9 @@ export function createFirstView(): FirstView {
         })
         watcher.observe(element, { childList: true })
       })
+    },
+    hold(drawn) {
+      if (!done) held.push(drawn)
     },
     shown: () => painted ?? Promise.resolve(),
   }
