@@ -5,11 +5,11 @@ import App from './App.vue'
 import { createAppContext } from './app/bootstrap'
 import { APP_CONTEXT } from './shared/context'
 import { APP_NAME, ENTRY_ROUTE, findAnyRoute } from './shared/routes'
-import { canOpen } from './app/screens'
+import { canOpen, warmScreen } from './app/screens'
 import { SettingsError, parseSettings } from './shared/settings'
 import { SettingsFileError, SettingsUnreachableError, loadRawSettings } from './shared/settings-file'
 import { paymentFor } from './app/payment-provider'
-import { afterFirstView } from './platform/deferred'
+import { afterFirstView, whenQuiet } from './platform/deferred'
 import { createWebPlatform } from './platform/web'
 import './styles/base.css'
 
@@ -36,16 +36,17 @@ function fatalMessage(error: unknown): string {
 }
 
 // The worker only exists in a build. Installing it fetches every screen's files, so
-// it waits until the first view is complete and the page idle: it never competes
-// with the first view or with a tap.
+// it waits until the first view is complete and the person has not tapped for a
+// while: it never competes with the first view or with the screen a tap opens.
+const WORKER_QUIET_MS = 3000
+
 function registerWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
-  afterFirstView(
-    () =>
-      void navigator.serviceWorker
-        .register('./sw.js', { scope: './' })
-        .catch((error: unknown) => console.warn('service worker not installed', error)),
-  )
+  const register = () =>
+    void navigator.serviceWorker
+      .register('./sw.js', { scope: './' })
+      .catch((error: unknown) => console.warn('service worker not installed', error))
+  afterFirstView(() => whenQuiet(register, WORKER_QUIET_MS))
 }
 
 async function start(): Promise<void> {
@@ -64,6 +65,7 @@ async function start(): Promise<void> {
     {
       entryRoute: ENTRY_ROUTE,
       canOpen,
+      warm: warmScreen,
       titleOf: (route) => findAnyRoute(route)?.title || APP_NAME,
     },
     settings.appurl,

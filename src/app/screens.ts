@@ -36,6 +36,13 @@ export function screenComponent(route: string): Component {
   return component
 }
 
+/** Fetches the code of a route's screen ahead of its opening; a failure is left to the opening, which retries. */
+export function warmScreen(route: string): void {
+  const file = fileFor(route)
+  if (file === PRODUCT_SCREEN) void import('./ProductRoute.vue').catch(() => undefined)
+  else if (file) void SCREEN_FILES[file]().catch(() => undefined)
+}
+
 /** Whether a route can be opened at all: it must be a route of the table (or the checkout view). */
 export function canOpen(route: string): boolean {
   return findAnyRoute(route) !== undefined

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { FIRST_VIEW_LIMIT_MS, afterFirstView, createFirstView, deferred } from './deferred'
+import { FIRST_VIEW_LIMIT_MS, afterFirstView, createFirstView, deferred, whenQuiet } from './deferred'
 
 interface Counter {
   add(n: number): Promise<number>
@@ -171,5 +171,26 @@ describe('a first view that waits on its content', () => {
     await view.shown()
     view.hold(new Promise(() => {}))
     await view.shown()
+  })
+})
+
+describe('work kept until the person has stopped tapping', () => {
+  afterEach(() => void vi.useRealTimers())
+
+  it('waits out the quiet time, starting again at each tap', async () => {
+    vi.useFakeTimers()
+    const page = new EventTarget()
+    let runs = 0
+    whenQuiet(() => runs++, 1000, page)
+    await vi.advanceTimersByTimeAsync(900)
+    page.dispatchEvent(new Event('pointerdown'))
+    await vi.advanceTimersByTimeAsync(900)
+    expect(runs).toBe(0)
+    await vi.advanceTimersByTimeAsync(200)
+    expect(runs).toBe(1)
+    // once run, a tap starts nothing again
+    page.dispatchEvent(new Event('pointerdown'))
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(runs).toBe(1)
   })
 })

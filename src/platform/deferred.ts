@@ -51,6 +51,27 @@ export function whenIdle(run: () => void): void {
   else setTimeout(run, 1)
 }
 
+/**
+ * Runs `run` once the person has not touched the page for `quietMs` and the browser is
+ * idle: each tap starts the wait again, so the work never competes with what a tap opens.
+ */
+export function whenQuiet(
+  run: () => void,
+  quietMs: number,
+  target: Pick<EventTarget, 'addEventListener' | 'removeEventListener'> | undefined = globalThis.window,
+): void {
+  let timer: ReturnType<typeof setTimeout>
+  const wait = () => {
+    clearTimeout(timer)
+    timer = setTimeout(() => {
+      target?.removeEventListener('pointerdown', wait, true)
+      whenIdle(run)
+    }, quietMs)
+  }
+  target?.addEventListener('pointerdown', wait, true)
+  wait()
+}
+
 interface LoadEvents {
   readyState: DocumentReadyState
 }

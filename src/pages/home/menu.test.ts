@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { MenuEntry } from '../../protocol/types'
 import { createTestApp, queryOf } from '../../test-support/app'
-import { applyGroup, createMenu } from './menu'
+import { WARMED_ENTRIES, applyGroup, createMenu } from './menu'
 
 const entry = (title: string, group: string, extra: Partial<MenuEntry> = {}): MenuEntry => ({
   title,
@@ -57,6 +57,20 @@ describe('menu', () => {
     expect(menu.entries.value.filter((e) => e.show).map((e) => e.title)).toEqual(['a', 'car'])
     menu.pick('all')
     expect(menu.entries.value.filter((e) => e.show)).toHaveLength(4)
+  })
+
+  it('fetches the screens of the first shown page entries once the menu is drawn, once per menu', async () => {
+    const { menu, fakes } = setup()
+    const many = Array.from({ length: WARMED_ENTRIES + 2 }, (_, n) => entry(`p${n}`, 'hot'))
+    fakes.http.on('miniprograms/getmenu', {
+      homes: [entry('w', 'hot', { click: 'web', url: 'https://x.example/' }), entry('off', 'car'), ...many],
+    })
+    await menu.load()
+    await vi.waitFor(() => expect(fakes.nav.warmed).toHaveLength(WARMED_ENTRIES))
+    expect(fakes.nav.warmed).toEqual(many.slice(0, WARMED_ENTRIES).map((e) => e.url.slice(1)))
+    await menu.load()
+    await new Promise((done) => setTimeout(done, 10))
+    expect(fakes.nav.warmed).toHaveLength(WARMED_ENTRIES)
   })
 
   it('a failed menu, or one without homes, leaves the list empty; picking then changes nothing', async () => {

@@ -5,6 +5,7 @@ import { asRecord, listOf, textOf } from '../../protocol/codes'
 import type { MenuEntry } from '../../protocol/types'
 import { KEYS } from '../../store/keys'
 import { noReplyMessage } from '../../shared/outcomes'
+import { afterFirstView } from '../../platform/deferred'
 
 export interface GroupCell {
   icon: string
@@ -25,6 +26,9 @@ export const GROUPS: readonly GroupCell[] = [
 ]
 
 export const MENU_FAILED = '菜单加载失败，请重试'
+
+/** How many of the first shown entries have their screens fetched ahead of a tap. */
+export const WARMED_ENTRIES = 6
 
 export type ShownEntry = MenuEntry & { show: boolean }
 
@@ -67,6 +71,17 @@ export function createMenu(deps: MenuDeps, options: { group: string; pageMove: (
   const state = ref<MenuState>('loading')
   /** What the failed state says. */
   const failure = ref('')
+  let warmed = false
+
+  /** The screens the first entries open: their code comes while the person reads the menu, after the first view. */
+  function warmFirstEntries(): void {
+    if (warmed) return
+    warmed = true
+    afterFirstView(() => {
+      const first = entries.value.filter((entry) => entry.show && entry.click === 'page').slice(0, WARMED_ENTRIES)
+      for (const entry of first) deps.nav.warm(textOf(entry.url))
+    })
+  }
 
   /** The kept menu shows at once; the service's, asked for on every load, replaces it. */
   async function load(): Promise<void> {
@@ -76,6 +91,7 @@ export function createMenu(deps: MenuDeps, options: { group: string; pageMove: (
     try {
       entries.value = applyGroup(await fetchMenu(deps), group.value)
       state.value = 'ready'
+      warmFirstEntries()
     } catch (error) {
       failure.value = error instanceof NoMenuError ? MENU_FAILED : noReplyMessage(deps.platform.network)
       state.value = 'failed'

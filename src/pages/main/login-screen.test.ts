@@ -86,7 +86,7 @@ describe('filled fields and language', () => {
     expect([login.username.value, login.password.value]).toEqual(['13900000000', 'kept'])
     await ctx.store.signOut()
     const again = createLoginScreen(
-      { ...ctx, nav: { open: () => true, replace: () => true, back: () => undefined } },
+      { ...ctx, nav: { open: () => true, replace: () => true, back: () => undefined, warm: () => undefined } },
       { hasScreen: () => true },
     )
     await again.load()

@@ -15,9 +15,14 @@ export interface NavCall {
 /** A navigator that keeps a real stack and records every move. */
 export class FakeNavigator implements Navigator {
   readonly calls: NavCall[] = []
+  /** The routes whose screens were warmed, in order. */
+  readonly warmed: string[] = []
   private readonly core: NavStack
 
-  constructor(canOpen: (route: string) => boolean = () => true, start?: { route: string; options?: LaunchOptions }) {
+  constructor(
+    private readonly canOpen: (route: string) => boolean = () => true,
+    start?: { route: string; options?: LaunchOptions },
+  ) {
     this.core = new NavStack({ canOpen })
     if (start) this.core.reset(this.core.make(start.route, start.options ?? {}))
   }
@@ -42,6 +47,11 @@ export class FakeNavigator implements Navigator {
 
   on(id: number, kind: 'show' | 'hide' | 'unload', listener: () => void): void {
     this.core.lifecycle.on(id, kind, listener)
+  }
+
+  warm(path: string, from: string): void {
+    const { route } = resolvePath(path, from)
+    if (this.canOpen(route)) this.warmed.push(route)
   }
 
   /** The app goes to the background, as the phone's home button or another app does. */

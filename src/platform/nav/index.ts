@@ -21,6 +21,8 @@ export interface Navigator {
   stack(): readonly ScreenEntry[]
   /** Registers a lifecycle hook of the screen with this id. */
   on(id: number, kind: 'show' | 'hide' | 'unload', listener: () => void): void
+  /** Fetches the code of the screen a path names ahead of its opening, so a tap on it waits only for its records. */
+  warm(path: string, from: string): void
 }
 
 /** A navigator bound to one screen's route, so its relative paths resolve against it. */
@@ -28,6 +30,7 @@ export interface ScreenNav {
   open(path: string): boolean
   replace(path: string): boolean
   back(): void
+  warm(path: string): void
 }
 
 export function bindNav(nav: Navigator, route: string): ScreenNav {
@@ -35,6 +38,7 @@ export function bindNav(nav: Navigator, route: string): ScreenNav {
     open: (path) => nav.open(path, route),
     replace: (path) => nav.replace(path, route),
     back: () => nav.back(),
+    warm: (path) => nav.warm(path, route),
   }
 }
 

@@ -6,6 +6,8 @@ export interface WebNavOptions {
   /** Routes of the route table: the only ones outside input may open. */
   canOpen: (route: string) => boolean
   titleOf: (route: string) => string
+  /** Fetches the code of a route's screen (the app's screen table knows it). */
+  warm?: (route: string) => void
   window?: Window
 }
 
@@ -117,5 +119,9 @@ export function createWebNavigator(options: WebNavOptions): Navigator & { start(
     },
     stack: () => stack.entries,
     on: (id, kind, listener) => stack.lifecycle.on(id, kind, listener),
+    warm(path, from) {
+      const { route } = resolvePath(path, from)
+      if (options.canOpen(route)) options.warm?.(route)
+    },
   }
 }
