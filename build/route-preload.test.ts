@@ -262,8 +262,9 @@ async function startPage(
   // what the page itself asked, before the app knew its service
   const byPage = [...early]
   const network = vi.fn(async (url: string | URL | Request) => new Response(JSON.stringify({ late: String(url) })))
-  const http = createWebHttp({ fetch: network, early: takeEarlyRequests(SERVICE, page) })
-  return { early, byPage, network, service: createService({ http, appurl: SERVICE }) }
+  const replies = takeEarlyRequests(SERVICE, page)
+  const http = createWebHttp({ fetch: network, early: replies })
+  return { early, byPage, network, replies, page, service: createService({ http, appurl: SERVICE }) }
 }
 
 describe('the records a screen draws first', () => {
@@ -346,6 +347,22 @@ describe('the records a screen draws first', () => {
       expect(network).not.toHaveBeenCalled()
     },
   )
+
+  it.each([
+    ['a product, with the menu kept by the home tab: its record', true, ['product?cmd=sjhsysc']],
+    [
+      'a product, without a kept menu: its record and the menu',
+      false,
+      ['product?cmd=sjhsysc', 'getmenu?appid=vokandroid'],
+    ],
+  ])('asks, as the app opens it later, for %s', async (_, kept, asked) => {
+    const { early, replies, page, service } = await startPage('#/pages/main/main', { settings: { appurl: SERVICE } })
+    if (kept) page.localStorage.setItem(STORAGE_PREFIX + KEYS.menucache, '{"appid":"vokandroid","homes":[]}')
+    await service.getmenu('vokandroid')
+    replies.opening('pages/product/sjhsysc')
+    expect(early.slice(1)).toEqual(asked.map((address) => `${SERVICE}miniprograms/${address}`))
+    expect(await service.product('sjhsysc')).toEqual({ early: early[1] })
+  })
 
   it('leaves the service the page names when settings carry none, and the page origin otherwise', async () => {
     const { early } = await startPage('#/pages/main/main', { settings: {} })

@@ -28,13 +28,14 @@ export function createWebPlatform(
   nav: Omit<WebNavOptions, 'window'>,
   service: string,
 ): Platform & { start(): void } {
-  const navigator = createWebNavigator(nav)
   const ui = createWebUi()
   // The first screen needs neither: they arrive once it is idle.
   const credentials = deferred<CredentialStore>(async () => (await import('./credentials/web')).createWebCredentials())
   const media = deferred<Media>(async () => (await import('./media/web')).createWebMedia())
   // what the page asked for the opening screen, and what it left for the app to ask now it knows the service
   const early = takeEarlyRequests(service)
+  // a screen opened later has its first records asked while its code is still on its way
+  const navigator = createWebNavigator({ ...nav, opening: (route) => early.opening(route) })
   return {
     nav: navigator,
     ui,

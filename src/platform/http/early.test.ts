@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import {
+  AHEAD_LIFETIME_MS,
   EARLY_REQUESTS,
   type EarlyRequest,
   type FirstRecords,
@@ -159,5 +160,46 @@ describe('the page asking before the app runs', () => {
     } finally {
       process.off('unhandledRejection', note)
     }
+  })
+})
+
+describe('the records of a screen opened later', () => {
+  const answering = () => vi.fn(async (url: string | URL | Request) => new Response(JSON.stringify(String(url))))
+  const recordsOf = (route: string) => (route === 'pages/product/sjhsysc' ? ['miniprograms/product?cmd=sjhsysc'] : [])
+
+  function started() {
+    const fetch = answering()
+    const scope: Record<string, unknown> = { fetch }
+    askEarly(scope, SERVICE, [], recordsOf)
+    const early = takeEarlyRequests(SERVICE, scope)
+    return { fetch, early, http: createWebHttp({ fetch: vi.fn(async () => new Response('"late"')), early }) }
+  }
+
+  it('are asked as the screen opens, once, and its first ask takes them even after the start is forgotten', async () => {
+    const { fetch, early, http } = started()
+    early.opening('pages/product/sjhsysc')
+    early.opening('pages/stock/stocknowfilter')
+    early.forget()
+    expect(fetch.mock.calls.map(([url]) => url)).toEqual([ADDRESS])
+    expect((await http.get(ADDRESS)).data).toBe(ADDRESS)
+    expect((await http.get(ADDRESS)).data).toBe('late')
+  })
+
+  it('are dropped when the screen never asks for them', async () => {
+    vi.useFakeTimers()
+    try {
+      const { early, http } = started()
+      early.opening('pages/product/sjhsysc')
+      await vi.advanceTimersByTimeAsync(AHEAD_LIFETIME_MS)
+      expect((await http.get(ADDRESS)).data).toBe('late')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('are left to the screen on a page without the start script', () => {
+    const fetch = answering()
+    takeEarlyRequests(SERVICE, { fetch }).opening('pages/product/sjhsysc')
+    expect(fetch).not.toHaveBeenCalled()
   })
 })

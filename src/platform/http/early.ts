@@ -21,9 +21,17 @@ export interface EarlyReplies {
   take(url: string): EarlyRequest | undefined
   /** Drops what nobody took: such a reply was fresh for the start only. */
   forget(): void
+  /**
+   * A screen is being opened: the records it draws first are asked now, while its code
+   * is still on its way, for its own first ask to take (within AHEAD_LIFETIME_MS).
+   */
+  opening(route: string): void
 }
 
-export const noEarlyReplies: EarlyReplies = { take: () => undefined, forget: () => {} }
+export const noEarlyReplies: EarlyReplies = { take: () => undefined, forget: () => {}, opening: () => {} }
+
+/** How long a reply asked for a screen being opened waits for that screen to take it. */
+export const AHEAD_LIFETIME_MS = 10000
 
 /** Where the records a screen draws first are asked, as addresses under the service's (written by the build). */
 export interface FirstRecords {
@@ -68,6 +76,8 @@ interface EarlyPool {
   asked: Record<string, EarlyRequest>
   /** Addresses under the service's that the page could not ask, not knowing the service yet. */
   waiting: string[]
+  /** The addresses (under the service's) a route's screen draws first, as the start script reads its table. */
+  recordsOf?: (route: string) => string[]
 }
 
 function poolOf(scope: Scope): EarlyPool {
@@ -75,6 +85,7 @@ function poolOf(scope: Scope): EarlyPool {
   const pool: EarlyPool = {
     asked: found?.asked !== null && typeof found?.asked === 'object' ? found.asked : {},
     waiting: Array.isArray(found?.waiting) ? found.waiting.filter((a) => typeof a === 'string') : [],
+    recordsOf: typeof found?.recordsOf === 'function' ? found.recordsOf : undefined,
   }
   scope[EARLY_REQUESTS] = pool
   return pool
@@ -104,8 +115,14 @@ const SERVICE_ADDRESS = /^https?:\/\/.*\/$/
  * now when the page knows the service, and otherwise left for the app to ask as soon
  * as it has its settings.
  */
-export function askEarly(scope: Scope, service: string | null, addresses: readonly string[]): void {
+export function askEarly(
+  scope: Scope,
+  service: string | null,
+  addresses: readonly string[],
+  recordsOf?: (route: string) => string[],
+): void {
   const pool = poolOf(scope)
+  pool.recordsOf = recordsOf
   const fetchFn = fetchOf(scope)
   if (service !== null && SERVICE_ADDRESS.test(service) && fetchFn) ask(pool, service, addresses, fetchFn)
   else pool.waiting.push(...addresses)
@@ -132,12 +149,30 @@ export function takeEarlyRequests(
   if (fetchFn && SERVICE_ADDRESS.test(service)) ask(pool, service, pool.waiting, fetchFn)
   const pending = new Map<string, EarlyRequest>()
   for (const [url, request] of Object.entries(pool.asked)) if (isEarlyRequest(request)) pending.set(url, request)
+  const { recordsOf } = pool
+  const ofStart = new Set(pending.keys())
   return {
     take: (url) => {
       const request = pending.get(url)
       pending.delete(url)
       return request
     },
-    forget: () => pending.clear(),
+    forget: () => ofStart.forEach((url) => pending.delete(url)),
+    opening: (route) => {
+      if (!recordsOf || !fetchFn || !SERVICE_ADDRESS.test(service)) return
+      const later: EarlyPool = { asked: {}, waiting: [] }
+      let addresses: string[]
+      try {
+        addresses = recordsOf(route).filter((address) => !pending.has(service + address))
+      } catch {
+        return // the screen asks for its records itself, as it always does
+      }
+      ask(later, service, addresses, fetchFn)
+      for (const [url, request] of Object.entries(later.asked)) {
+        pending.set(url, request)
+        // a screen that never asked (left at once, or drawing something else) leaves no stale reply behind
+        setTimeout(() => pending.get(url) === request && pending.delete(url), AHEAD_LIFETIME_MS)
+      }
+    },
   }
 }

@@ -8,6 +8,8 @@ export interface WebNavOptions {
   titleOf: (route: string) => string
   /** Fetches the code of a route's screen (the app's screen table knows it). */
   warm?: (route: string) => void
+  /** Told of each screen opened or put in place of the top one, before its code has run. */
+  opening?: (route: string) => void
   window?: Window
 }
 
@@ -103,6 +105,7 @@ export function createWebNavigator(options: WebNavOptions): Navigator & { start(
     open(path, from) {
       const entry = stack.target(path, from)
       if (!entry) return false
+      options.opening?.(entry.route)
       stack.push(entry)
       sync('push')
       return true
@@ -110,6 +113,7 @@ export function createWebNavigator(options: WebNavOptions): Navigator & { start(
     replace(path, from) {
       const entry = stack.target(path, from)
       if (!entry) return false
+      options.opening?.(entry.route)
       stack.swap(entry)
       sync('replace')
       return true

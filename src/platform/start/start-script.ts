@@ -134,11 +134,17 @@ export function runStartScript(table: StartTable, page: StartPage): void {
     const file = `./${table.files[index]}`
     preload(page, file, file.endsWith('.css') ? 'style' : 'script')
   }
-  const records = firstRecordsOf(table.records, {
-    home: opening.home,
-    product: opening.product,
-    iphone: os === 'ios',
-    menuKept: menuKept(page, table.records.keptMenu),
-  })
-  askEarly(page as unknown as Record<string, unknown>, service, records)
+  // the same for a screen the app opens later, which the app asks as the screen opens
+  const recordsOf = (hash: string) => {
+    const screen = openingOf(hash, table)
+    return firstRecordsOf(table.records, {
+      home: screen.home,
+      product: screen.product,
+      iphone: os === 'ios',
+      menuKept: menuKept(page, table.records.keptMenu),
+    })
+  }
+  askEarly(page as unknown as Record<string, unknown>, service, recordsOf(page.location.hash), (route) =>
+    recordsOf(`#/${route}`),
+  )
 }
