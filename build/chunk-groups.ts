@@ -42,7 +42,7 @@ export const PRODUCT_KIT = [
 /**
  * Small pieces many screens use: the navigation bar, a picker row, a product title, Vant's
  * button and its loading mark, the naming directives, the payload codec, the input rules,
- * and the order bookkeeping (records, kept checkouts) every payment road and the result page share.
+ * and the order bookkeeping (records, kept checkouts, the order string read) every payment road and the result page share.
  */
 export const COMMON = [
   'node_modules/vant/es/{button,loading,style}/**',
@@ -54,6 +54,7 @@ export const COMMON = [
   'src/protocol/codec.ts',
   'src/pages/product/rules.ts',
   'src/pages/public/checkout-road.ts',
+  'src/platform/payment/order-string.ts',
   'src/store/{mask,order-records,checkouts}.ts',
 ]
 

@@ -19,7 +19,8 @@ function fileFor(route: string): string | null {
 // Products are drawn from the catalogue by one screen; loading it lazily keeps the
 // catalogue out of the first screen's code.
 const PRODUCT_SCREEN = 'product'
-const productRoute = defineAsyncComponent(() => import('./ProductRoute.vue'))
+const loadProductRoute = () => import('./ProductRoute.vue')
+const productRoute = defineAsyncComponent(loadProductRoute)
 
 const cache = new Map<string, Component>()
 
@@ -39,7 +40,7 @@ export function screenComponent(route: string): Component {
 /** Fetches the code of a route's screen ahead of its opening; a failure is left to the opening, which retries. */
 export function warmScreen(route: string): void {
   const file = fileFor(route)
-  if (file === PRODUCT_SCREEN) void import('./ProductRoute.vue').catch(() => undefined)
+  if (file === PRODUCT_SCREEN) void loadProductRoute().catch(() => undefined)
   else if (file) void SCREEN_FILES[file]().catch(() => undefined)
 }
 

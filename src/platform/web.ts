@@ -1,5 +1,5 @@
 import type { Platform } from './index'
-import { createWebAudio } from './audio/web'
+import type { AudioPlayer } from './audio'
 import { createWebClipboard } from './clipboard/web'
 import type { CredentialStore } from './credentials'
 import { afterFirstView, deferred } from './deferred'
@@ -32,6 +32,7 @@ export function createWebPlatform(
   // The first screen needs neither: they arrive once it is idle.
   const credentials = deferred<CredentialStore>(async () => (await import('./credentials/web')).createWebCredentials())
   const media = deferred<Media>(async () => (await import('./media/web')).createWebMedia())
+  const audio = deferred<AudioPlayer>(async () => (await import('./audio/web')).createWebAudio())
   // what the page asked for the opening screen, and what it left for the app to ask now it knows the service
   const early = takeEarlyRequests(service)
   // a screen opened later has its first records asked while its code is still on its way
@@ -48,7 +49,7 @@ export function createWebPlatform(
     media: media.facility,
     webview: createWebWebView(),
     miniprogram: createWebMiniProgram(),
-    audio: createWebAudio(),
+    audio: audio.facility,
     network: createWebNetwork(),
     resume: createWebResume(),
     timers: webTimers,
@@ -60,6 +61,7 @@ export function createWebPlatform(
       afterFirstView(() => {
         credentials.preload()
         media.preload()
+        audio.preload()
         // the opening screen has asked for its records by now
         early.forget()
       })
