@@ -4,7 +4,7 @@
 // run: on mobile data, one more round trip for every screen opened from a link.
 // The build compiles this module into the page with the table of its files.
 import { type FirstRecords, askEarly, firstRecordsOf } from '../http/early'
-import { ANDROID_USER_AGENT, IOS_USER_AGENT, type OsName } from '../system'
+import { type OsName, osFromUserAgent } from '../system'
 
 export interface StartTable {
   /** Every file named below, relative to the page. */
@@ -57,10 +57,6 @@ export function openingOf(hash: string, table: Pick<StartTable, 'entry' | 'home'
 /** The page the script runs in: the browser's window, or a stand-in in tests. */
 export type StartPage = Pick<Window, 'document' | 'location' | 'navigator' | 'localStorage'> & {
   __TESSIVO_SETTINGS__?: Record<string, unknown>
-}
-
-function osOf(agent: string): OsName {
-  return IOS_USER_AGENT.test(agent) ? 'ios' : ANDROID_USER_AGENT.test(agent) ? 'android' : 'other'
 }
 
 /**
@@ -125,7 +121,7 @@ export function runStartScript(table: StartTable, page: StartPage): void {
       ? table.product
       : []
   const service = serviceOf(page)
-  const os = osOf(page.navigator.userAgent)
+  const os = osFromUserAgent(page.navigator.userAgent)
   // The picture first: over HTTP/1.1 a host takes six requests at a time, and a
   // product screen's files alone are more than that.
   if (service !== null && /^https?:\/\//.test(service) && (opening.product !== null || opening.home))
