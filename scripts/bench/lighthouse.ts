@@ -57,7 +57,9 @@ async function waitsLast(result: RunnerResult, url: string): Promise<string> {
       if (node.type === 'network' && node.request && timing.endTime > last.end)
         last = { address: node.request.url, end: timing.endTime }
     }
-    return last.address.replace(new URL(url).origin + '/', '')
+    const address = last.address.replace(new URL(url).origin + '/', '')
+    // a file written into the page (a font, say) is named by its kind, not by its whole text
+    return address.startsWith('data:') ? `${address.split(/[;,]/)[0]} (inline)` : address
   } catch {
     return '' // a diagnosis only: the figures stand without it
   }
