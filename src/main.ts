@@ -9,7 +9,7 @@ import { canOpen, warmScreen } from './app/screens'
 import { SettingsError, parseSettings } from './shared/settings'
 import { SettingsFileError, SettingsUnreachableError, loadRawSettings } from './shared/settings-file'
 import { paymentFor } from './app/payment-provider'
-import { afterFirstView, whenQuiet } from './platform/deferred'
+import { afterFirstView } from './platform/deferred'
 import { createWebPlatform } from './platform/web'
 import './styles/base.css'
 
@@ -35,18 +35,11 @@ function fatalMessage(error: unknown): string {
   return String(error)
 }
 
-// The worker only exists in a build. Installing it fetches every screen's files, so
-// it waits until the first view is complete and the person has not tapped for a
-// while: it never competes with the first view or with the screen a tap opens.
-const WORKER_QUIET_MS = 3000
-
+// The worker only exists in a build. Its registration, and its code, wait until the
+// first view is complete: its precache never competes with the first view.
 function registerWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
-  const register = () =>
-    void navigator.serviceWorker
-      .register('./sw.js', { scope: './' })
-      .catch((error: unknown) => console.warn('service worker not installed', error))
-  afterFirstView(() => whenQuiet(register, WORKER_QUIET_MS))
+  afterFirstView(() => void import('./app/service-worker').then((own) => own.registerWorker(navigator.serviceWorker)))
 }
 
 async function start(): Promise<void> {

@@ -1,3 +1,5 @@
+/// <reference lib="dom" />
+// The functions handed to the page below run in the browser: hence the DOM's types.
 // First render and scroll frame times of the long lists, in headless Chromium at
 // 1x CPU, on the real screens against the sandbox.
 import type { Browser, Page } from 'playwright-core'

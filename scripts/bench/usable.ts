@@ -1,3 +1,5 @@
+/// <reference lib="dom" />
+// The functions handed to the page below run in the browser: hence the DOM's types.
 // What a person on a slow phone waits for, measured on the real load: the throttling
 // is applied to the page through Chromium's DevTools protocol (not simulated), with
 // the browser's cache off, at a phone's viewport; every run is a fresh profile.

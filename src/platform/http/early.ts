@@ -84,7 +84,8 @@ function poolOf(scope: Scope): EarlyPool {
   const found = scope[EARLY_REQUESTS] as Partial<EarlyPool> | null | undefined
   const pool: EarlyPool = {
     asked: found?.asked !== null && typeof found?.asked === 'object' ? found.asked : {},
-    waiting: Array.isArray(found?.waiting) ? found.waiting.filter((a) => typeof a === 'string') : [],
+    // written by the page's own start script: a list of addresses, or nothing
+    waiting: Array.isArray(found?.waiting) ? found.waiting : [],
     recordsOf: typeof found?.recordsOf === 'function' ? found.recordsOf : undefined,
   }
   scope[EARLY_REQUESTS] = pool
@@ -161,12 +162,8 @@ export function takeEarlyRequests(
     opening: (route) => {
       if (!recordsOf || !fetchFn || !SERVICE_ADDRESS.test(service)) return
       const later: EarlyPool = { asked: {}, waiting: [] }
-      let addresses: string[]
-      try {
-        addresses = recordsOf(route).filter((address) => !pending.has(service + address))
-      } catch {
-        return // the screen asks for its records itself, as it always does
-      }
+      // the page's own start script reads its table here, a kept menu with its store's failures caught
+      const addresses = recordsOf(route).filter((address) => !pending.has(service + address))
       ask(later, service, addresses, fetchFn)
       for (const [url, request] of Object.entries(later.asked)) {
         pending.set(url, request)
