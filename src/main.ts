@@ -11,6 +11,7 @@ import { SettingsFileError, SettingsUnreachableError, loadRawSettings } from './
 import { paymentFor } from './app/payment-provider'
 import { afterFirstView } from './platform/deferred'
 import { createWebPlatform } from './platform/web'
+import { OFFLINE_MESSAGE } from './shared/no-reply'
 import './styles/base.css'
 
 declare global {
@@ -30,7 +31,7 @@ function showFatal(message: string): void {
 }
 
 function fatalMessage(error: unknown): string {
-  if (error instanceof SettingsUnreachableError) return '网络不可用，请检查网络后重试'
+  if (error instanceof SettingsUnreachableError) return OFFLINE_MESSAGE
   if (error instanceof SettingsError || error instanceof SettingsFileError) return `设置无效：${error.message}`
   return String(error)
 }

@@ -6,7 +6,7 @@ import { createService } from '../service/endpoints'
 import { createAppStore } from '../store'
 import type { AppContext } from '../shared/context'
 import { launch } from './launch'
-import { hasScreen } from './screens'
+import { hasScreen, loadScreen } from './screens'
 import type { Settings } from '../shared/settings'
 
 /**
@@ -37,5 +37,6 @@ export function createAppContext(platform: Platform, settings: Settings, tables?
     store,
     i18n,
     hasScreen,
+    loadScreen,
   }
 }

@@ -1,17 +1,17 @@
-import { type Component, defineAsyncComponent } from 'vue'
+import type { Component } from 'vue'
 import { findAnyRoute } from '../shared/routes'
 
 // Each screen file is its own chunk, loaded when the screen first opens. Screen
 // files are named in lower case; the blocks they are built from (capitalised)
 // stay out of this table, which the first screen carries.
-const SCREEN_FILES = import.meta.glob<Component>(['../pages/**/[a-z]*.vue', '../pages/public/Unbuilt.vue'], {
-  import: 'default',
+const SCREEN_FILES = import.meta.glob<{ default: Component }>(['./**/[a-z]*.vue', './public/Unbuilt.vue'], {
+  base: '../pages',
 })
 
 const PRODUCT_PREFIX = 'pages/product/'
 
 function fileFor(route: string): string | null {
-  const own = `../${route}.vue`
+  const own = `./${route.slice('pages/'.length)}.vue`
   if (own in SCREEN_FILES) return own
   return route.startsWith(PRODUCT_PREFIX) ? PRODUCT_SCREEN : null
 }
@@ -20,21 +20,17 @@ function fileFor(route: string): string | null {
 // catalogue out of the first screen's code.
 const PRODUCT_SCREEN = 'product'
 const loadProductRoute = () => import('./ProductRoute.vue')
-const productRoute = defineAsyncComponent(loadProductRoute)
 
-const cache = new Map<string, Component>()
+const UNBUILT = './public/Unbuilt.vue'
 
-/** The component that draws a route: its own screen, the product screen, or "coming soon". */
-export function screenComponent(route: string): Component {
-  const file = fileFor(route) ?? '../pages/public/Unbuilt.vue'
-  if (file === PRODUCT_SCREEN) return productRoute
-  let component = cache.get(file)
-  if (!component) {
-    const loader = SCREEN_FILES[file]
-    component = defineAsyncComponent({ loader, delay: 0 })
-    cache.set(file, component)
-  }
-  return component
+/**
+ * Loads the code and styles of the screen that draws a route: its own screen, the product
+ * screen, or "coming soon". Files already in answer at once; a failed load is not kept by
+ * the browser, so asking again tries again.
+ */
+export async function loadScreen(route: string): Promise<Component> {
+  const file = fileFor(route) ?? UNBUILT
+  return (await (file === PRODUCT_SCREEN ? loadProductRoute() : SCREEN_FILES[file]())).default
 }
 
 /** Fetches the code of a route's screen ahead of its opening; a failure is left to the opening, which retries. */

@@ -7,7 +7,7 @@ import type { I18n } from '../lang'
 import type { Bars, GlobalData } from './global-data'
 import type { Settings } from './settings'
 
-/** What every screen may use: the platform, settings, process-wide state, service and store. */
+/** What every screen may use: the platform, settings, process-wide state, service, store and the screen table. */
 export interface AppContext {
   platform: Platform
   settings: Settings
@@ -18,6 +18,8 @@ export interface AppContext {
   i18n: I18n
   /** Whether a route has a screen of its own yet (the screen table answers it). */
   hasScreen(route: string): boolean
+  /** Settles once the code and styles of the screen for `route` are in (or could not be fetched). */
+  loadScreen(route: string): Promise<unknown>
 }
 
 /** A screen's own view of the app: its route, options and a navigator bound to its folder. */

@@ -1,25 +1,20 @@
 // What the user is told when something did not work; each text names the way forward.
 import type { Network } from '../platform/network'
 
-export const OFFLINE_MESSAGE = '网络不可用，请检查网络后重试'
-export const NO_REPLY_MESSAGE = '网络异常，请检查网络后重试'
+import { noReplyMessage } from './no-reply'
+
+export { NO_REPLY_MESSAGE, OFFLINE_MESSAGE, RETRY, noReplyMessage } from './no-reply'
 export const PAYMENT_CANCELLED = '已取消支付'
 export const PAYMENT_FAILED = '支付未完成，请重试'
 export const PAYMENT_UNCONFIRMED = '支付结果确认中，请稍后在历史订单中查看'
 export const ORDER_REFUSED = '下单失败，请稍后重试'
 export const TOO_FEW_POINTS = '积分不足，请先充值'
-export const RETRY = '重试'
 /** The service stopped taking tries for this phone or address for a while (wrong passwords or codes). */
 export const TOO_MANY_TRIES = '尝试次数过多，请稍后再试'
 /** A code was sent less than a minute ago. */
 export const CODE_TOO_SOON = '验证码发送过于频繁，请一分钟后再试'
 /** The phone has had its codes for today. */
 export const CODES_USED_UP = '今日验证码次数已用完，请明天再试'
-
-/** A call that got no reply: the phone's own "offline" is the likelier cause, so it is said first. */
-export function noReplyMessage(network: Network): string {
-  return network.online() ? NO_REPLY_MESSAGE : OFFLINE_MESSAGE
-}
 
 /** Alipay's result codes: 6001 cancelled, 6002 network, 8000/6004 unknown (the service will know), others failed. */
 export function paymentMessage(resultStatus: string, network: Network): string {

@@ -1,15 +1,16 @@
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { encodePayload } from '../../src/protocol/codec'
-import { type RunningApp, startApp } from './support/app-server'
-import { launchBrowser, openPhone, stored } from './support/browser'
+import { countRestores, restores, stored } from './support/browser'
 import { PHONE_NAMES, journeys } from './support/journey'
-import { type RecordingPeer, recordingPeer } from './support/recording-peer'
+import { oneEntryMenu, outsideService } from './support/recording-peer'
 import { registerUser, tokenKey } from './support/service'
 
-const j = journeys({ TESSIVO_PAYMENT: 'checkout', TESSIVO_RESULT_DELAY_MS: '1500' })
+const j = journeys({ TESSIVO_PAYMENT: 'checkout', TESSIVO_RESULT_DELAY_MS: '1500' }, 'block', {
+  backForwardCache: true,
+})
 
 const RESULT = '[data-route="pages/public/payback"]'
 
@@ -67,13 +68,15 @@ describe.each(PHONE_NAMES)('paying on the web checkout on %s', (phone) => {
     expect(appOrders).toEqual([])
   })
 
-  it("the browser's back after paying lands on the result too", async () => {
+  it("the browser's back after paying lands on the result too, the page restored from the back-forward cache", async () => {
     const { page } = await j.open(phone)
+    await countRestores(page)
     await buyFromMenu(page, j.url)
     const order = checkoutOrder(page)
     await payHere(page)
     await page.goBack()
     await resultShown(page, order)
+    expect(await restores(page)).toBe(1)
   })
 
   it('"取消支付" → back → "订单未支付" → "继续支付" → pay → the result', async () => {
@@ -253,70 +256,40 @@ describe("the checkout inside the app's web view (sandbox provider)", () => {
   })
 })
 
-/** The operator's service as the checkout road meets it: a menu, a product record and a checkout page. */
-function checkoutPeer(): Promise<RecordingPeer> {
-  return recordingPeer((url, res) => {
-    if (url.startsWith('/h5aliindex')) {
-      res.setHeader('content-type', 'text/html; charset=utf-8')
-      res.end('<!doctype html><title>checkout</title><h1>收银台</h1>')
-      return
-    }
-    res.setHeader('content-type', 'application/json')
-    if (url.startsWith('/miniprograms/getmenu')) {
-      res.end(
-        JSON.stringify({
-          homes: [
-            {
-              title: '手机号使用时长查询',
-              cuIcon: 'phone-o',
-              salesvolume: 1,
-              price: 3,
-              unit: '元/次',
-              click: 'page',
-              url: '/pages/product/sjhsysc',
-              group: 'hot all',
-            },
-          ],
-        }),
-      )
-    } else if (url.startsWith('/miniprograms/product')) {
-      res.end(
-        JSON.stringify({
-          productinfo: '<p>x</p>',
-          productdata: '<p>y</p>',
-          related: [],
-          payset: { ios: { iospay: 'false', alipay: 'true' }, android: { iospay: 'false', alipay: 'true' } },
-        }),
-      )
-    } else {
-      res.end('{}')
-    }
-  })
-}
-
 describe('the checkout road against an outside service', () => {
-  let app: RunningApp
-  let peer: RecordingPeer
-  let browser: Browser
-
-  beforeAll(async () => {
-    peer = await checkoutPeer()
-    // No TESSIVO_PAYMENT: against a real service the checkout is the default road.
-    app = await startApp({ TESSIVO_APPURL: peer.url })
-    browser = await launchBrowser()
-  })
-
-  afterAll(async () => {
-    await browser?.close()
-    await app?.stop()
-    await new Promise((done) => peer?.server.close(done))
-  })
+  // The operator's service as the checkout road meets it: a menu, a product record and a checkout page.
+  // No TESSIVO_PAYMENT: against a real service the checkout is the default road.
+  const outside = outsideService(
+    (url, res) => {
+      if (url.startsWith('/h5aliindex')) {
+        res.setHeader('content-type', 'text/html; charset=utf-8')
+        res.end('<!doctype html><title>checkout</title><h1>收银台</h1>')
+        return
+      }
+      res.setHeader('content-type', 'application/json')
+      if (url.startsWith('/miniprograms/getmenu'))
+        res.end(
+          oneEntryMenu({ title: '手机号使用时长查询', cuIcon: 'phone-o', price: 3, url: '/pages/product/sjhsysc' }),
+        )
+      else if (url.startsWith('/miniprograms/product'))
+        res.end(
+          JSON.stringify({
+            productinfo: '<p>x</p>',
+            productdata: '<p>y</p>',
+            related: [],
+            payset: { ios: { iospay: 'false', alipay: 'true' }, android: { iospay: 'false', alipay: 'true' } },
+          }),
+        )
+      else res.end('{}')
+    },
+    { backForwardCache: true },
+  )
 
   it.each(PHONE_NAMES)(
     'on %s the checkout address carries exactly userid, type, ordernumber and d, unescaped; no app order is made',
     async (phone) => {
-      const p = await openPhone(browser, phone, app.url, peer.url)
-      const { page } = p
+      const { app, peer } = outside
+      const { page } = await outside.open(phone)
       await page.goto(app.url)
       await page.locator('[data-test="menu-entry"]', { hasText: '手机号使用时长查询' }).click()
       await page.fill('[data-field="mobile"]', '13800138000')
@@ -334,19 +307,13 @@ describe('the checkout road against an outside service', () => {
       // The service knows no such paid order: back in the app, the result page says so.
       await page.goBack()
       await page.locator('[data-test="unpaid"]', { hasText: '订单未支付' }).waitFor()
-      expect(p.errors).toEqual([])
-      expect([...p.foreignHosts]).toEqual([])
-      await p.close()
-      peer.seen.splice(0)
     },
   )
 
   it('without a wzzc type code of the service, its screen offers no payment', async () => {
-    const p = await openPhone(browser, 'android', app.url, peer.url)
-    await p.page.goto(app.url + '#/pages/product/wzzc')
-    await p.page.locator('[data-test="not-offered"]', { hasText: '该产品暂未开通' }).waitFor()
-    expect(await p.page.locator('[data-test="checkout-alipay"]').count()).toBe(0)
-    expect(p.errors).toEqual([])
-    await p.close()
+    const { page } = await outside.open('android')
+    await page.goto(outside.app.url + '#/pages/product/wzzc')
+    await page.locator('[data-test="not-offered"]', { hasText: '该产品暂未开通' }).waitFor()
+    expect(await page.locator('[data-test="checkout-alipay"]').count()).toBe(0)
   })
 })

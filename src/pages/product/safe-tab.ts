@@ -35,7 +35,7 @@ export const SAFE_ENTRY: ProductEntry = {
   record: 'userid',
 }
 
-type SafeContext = Pick<ScreenContext, 'store' | 'service' | 'platform' | 'nav' | 'settings'>
+type SafeContext = Pick<ScreenContext, 'store' | 'service' | 'platform' | 'nav' | 'settings' | 'loadScreen'>
 
 export function createSafeTab(ctx: SafeContext, host: Pick<TabHost, 'replace'>) {
   const product = createProductScreen(ctx, SAFE_ENTRY)

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { StoredValue } from '../../platform/storage'
 import { encodePayload } from '../../protocol/codec'
 import { KEPT_CHECKOUTS } from '../../store/checkouts'
@@ -51,6 +51,27 @@ describe('the checkout road of the payment button', () => {
     await button.alipayback({ msg: true, d: 'e30=', type: '30009' })
     await settle()
     expect(fakes.webview.left).toEqual(['https://service.example/h5aliindex?userid=0&type=30009&ordernumber=25000000&d=e30='])
+  })
+})
+
+describe('leaving for the checkout', () => {
+  it("waits for the result page's files, so the page kept for the way back is whole", async () => {
+    const { button, fakes, screens } = productButton()
+    screens.hold()
+    await button.alipayback({ msg: true, d: 'e30=', type: '30009' })
+    expect(fakes.nav.routes()).toEqual(['pages/main/main', 'pages/public/payback'])
+    expect(screens.asked).toEqual(['pages/public/payback'])
+    await new Promise((done) => setTimeout(done, 20))
+    expect(fakes.webview.left).toEqual([])
+    screens.release()
+    await vi.waitFor(() => expect(fakes.webview.left).toHaveLength(1))
+  })
+
+  it('still opens the checkout when those files cannot be fetched (the result page offers its retry)', async () => {
+    const { button, fakes, screens } = productButton()
+    screens.failing = true
+    await button.alipayback({ msg: true, d: 'e30=', type: '30009' })
+    await vi.waitFor(() => expect(fakes.webview.left).toHaveLength(1))
   })
 })
 

@@ -20,7 +20,9 @@ export interface CheckoutAsk {
   placed?: (ordernumber: string) => void
 }
 
-export type CheckoutDeps = Pick<AppContext, 'platform' | 'service' | 'store'> & { nav: ScreenNav }
+export type CheckoutDeps = Pick<AppContext, 'platform' | 'service' | 'store' | 'loadScreen'> & { nav: ScreenNav }
+
+const RESULT_ROUTE = 'pages/public/payback'
 
 /** Only an address on the service's own origin may take the whole tab. */
 export function onService(address: string, appurl: string): boolean {
@@ -59,10 +61,12 @@ function keptInTime(platform: CheckoutDeps['platform'], kept: Promise<unknown>):
 /**
  * Draws the order number, records it, puts the result page in place of the calling screen
  * (so the browser's back from the checkout finds it) and sends the tab to the checkout
- * once its address is kept sealed for "继续支付".
+ * once its address is kept sealed for "继续支付" and the result page's files are in: a
+ * browser stops the page's pending loads when the tab leaves and may keep the page that
+ * way in its back-forward cache.
  */
 export function payOnCheckout(deps: CheckoutDeps, ask: CheckoutAsk): boolean {
-  const { platform, service, store, nav } = deps
+  const { platform, service, store, nav, loadScreen } = deps
   const ordernumber = drawNumber(platform.random)
   const address = h5aliindexUrl(service.appurl, { userid: ask.userid, type: ask.type, ordernumber }, ask.tail)
   if (!onService(address, service.appurl)) return false
@@ -72,7 +76,9 @@ export function payOnCheckout(deps: CheckoutDeps, ask: CheckoutAsk): boolean {
   const kept = keptInTime(platform, checkoutsOf(deps).keep(number, address))
   ask.placed?.(number)
   nav.replace('../public/payback?outtradeno=' + number)
-  void kept.then(() => platform.webview.leave(address))
+  // Files that could not be fetched leave the result page to its retry; the checkout still opens.
+  const leave = () => platform.webview.leave(address)
+  void Promise.all([kept, loadScreen(RESULT_ROUTE).catch(() => undefined)]).then(leave)
   return true
 }
 

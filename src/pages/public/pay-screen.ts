@@ -8,7 +8,10 @@ import { placedRecord, writeOrderRecord } from '../../store/order-records'
 import { PAYMENT_FAILED, noReplyMessage } from '../../shared/outcomes'
 import { PURCHASE_DONE, orderPaid, refreshUser } from './purchase-return'
 
-type PayContext = Pick<ScreenContext, 'store' | 'platform' | 'nav' | 'options' | 'settings' | 'service' | 'onShow'>
+type PayContext = Pick<
+  ScreenContext,
+  'store' | 'platform' | 'nav' | 'options' | 'settings' | 'service' | 'onShow' | 'loadScreen'
+>
 
 /** The screen's own caption of its Alipay button, named by the WeChat button's tap. */
 export const ALIPAY_CAPTION = '支付宝支付'

@@ -67,7 +67,7 @@ export interface PayButtonOptions {
   onPay: (kind: PayKind) => void
 }
 
-export type PayButtonDeps = Pick<AppContext, 'platform' | 'service' | 'store'> & { nav: ScreenNav }
+export type PayButtonDeps = Pick<AppContext, 'platform' | 'service' | 'store' | 'loadScreen'> & { nav: ScreenNav }
 
 export function createPayButton(deps: PayButtonDeps, options: PayButtonOptions) {
   const { platform, service, store, nav } = deps

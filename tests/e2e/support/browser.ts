@@ -8,9 +8,34 @@ export const PHONES = {
 } as const
 export type PhoneName = keyof typeof PHONES
 
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS })
+export interface LaunchOptions {
+  /**
+   * Keep the back-forward cache Playwright turns off by default: journeys that leave the
+   * page (the checkout in the same tab) and come back meet the page as phones restore it.
+   */
+  backForwardCache?: boolean
 }
+
+export async function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+    ignoreDefaultArgs: options.backForwardCache ? ['--disable-back-forward-cache'] : undefined,
+  })
+}
+
+/** Counts, in the page, the times it was shown again from the back-forward cache. */
+export async function countRestores(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    window.addEventListener('pageshow', (event) => {
+      if (event.persisted)
+        sessionStorage.setItem('e2e:restored', String(Number(sessionStorage.getItem('e2e:restored')) + 1))
+    })
+  })
+}
+
+export const restores = (page: Page) => page.evaluate(() => Number(sessionStorage.getItem('e2e:restored')))
 
 export interface PhonePage {
   context: BrowserContext

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, expect } from 'vitest'
 import { type RunningApp, startApp } from './app-server'
-import { PHONES, type PhoneName, type PhonePage, launchBrowser, openPhone } from './browser'
+import { type LaunchOptions, PHONES, type PhoneName, type PhonePage, launchBrowser, openPhone } from './browser'
 
 export const PHONE_NAMES = Object.keys(PHONES) as PhoneName[]
 
@@ -9,14 +9,18 @@ export const PHONE_NAMES = Object.keys(PHONES) as PhoneName[]
  * One app and one browser for a test file; every phone opened through it fails
  * its test on a page error, an unhandled rejection or a request to a foreign host.
  */
-export function journeys(env: Record<string, string> = {}, serviceWorkers: 'allow' | 'block' = 'block') {
+export function journeys(
+  env: Record<string, string> = {},
+  serviceWorkers: 'allow' | 'block' = 'block',
+  launch: LaunchOptions = {},
+) {
   let app: RunningApp | undefined
   let browser: Browser | undefined
   let phone: PhonePage | undefined
 
   beforeAll(async () => {
     app = await startApp(env)
-    browser = await launchBrowser()
+    browser = await launchBrowser(launch)
   })
 
   afterAll(async () => {

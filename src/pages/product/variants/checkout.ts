@@ -14,7 +14,7 @@ import { placedRecord, writeOrderRecord } from '../../../store/order-records'
 export const NO_WECHAT_TOAST = paymentUnavailable('微信支付', '支付宝支付')
 export const NOT_OFFERED = '该产品暂未开通'
 
-type CheckoutContext = Pick<ScreenContext, 'store' | 'service' | 'platform' | 'nav' | 'settings'>
+type CheckoutContext = Pick<ScreenContext, 'store' | 'service' | 'platform' | 'nav' | 'settings' | 'loadScreen'>
 
 export function createCheckout(ctx: CheckoutContext, entry: ProductEntry) {
   const form = reactive<Record<string, string>>(Object.fromEntries(entry.inputs.map((input) => [input.field, ''])))

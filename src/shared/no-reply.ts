@@ -1,0 +1,13 @@
+// What is said when something got no reply, and the way to try again. A module of its own:
+// the screen host shows it when a screen's own files do not arrive, so it loads with the
+// app's entry, apart from the other texts.
+import type { Network } from '../platform/network'
+
+export const OFFLINE_MESSAGE = '网络不可用，请检查网络后重试'
+export const NO_REPLY_MESSAGE = '网络异常，请检查网络后重试'
+export const RETRY = '重试'
+
+/** A call that got no reply: the phone's own "offline" is the likelier cause, so it is said first. */
+export function noReplyMessage(network: Network): string {
+  return network.online() ? NO_REPLY_MESSAGE : OFFLINE_MESSAGE
+}
