@@ -10,6 +10,8 @@ export type ElementRef = { [ELEMENT]: string }
 /** How long a journey waits for a screen, a text or a tap target before it fails. */
 export const WAIT_MS = 15000
 const COMMAND_MS = 30000
+/** A script run while a page is loading can stall in the driver: it is asked again instead. */
+const SCRIPT_MS = 5000
 /** TESSIVO_WEBDRIVER_TRACE=1 prints every command as it is sent. */
 const TRACE = process.env.TESSIVO_WEBDRIVER_TRACE === '1'
 
@@ -34,14 +36,20 @@ async function freePort(): Promise<number> {
   return address.port
 }
 
-async function call(base: string, method: string, path: string, body?: unknown): Promise<unknown> {
+async function call(
+  base: string,
+  method: string,
+  path: string,
+  body?: unknown,
+  timeout = COMMAND_MS,
+): Promise<unknown> {
   if (TRACE) console.log(new Date().toISOString().slice(11, 23), method, path, JSON.stringify(body ?? '').slice(0, 80))
   const reply = await fetch(base + path, {
     method,
     headers: { 'content-type': 'application/json' },
     body: body === undefined ? (method === 'POST' ? '{}' : undefined) : JSON.stringify(body),
     // A command caught in a navigation can hang; a journey fails, it does not wait forever.
-    signal: AbortSignal.timeout(COMMAND_MS),
+    signal: AbortSignal.timeout(timeout),
   })
   const parsed = (await reply.json()) as { value: unknown }
   const value = parsed.value as { error?: string; message?: string } | null
@@ -127,8 +135,8 @@ export class Session {
     return session
   }
 
-  private command(method: string, path: string, body?: unknown): Promise<unknown> {
-    return call(this.base, method, `/session/${this.id}${path}`, body)
+  private command(method: string, path: string, body?: unknown, timeout?: number): Promise<unknown> {
+    return call(this.base, method, `/session/${this.id}${path}`, body, timeout)
   }
 
   async goto(url: string): Promise<void> {
@@ -149,10 +157,12 @@ export class Session {
 
   /** Runs a function in the page (its source is sent, so it must not close over anything). */
   async run<T, A extends unknown[]>(fn: (...args: A) => T, ...args: A): Promise<Awaited<T>> {
-    return (await this.command('POST', '/execute/sync', {
-      script: `return (${fn.toString()}).apply(null, arguments)`,
-      args,
-    })) as Awaited<T>
+    return (await this.command(
+      'POST',
+      '/execute/sync',
+      { script: `return (${fn.toString()}).apply(null, arguments)`, args },
+      SCRIPT_MS,
+    )) as Awaited<T>
   }
 
   /** Polls until `check` gives something other than null/false/undefined, then returns it. */
