@@ -138,7 +138,9 @@ describe.each(PHONE_NAMES)('paying on the web checkout on %s', (phone) => {
     await expect
       .poll(async () => ((await stored(page, 'userinfo')) as { user_outdate: { time: number } }).user_outdate.time)
       .toBeGreaterThan(Date.now())
-    await page.goto(j.url + '#/pages/search/search')
+    // The page came back from the back-forward cache: the address is changed in it, as a
+    // person editing it would (Playwright's goto loses track of a restored page).
+    await page.evaluate(() => (window.location.hash = '#/pages/search/search'))
     await page.fill('[data-field="searchphone"]', '13800138000')
     await page.locator('[data-check="accounts"] [data-test="check"]').click()
     await page.waitForSelector('[data-route="pages/search/searchresult"]')

@@ -10,7 +10,8 @@ export const PHONE_NAMES = Object.keys(PHONES) as PhoneName[]
  * its test on a page error, an unhandled rejection or a request to a foreign host.
  */
 export function journeys(
-  env: Record<string, string> = {},
+  // A function when the settings are known only once the file's other servers run.
+  env: Record<string, string> | (() => Record<string, string>) = {},
   serviceWorkers: 'allow' | 'block' = 'block',
   launch: LaunchOptions = {},
 ) {
@@ -19,7 +20,7 @@ export function journeys(
   let phone: PhonePage | undefined
 
   beforeAll(async () => {
-    app = await startApp(env)
+    app = await startApp(typeof env === 'function' ? env() : env)
     browser = await launchBrowser(launch)
   })
 

@@ -1,9 +1,9 @@
 import { type IncomingMessage, type Server, type ServerResponse, createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import type { Browser } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, expect } from 'vitest'
-import { type RunningApp, startApp } from './app-server'
-import { type LaunchOptions, type PhoneName, type PhonePage, launchBrowser, openPhone } from './browser'
+import { afterAll, afterEach, beforeAll } from 'vitest'
+import type { RunningApp } from './app-server'
+import type { LaunchOptions, PhoneName, PhonePage } from './browser'
+import { journeys } from './journey'
 
 export interface RecordingPeer {
   url: string
@@ -46,46 +46,27 @@ export function oneEntryMenu(entry: { title: string; cuIcon: string; price: numb
  */
 export function outsideService(answer: (url: string, res: ServerResponse) => void, launch: LaunchOptions = {}) {
   let peer: RecordingPeer | undefined
-  let app: RunningApp | undefined
-  let browser: Browser | undefined
-  let phone: PhonePage | undefined
-
   beforeAll(async () => {
     peer = await recordingPeer(answer)
-    app = await startApp({ TESSIVO_APPURL: peer.url })
-    browser = await launchBrowser(launch)
   })
-
+  const running = () => {
+    if (!peer) throw new Error('the stand-in is not running')
+    return peer
+  }
+  const phones = journeys(() => ({ TESSIVO_APPURL: running().url }), 'block', launch)
+  afterEach(() => void peer?.seen.splice(0))
   afterAll(async () => {
-    await browser?.close()
-    await app?.stop()
     await new Promise((done) => peer?.server.close(done))
-  })
-
-  afterEach(async () => {
-    peer?.seen.splice(0)
-    const opened = phone
-    phone = undefined
-    if (!opened) return
-    await opened.close()
-    expect(opened.errors).toEqual([])
-    expect([...opened.foreignHosts]).toEqual([])
   })
 
   return {
     get peer(): RecordingPeer {
-      if (!peer) throw new Error('the stand-in is not running')
-      return peer
+      return running()
     },
     get app(): RunningApp {
-      if (!app) throw new Error('the app is not running')
-      return app
+      return phones.app
     },
     /** A fresh phone with an empty local store, talking to the stand-in. */
-    async open(name: PhoneName): Promise<PhonePage> {
-      if (!browser || !app || !peer) throw new Error('the browser is not running')
-      phone = await openPhone(browser, name, app.url, peer.url)
-      return phone
-    },
+    open: (name: PhoneName): Promise<PhonePage> => phones.open(name, running().url),
   }
 }
