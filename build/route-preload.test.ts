@@ -283,12 +283,11 @@ describe('the records a screen draws first', () => {
     ],
     ['the home tab: the menu', '#/pages/main/main', ANDROID, ['getmenu?appid=vokandroid']],
     ['the first start: the menu of the home tab it leads to', '', IPHONE, ['getmenu?appid=vokios']],
-    // its record is another product's
     [
       'a product paid on the web checkout, without a price line: its record',
       '#/pages/product/wzzc',
       ANDROID,
-      ['product?cmd=sjhsmz'],
+      ['product?cmd=wzzc'],
     ],
   ])('asks the service before the app runs for %s, and the app takes those replies', async (_, hash, agent, asked) => {
     const { early, network, service } = await startPage(hash, { settings: { appurl: SERVICE }, agent })

@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest'
 import { type App, createApp, defineComponent, h, nextTick, ref } from 'vue'
+import { APP_CONTEXT, type AppContext } from '../../app/context'
+import { OPEN_MARK, createWebOverlays } from '../../platform/overlays/web'
 import PlateKeyboard from './PlateKeyboard.vue'
 import { PLATE_PROMPT } from './model'
 
@@ -14,26 +16,43 @@ function mount(start: string, prompt = PLATE_PROMPT) {
   const plate = ref(start)
   const shown: boolean[] = []
   const keyboard = ref<InstanceType<typeof PlateKeyboard>>()
-  const Host = defineComponent(
-    () => () =>
-      h(PlateKeyboard, {
-        ref: keyboard,
-        modelValue: plate.value,
-        prompt,
-        'onUpdate:modelValue': (value: string) => (plate.value = value),
-        onShowOrHide: (value: boolean) => shown.push(value),
-      }),
-  )
+  const field = ref<HTMLElement>()
+  const Host = defineComponent(() => () => [
+    h('div', { ref: field, 'data-test': 'field' }, [h('span', { 'data-test': 'field-text' }, plate.value)]),
+    h('button', { 'data-test': 'elsewhere' }, 'elsewhere'),
+    h(PlateKeyboard, {
+      ref: keyboard,
+      modelValue: plate.value,
+      prompt,
+      owner: field.value,
+      'onUpdate:modelValue': (value: string) => (plate.value = value),
+      onShowOrHide: (value: boolean) => shown.push(value),
+    }),
+  ])
   const root = document.createElement('div')
   document.body.append(root)
   app = createApp(Host)
+  // The keyboard needs only the overlay notices, here the browser's own (jsdom's).
+  app.provide(APP_CONTEXT, { platform: { overlays: createWebOverlays(document) } } as unknown as AppContext)
   app.mount(root)
   const tap = async (key: string) => {
     root.querySelector<HTMLButtonElement>(`[data-key="${key}"]`)!.click()
     await nextTick()
   }
   const keys = () => [...root.querySelectorAll('[data-key]')].map((el) => el.getAttribute('data-key'))
-  return { root, plate, shown, keyboard, tap, keys }
+  const isUp = () => root.querySelector('[data-test="plate-keyboard"]') !== null
+  const press = async (selector: string) => {
+    root.querySelector(selector)!.dispatchEvent(new Event('pointerdown', { bubbles: true }))
+    await nextTick()
+  }
+  return { root, plate, shown, keyboard, tap, keys, isUp, press }
+}
+
+/** The mark the component library puts on the page while a popup is up, as a sheet opening sets it. */
+async function popupMark(on: boolean) {
+  document.body.classList.toggle(OPEN_MARK, on)
+  await new Promise((resolve) => setTimeout(resolve, 0)) // mutation records arrive as a microtask
+  await nextTick()
 }
 
 describe('PlateKeyboard', () => {
@@ -69,5 +88,49 @@ describe('PlateKeyboard', () => {
     expect(keys()).toContain('粤')
     await tap('delete')
     expect(plate.value).toBe(PLATE_PROMPT)
+  })
+
+  describe('gives way while it is up', () => {
+    it.each([
+      ['a press elsewhere on the page', '[data-test="elsewhere"]', false],
+      ['a press on its own keys', '[data-key="粤"]', true],
+      ['a press on its field', '[data-test="field-text"]', true],
+    ])('%s', async (_case, selector, staysUp) => {
+      const { keyboard, isUp, press, shown } = mount(PLATE_PROMPT)
+      keyboard.value!.show()
+      await nextTick()
+      await press(selector)
+      expect(isUp()).toBe(staysUp)
+      expect(shown).toEqual(staysUp ? [true] : [true, false])
+    })
+
+    it('closes when a sheet, picker or dialog opens, and a hidden keyboard stays hidden', async () => {
+      const { keyboard, isUp, shown } = mount('粤A12')
+      keyboard.value!.show()
+      await nextTick()
+      await popupMark(true)
+      expect(isUp()).toBe(false)
+      expect(shown).toEqual([true, false])
+      await popupMark(false)
+      await popupMark(true)
+      expect(shown).toEqual([true, false])
+      // Opened again while a sheet is up it stays (the sheet was there first), until the next one opens.
+      keyboard.value!.show()
+      await nextTick()
+      await popupMark(false)
+      expect(isUp()).toBe(true)
+      await popupMark(true)
+      expect(isUp()).toBe(false)
+    })
+
+    it('stops listening once closed', async () => {
+      const { keyboard, press, shown } = mount('粤A12')
+      keyboard.value!.show()
+      await nextTick()
+      keyboard.value!.close()
+      await press('[data-test="elsewhere"]')
+      await popupMark(true)
+      expect(shown).toEqual([true, false])
+    })
   })
 })

@@ -91,12 +91,11 @@ export const specialProducts: readonly ProductEntry[] = [
     variant: 'phonefortune',
   },
   {
-    // Shows the real-name product's description and pays on the service's web checkout.
+    // Described by its own record (another product's would name another price and form); pays on the service's web checkout.
     code: 'wzzc',
-    cmd: 'sjhsmz',
+    cmd: 'wzzc',
     type: null,
     title: '网站注册查询',
-    navTitle: '手机号实名制查询',
     inputs: [MOBILE],
     rules: [MOBILE_VALID],
     payload: [['mobile', 'mobile']],

@@ -80,8 +80,6 @@ export interface ProductEntry {
   /** Five-digit type code, or null for products worked out on the phone. */
   type: string | null
   title: string
-  /** The navigation bar's title where it differs from `title`. */
-  navTitle?: string
   inputs: ProductInput[]
   /** Applied in this order; the first failure stops with its toast. */
   rules: ProductRule[]

@@ -58,7 +58,7 @@ describe('catalogue entries', () => {
     ['dzszsqjwh', 'dzszsqjwh', '30021', 'free', undefined, 'none'],
     ['fpcy', 'fpcy', '30039', 'paybutton', '500', 'none'],
     ['sjhmcjx', 'sjhmcjx', null, 'local', undefined, 'none'],
-    ['wzzc', 'sjhsmz', null, 'checkout', undefined, 'userid'],
+    ['wzzc', 'wzzc', null, 'checkout', undefined, 'userid'],
     ['clwz', 'clwz', '30004', 'paybutton', '500', 'userid'],
     ['cphcx', 'cphcx', '30005', 'paybutton', '1500', 'userid'],
     ['cjhcx', 'cjhcx', '30006', 'paybutton', '1300', 'userid'],
@@ -106,8 +106,8 @@ describe('catalogue entries', () => {
     ['sjhmcjx', '手机号码测吉凶'],
   ])('%s is titled %s', (code, title) => expect(entry(code).title).toBe(title))
 
-  it('only wzzc has a navigation title of its own: the product whose description it shows', () => {
-    expect(catalogue.filter((e) => e.navTitle).map((e) => [e.code, e.navTitle])).toEqual([['wzzc', '手机号实名制查询']])
+  it('no product names another title in its navigation bar than its own', () => {
+    expect(catalogue.filter((e) => 'navTitle' in e).map((e) => e.code)).toEqual([])
   })
 
   it('hides the points button on the two picture products only', () => {
