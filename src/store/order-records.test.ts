@@ -3,7 +3,16 @@ import { FakeCredentials } from '../platform/credentials/fake'
 import { FakeStorage } from '../platform/storage/fake'
 import { createAppStore } from './app-store'
 import { hideLongDigitRuns, maskMobile, maskName, maskPlate, maskText } from './mask'
-import { type OrderRecord, orderAmount, placedRecord, readOrderRecords, writeOrderRecord } from './order-records'
+import {
+  type OrderRecord,
+  forgetAccountOrders,
+  forgottenOrders,
+  orderAmount,
+  placedRecord,
+  readOrderRecords,
+  recordChoices,
+  writeOrderRecord,
+} from './order-records'
 import { createServiceCache } from './service-cache'
 
 describe('masks', () => {
@@ -106,6 +115,51 @@ describe('order records', () => {
     await store.signOut()
     expect(store.orderRecords()).toHaveLength(1)
     expect(store.orders()).toEqual(['9'])
+  })
+
+  it.each([
+    ['a signed-in user by number', { user_id: 77 }, '77'],
+    ['a signed-in user by text', { user_id: '78' }, '78'],
+    ['nobody signed in', undefined, undefined],
+    ['a record without an id', { user_phone: '13800138000' }, undefined],
+  ])('note the account of %s', (_case, userinfo, account) => {
+    const { store } = setup(userinfo ? { userinfo } : {})
+    store.recordOrder(placedRecord(draft, 'alipay', 1, at(1)))
+    expect(store.orderRecords()[0].account).toBe(account)
+    expect('account' in store.orderRecords()[0]).toBe(account !== undefined)
+  })
+
+  it("forgetting an account's orders leaves older records, signed-out ones and other accounts' alone", () => {
+    const old = { ...draft, number: '1', road: 'alipay', placed: 1 }
+    const { store, storage } = setup({ orderrecords: [old], orders: ['1', 2, '3'], checkouts: 'odd' })
+    storage.set('userinfo', { user_id: 5 })
+    store.recordOrder(placedRecord(draft, 'alipay', 2, at(2)))
+    storage.set('userinfo', { user_id: 6 })
+    store.recordOrder(placedRecord(draft, 'alipay', 3, at(3)))
+    storage.remove('userinfo')
+    store.recordOrder(placedRecord(draft, 'free', 4, at(4)))
+    expect(forgetAccountOrders(storage, '5')).toEqual(['2'])
+    expect(storage.get('orderrecords')).toEqual([
+      old,
+      expect.objectContaining({ number: '3', account: '6' }),
+      expect.objectContaining({ number: '4' }),
+    ])
+    expect(storage.get('orders')).toEqual(['1', '3'])
+    expect(storage.get('checkouts')).toBe('odd')
+    expect(forgetAccountOrders(storage, '5')).toEqual([])
+    expect(forgetAccountOrders(storage, '6')).toEqual(['3'])
+    expect([...forgottenOrders(storage)]).toEqual(['2', '3'])
+  })
+
+  it.each([
+    ['kept choices', { vehicleType: '02' }, { vehicleType: '02' }],
+    ['none kept (older records)', undefined, {}],
+    ['something else in their place', 'x', {}],
+    ['a list in their place', ['02'], {}],
+    ['choices that are not texts', { vehicleType: 2, plate_type: '51' }, { plate_type: '51' }],
+  ])('read %s', (_case, choices, read) => {
+    const { store } = setup({ orderrecords: [{ ...draft, number: '1', road: 'alipay', placed: 1, choices }] })
+    expect(recordChoices(store.orderRecords()[0])).toEqual(read)
   })
 
   it.each([

@@ -17,6 +17,8 @@ export interface OrderDraft {
   points: string
   /** The inputs, masked ("张* 138****5678"). */
   summary: string
+  /** Choices of the form that say nothing of whom the query was about (a vehicle type), by field, to fill it again. */
+  choices?: Readonly<Record<string, string>>
 }
 
 export interface OrderRecord extends OrderDraft {
@@ -24,6 +26,8 @@ export interface OrderRecord extends OrderDraft {
   road: PaymentRoad
   /** When the order was placed, in milliseconds since 1970. */
   placed: number
+  /** `user_id` of the account signed in when it was placed; absent when none was (and in older records). */
+  account?: string
 }
 
 function isRecord(value: unknown): value is OrderRecord {
@@ -44,14 +48,36 @@ export function readOrderRecords(storage: KeyValueStore): OrderRecord[] {
   return Array.isArray(value) ? (value as unknown[]).filter(isRecord) : []
 }
 
+/** The choices a record keeps, or none when it keeps none or something else stands there. */
+export function recordChoices(record: OrderRecord): Record<string, string> {
+  const kept: unknown = record.choices
+  if (kept === null || typeof kept !== 'object' || Array.isArray(kept)) return {}
+  return Object.fromEntries(
+    Object.entries(kept).filter((pair): pair is [string, string] => typeof pair[1] === 'string'),
+  )
+}
+
+/** The account a record belongs to: the one signed in when it was placed. */
+function signedInAccount(storage: KeyValueStore): string | undefined {
+  const user = storage.get(KEYS.userinfo)
+  if (user === null || typeof user !== 'object' || Array.isArray(user)) return undefined
+  const id = (user as Record<string, unknown>).user_id
+  return typeof id === 'number' || (typeof id === 'string' && id !== '') ? String(id) : undefined
+}
+
 /**
- * Adds the record of a placed order. A number placed again (the service refuses a reused one,
+ * Adds the record of a placed order, noting the account signed in at that moment. A number placed again (the service refuses a reused one,
  * but a reply may repeat) replaces its earlier record instead of adding a second row. A full
  * store gives up the kept service replies before it gives up an order's record.
  */
 export function writeOrderRecord(storage: KeyValueStore, record: OrderRecord): WriteResult {
   if (record.number === '') return { ok: false, error: 'no order number' }
-  const safe: OrderRecord = { ...record, summary: hideLongDigitRuns(record.summary) }
+  const account = record.account ?? signedInAccount(storage)
+  const safe: OrderRecord = {
+    ...record,
+    summary: hideLongDigitRuns(record.summary),
+    ...(account === undefined ? {} : { account }),
+  }
   const list = () =>
     [...readOrderRecords(storage).filter((other) => other.number !== record.number), safe] as unknown as StoredValue
   const written = storage.set(KEYS.orderrecords, list())
@@ -77,4 +103,37 @@ export function placedRecord(
   charged = '',
 ): OrderRecord {
   return { ...draft, yuan: charged || draft.yuan, number: String(number), road, placed: now.getTime() }
+}
+
+/**
+ * Forgets on this phone the orders an account placed: their records, their numbers in
+ * "orders" and their kept checkout addresses. Orders placed signed out, or by another
+ * account, and records older than the account note stay. Answers the numbers forgotten.
+ */
+export function forgetAccountOrders(storage: KeyValueStore, account: string): string[] {
+  const all = readOrderRecords(storage)
+  const gone = new Set(all.filter((record) => record.account === account).map((record) => record.number))
+  if (gone.size === 0) return []
+  storage.set(KEYS.orderrecords, all.filter((record) => !gone.has(record.number)) as unknown as StoredValue)
+  const orders = storage.get(KEYS.orders)
+  if (Array.isArray(orders))
+    storage.set(
+      KEYS.orders,
+      orders.filter((number) => !gone.has(String(number))),
+    )
+  const checkouts = storage.get(KEYS.checkouts)
+  if (Array.isArray(checkouts))
+    storage.set(
+      KEYS.checkouts,
+      checkouts.filter((entry) => !gone.has(String((entry as Record<string, unknown> | null)?.ordernumber ?? ''))),
+    )
+  // The service may still list them for this device; the phone does not show them again.
+  storage.set(KEYS.forgottenorders, [...forgottenOrders(storage), ...gone])
+  return [...gone]
+}
+
+/** Numbers of orders forgotten with a deleted account. */
+export function forgottenOrders(storage: KeyValueStore): Set<string> {
+  const value = storage.get(KEYS.forgottenorders)
+  return new Set(Array.isArray(value) ? value.map(String) : [])
 }

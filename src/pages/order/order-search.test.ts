@@ -43,6 +43,14 @@ describe('order list', () => {
     expect(tab.orders.value).toEqual(['D', 'C', 'B', 'A'])
   })
 
+  it("leaves out the service's numbers of orders forgotten with a deleted account", async () => {
+    const app = createTestApp({ store: { uuid: 99, orders: ['A'], forgottenorders: ['C', 'E'] } })
+    app.fakes.http.on('unionorder', { list: [{ userorder_number: 'C' }, { userorder_number: 'D' }] })
+    const tab = createOrderSearch(app.ctx, { open: () => true })
+    await tab.load()
+    expect(tab.orders.value).toEqual(['D', 'A'])
+  })
+
   it('skips the service when the identifier is the text "null", and keeps local numbers when it fails', async () => {
     const skip = createTestApp({ store: { orders: ['A'] } })
     skip.fakes.storage.set('uuid', 'null')

@@ -6,7 +6,7 @@ import { asRecord, asText, listOf, textOf } from '../../protocol/codes'
 import { noReplyMessage } from '../../shared/outcomes'
 import { dropClearCheckouts } from '../../store/checkouts'
 import { KEYS } from '../../store/keys'
-import { type OrderRecord, orderAmount, readOrderRecords } from '../../store/order-records'
+import { type OrderRecord, forgottenOrders, orderAmount, readOrderRecords } from '../../store/order-records'
 import type { TabHost } from '../main/main-screen'
 
 /** Newest first: the local list reversed, then each new service number put on top in reply order. */
@@ -101,9 +101,11 @@ export function createOrderSearch(
     try {
       if (uuid !== 'null') {
         const reply = asRecord(await deps.service.unionorder(typeof uuid === 'number' ? uuid : textOf(uuid)))
-        const numbers = listOf<Record<string, unknown>>(reply.list).map((record) =>
-          textOf(asRecord(record).userorder_number),
-        )
+        // Orders of an account deleted on this phone stay off its list, even where the service lists them.
+        const forgotten = forgottenOrders(deps.platform.storage)
+        const numbers = listOf<Record<string, unknown>>(reply.list)
+          .map((record) => textOf(asRecord(record).userorder_number))
+          .filter((number) => !forgotten.has(number))
         if (current === generation)
           rows.value = orderRows(readOrderRecords(deps.platform.storage), putOnTop(local, numbers))
       }

@@ -22,3 +22,28 @@ export function maskedSummary(entry: ProductEntry, form: Readonly<Record<string,
   }
   return parts.join(' ')
 }
+
+/** Inputs that say nothing of whom a query was about, kept so the form can be filled again. */
+const KEPT_KINDS: ReadonlySet<InputKind> = new Set(['picker', 'province'])
+
+/** The form's chosen values of those inputs, by field; the empty ones are left out. */
+export function keptChoices(entry: ProductEntry, form: Readonly<Record<string, string>>): Record<string, string> {
+  const kept: Record<string, string> = {}
+  for (const input of entry.inputs) {
+    const value = form[input.field] ?? ''
+    if (KEPT_KINDS.has(input.kind) && value !== '') kept[input.field] = value
+  }
+  return kept
+}
+
+/** Kept choices that still fit the form: a picker takes only one of its options. */
+export function refillChoices(entry: ProductEntry, kept: Readonly<Record<string, string>>): Record<string, string> {
+  const fill: Record<string, string> = {}
+  for (const input of entry.inputs) {
+    const value = kept[input.field]
+    if (value === undefined || value === '' || !KEPT_KINDS.has(input.kind)) continue
+    if (input.kind === 'picker' && !input.options?.some((option) => option.value === value)) continue
+    fill[input.field] = value
+  }
+  return fill
+}

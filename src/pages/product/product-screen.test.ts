@@ -134,6 +134,7 @@ describe('order records of the payment roads', () => {
         number: '25000000',
         road: 'alipay',
         placed: expect.any(Number),
+        account: '7',
       },
     ])
     expect(fakes.ui.messages()).toEqual(['已取消支付'])
@@ -216,7 +217,7 @@ describe('pay sequence', () => {
 
   it('a valid form hands the button the exact payload and type; sjhsysc sends no userid field', async () => {
     const { product, fakes } = setup('sjhsysc', { userinfo: { user_id: 9 } })
-    fakes.http.on('aliaddorder', 'order-string')
+    fakes.http.on('aliaddorder', 'order-string').on('vok/xxbh', 0)
     product.form.mobile = '13800138000'
     await product.pay('ali')
     const order = queryOf(fakes.http.last('aliaddorder'))
@@ -394,4 +395,65 @@ describe('every product through the generic screen', () => {
       })
     },
   )
+})
+
+describe('ordering again', () => {
+  const record = (code: string, choices: unknown) => ({
+    number: '61',
+    code,
+    title: 't',
+    yuan: '',
+    points: '',
+    summary: '粤B***45',
+    road: 'alipay',
+    placed: 1,
+    choices,
+  })
+  const open = (code: string, stored: unknown[], options: Record<string, string>) => {
+    const app = createTestApp({ store: { orderrecords: stored as StoredValue }, start: { route: 'pages/main/main' } })
+    return createProductScreen(app.screen(`pages/product/${code}`, options), findProduct(code)!)
+  }
+
+  it('an order keeps the choices of its form, never what was typed', async () => {
+    const { product, fakes } = setup('cphcx', { userinfo: { user_id: 31 } })
+    fakes.http.on('aliaddorder', 'order-string').on('vok/xxbh', 0)
+    await product.load()
+    product.form.plate = '粤B12345'
+    product.form.vehicleType = '02'
+    await product.pay('ali')
+    const [kept] = fakes.storage.get('orderrecords') as Array<Record<string, unknown>>
+    expect(kept).toMatchObject({ choices: { vehicleType: '02' }, account: '31' })
+    expect(JSON.stringify(kept)).not.toContain('粤B12345')
+  })
+
+  it.each([
+    [
+      'the kept vehicle type, the plate left to type',
+      'cphcx',
+      record('cphcx', { vehicleType: '51' }),
+      { vehicleType: '51', plate: '请输入车牌号' },
+    ],
+    [
+      'nothing when the choice is none of the options',
+      'cphcx',
+      record('cphcx', { vehicleType: '99' }),
+      { vehicleType: '' },
+    ],
+    [
+      'nothing from a field that was masked',
+      'cphcx',
+      record('cphcx', { plate: '粤B12345' }),
+      { plate: '请输入车牌号' },
+    ],
+    ["nothing from another product's order", 'cphczxmyz', record('cphcx', { vehicleType: '02' }), { vehicleType: '' }],
+    ['nothing from an older record without choices', 'cphcx', record('cphcx', undefined), { vehicleType: '' }],
+  ])('fills %s', (_case, code, stored, expected) => {
+    const product = open(code, [stored], { reorder: '61' })
+    expect(product.form).toMatchObject(expected)
+  })
+
+  it('fills nothing without the option or for an order this phone did not place', () => {
+    expect(open('cphcx', [record('cphcx', { vehicleType: '51' })], {}).form.vehicleType).toBe('')
+    expect(open('cphcx', [record('cphcx', { vehicleType: '51' })], { reorder: '62' }).form.vehicleType).toBe('')
+  })
 })

@@ -12,14 +12,23 @@ import { PLATE_PROMPT } from '../../components/plate-number/model'
 import { PROTECTED_MESSAGE, xxbh } from './protection'
 import { type ProductForm, firstFailure, payloadEntries, protectionEntries, withDerived } from './validate'
 import { noReplyMessage } from '../../shared/outcomes'
-import { type OrderDraft, placedRecord, writeOrderRecord } from '../../store/order-records'
-import { maskedSummary } from './order-summary'
+import {
+  type OrderDraft,
+  placedRecord,
+  readOrderRecords,
+  recordChoices,
+  writeOrderRecord,
+} from '../../store/order-records'
+import { keptChoices, maskedSummary, refillChoices } from './order-summary'
 
 export const EMPTY_HTML = '<p></p>'
 
 /** Screens that know when they are covered reset their plate fields then. */
 type ProductContext = Pick<ScreenContext, 'store' | 'service' | 'platform' | 'nav'> &
-  Partial<Pick<ScreenContext, 'onHide'>>
+  Partial<Pick<ScreenContext, 'onHide' | 'options'>>
+
+/** The launch option that names an unpaid order whose form the screen fills again. */
+export const REORDER_OPTION = 'reorder'
 
 /** The product record: on its way, in (fresh or kept from before), or not obtainable now. */
 export type RecordState = 'loading' | 'ready' | 'failed'
@@ -54,6 +63,10 @@ export function createProductScreen(ctx: ProductContext, entry: ProductEntry, ex
   const form = reactive<Record<string, string>>(
     Object.fromEntries(entry.inputs.map((input) => [input.field, initial(input.kind)])),
   )
+  // Ordering again: what the unpaid order's record kept of this product's form (never what was masked).
+  const reorder = ctx.options?.[REORDER_OPTION]
+  const earlier = reorder ? readOrderRecords(ctx.platform.storage).find((r) => r.number === reorder) : undefined
+  if (earlier?.code === entry.code) Object.assign(form, refillChoices(entry, recordChoices(earlier)))
   // The day the screen was made: a query sent after midnight still asks for that day.
   const today = ctx.platform.now()
   let button: PayButton | null = null
@@ -72,7 +85,8 @@ export function createProductScreen(ctx: ProductContext, entry: ProductEntry, ex
       regions.value = toRegionList(await ctx.service.adcode())
       // A province picker starts at the first province.
       const first = regions.value[0]?.name ?? ''
-      for (const field of provinceFields) if (form[field] === '') form[field] = first
+      for (const field of provinceFields)
+        if (!regions.value.some((province) => province.name === form[field])) form[field] = first
     } catch {
       // no list: the picker stays empty and its rule fails
     }
@@ -142,13 +156,17 @@ export function createProductScreen(ctx: ProductContext, entry: ProductEntry, ex
     return values
   }
 
-  const orderDraft = (): OrderDraft => ({
-    code: entry.code,
-    title: entry.title,
-    yuan: yuan.value,
-    points: entry.price ?? '',
-    summary: maskedSummary(entry, form),
-  })
+  function orderDraft(): OrderDraft {
+    const draft: OrderDraft = {
+      code: entry.code,
+      title: entry.title,
+      yuan: yuan.value,
+      points: entry.price ?? '',
+      summary: maskedSummary(entry, form),
+    }
+    const choices = keptChoices(entry, form)
+    return Object.keys(choices).length > 0 ? { ...draft, choices } : draft
+  }
 
   function payRequest(values: ProductForm): PayRequest {
     const request: PayRequest = { msg: true, d: payload(values), type: entry.type ?? '', order: orderDraft() }

@@ -3,7 +3,7 @@ import { CHECKOUT_LIFE_MS } from '../../store/checkouts'
 import { createTestApp, settle } from '../../test-support/app'
 import { runRelay } from '../index/usergo'
 import { checkoutsOf } from './checkout-road'
-import { createPaybackScreen, reloadCount } from './payback-screen'
+import { createPaybackScreen, reloadCount, reorderPath } from './payback-screen'
 
 /** Opens the result page, then follows its own reloads the way the navigator would. */
 async function run(
@@ -248,6 +248,62 @@ describe('result page states', () => {
     expect(page.canContinue.value).toBe(false)
     page.continuePay()
     expect(fakes.webview.left).toEqual([])
+  })
+
+  const placed = (number: string, code: string, road = 'alipay') => ({
+    number,
+    code,
+    title: 't',
+    yuan: '15.00',
+    points: '1500',
+    summary: '粤B***45',
+    road,
+    placed: 1,
+    choices: { vehicleType: '02' },
+  })
+
+  it('an unpaid order of this phone without a checkout offers "重新下单", which opens its product to fill again', async () => {
+    const { page, fakes } = open({ outtradeno: '5' }, { orderrecords: [placed('4', 'sjhsysc'), placed('5', 'cphcx')] })
+    fakes.http.on('vok/orderresult', { result: '' }).on('vok/orderquery', 'false')
+    await page.load()
+    expect(page.state.value).toBe('unpaid')
+    expect([page.canContinue.value, page.canReorder.value]).toEqual([false, true])
+    page.reorder()
+    expect(fakes.nav.last()).toMatchObject({ kind: 'replace', route: 'pages/product/cphcx', options: { reorder: '5' } })
+  })
+
+  it('offers "继续支付", not "重新下单", for an unpaid order whose checkout is kept', async () => {
+    const app = createTestApp({ store: { orderrecords: [placed('5', 'wzzc', 'checkout')] }, start: { route: 'pages/main/main' } })
+    await checkoutsOf(app.ctx).keep('5', ADDRESS)
+    const page = createPaybackScreen(app.screen('pages/public/payback', { outtradeno: '5' }))
+    app.fakes.http.on('vok/orderresult', { result: '' }).on('vok/orderquery', 'false')
+    await page.load()
+    expect([page.canContinue.value, page.canReorder.value]).toEqual([true, false])
+  })
+
+  it.each([
+    ['this phone has no record of it', { orderrecords: [placed('6', 'cphcx')] }],
+    ['its record names no screen of the app', { orderrecords: [placed('5', 'nosuchproduct')] }],
+  ])('offers no "重新下单" when %s', async (_case, store) => {
+    const { page, fakes } = open({ outtradeno: '5' }, store)
+    fakes.http.on('vok/orderresult', { result: '' }).on('vok/orderquery', 'false')
+    await page.load()
+    expect(page.canReorder.value).toBe(false)
+    fakes.nav.calls.splice(0)
+    page.reorder()
+    expect(fakes.nav.calls).toEqual([])
+  })
+
+  it.each([
+    [{ code: 'cphcx', number: '12' }, '../product/cphcx?reorder=12'],
+    [{ code: 'payvip', number: '12' }, '../public/payvip'],
+    [{ code: 'pay', number: '12' }, '../public/pay'],
+    [{ code: 'safe', number: '12' }, '../main/main?cur=safe'],
+    [{ code: 'toString', number: '12' }, null],
+    [{ code: '../main/main', number: '12' }, null],
+    [{ code: 'nosuchproduct', number: '12' }, null],
+  ])('orders %j again at %s', (record, path) => {
+    expect(reorderPath(record)).toBe(path)
   })
 
   it('coming back to the page asks again with a fresh round of reloads, unless the result is shown', async () => {

@@ -5,7 +5,8 @@ import { asRecord, listOf, textOf } from '../../protocol/codes'
 import type { RelatedItem } from '../../protocol/types'
 import { checkoutAddressOf, checkoutsOf } from './checkout-road'
 import { noReplyMessage } from '../../shared/outcomes'
-import { readOrderRecords } from '../../store/order-records'
+import { isRoute } from '../../shared/routes'
+import { type OrderRecord, readOrderRecords } from '../../store/order-records'
 import { orderPaid, refreshUser } from './purchase-return'
 
 /** Orders whose effect is on the account (membership, agent licence, points), not a result to read. */
@@ -21,6 +22,23 @@ export const RELOAD_WAIT_MS = 1000
 export type PaybackState = 'loading' | 'ready' | 'unpaid' | 'preparing' | 'offline'
 
 type PaybackContext = Pick<ScreenContext, 'options' | 'store' | 'service' | 'platform' | 'nav'> & Partial<Pick<ScreenContext, 'onUnload'>>
+
+/** Orders placed on screens other than a product's, and where to order again. */
+const ORDERING_SCREENS: Readonly<Record<string, string>> = {
+  payvip: '../public/payvip',
+  pay: '../public/pay',
+  safe: '../main/main?cur=safe',
+}
+
+/** What the unpaid state says when the order can only be placed again: the result comes with the new one. */
+export const REORDER_HINT = '可重新下单，支付后在新的订单中查看结果'
+
+/** Where an order is placed again: its product screen, told which order to fill its form from. */
+export function reorderPath(record: Pick<OrderRecord, 'code' | 'number'>): string | null {
+  if (Object.hasOwn(ORDERING_SCREENS, record.code)) return ORDERING_SCREENS[record.code]
+  if (!/^[a-z0-9]+$/.test(record.code) || !isRoute(`pages/product/${record.code}`)) return null
+  return `../product/${record.code}?reorder=${encodeURIComponent(record.number)}`
+}
 
 /** Only the counts the page writes itself; anything else ("-Infinity", "NaN", "5") counts as none. */
 export function reloadCount(value: string | undefined): number {
@@ -43,13 +61,20 @@ export function createPaybackScreen(ctx: PaybackContext) {
   /** The sealed checkout address of this order, once opened: "继续支付" is offered only then. */
   const checkoutAddress = ref<string | null>(null)
   const canContinue = computed(() => checkoutAddress.value !== null)
-  const addressOpened =
+  /** Whether the kept checkout, if any, has been looked at: "重新下单" waits for that. */
+  const addressLooked = ref(false)
+  const addressOpened = (
     orderNumber === ''
       ? Promise.resolve()
       : checkoutAddressOf(ctx, orderNumber).then((address) => {
           // a paid order has already dropped its address
           if (state.value !== 'ready' && state.value !== 'preparing') checkoutAddress.value = address
         })
+  ).finally(() => (addressLooked.value = true))
+  // Without a checkout to go back to, an order this phone placed can be placed again.
+  const placed = readOrderRecords(ctx.platform.storage).find((record) => record.number === orderNumber)
+  const reorderTo = placed ? reorderPath(placed) : null
+  const canReorder = computed(() => addressLooked.value && checkoutAddress.value === null && reorderTo !== null)
 
   function reload(fromCount = count.value): void {
     ctx.nav.replace(`payback?outtradeno=${encodeURIComponent(orderNumber)}&r=${drawNumber(random)}&loadcount=${fromCount}`)
@@ -66,9 +91,7 @@ export function createPaybackScreen(ctx: PaybackContext) {
     if (pending !== null) timers.clearTimeout(pending)
   })
 
-  const buysForAccount =
-    orderNumber !== '' &&
-    readOrderRecords(ctx.platform.storage).some((record) => record.number === orderNumber && ACCOUNT_PURCHASES.includes(record.code))
+  const buysForAccount = placed !== undefined && ACCOUNT_PURCHASES.includes(placed.code)
   // Back from the checkout with a paid purchase: what was bought takes before the next screen reads the record.
   const paidShown = () => (buysForAccount ? refreshUser(ctx) : Promise.resolve(false))
 
@@ -129,6 +152,11 @@ export function createPaybackScreen(ctx: PaybackContext) {
     retry: () => reload(),
     continuePay: () => {
       if (checkoutAddress.value !== null) webview.leave(checkoutAddress.value)
+    },
+    /** "重新下单" is offered for an unpaid order of this phone that has no checkout to go back to. */
+    canReorder,
+    reorder: () => {
+      if (canReorder.value && reorderTo !== null) ctx.nav.replace(reorderTo)
     },
     home: () => ctx.nav.replace('../main/main'),
   }

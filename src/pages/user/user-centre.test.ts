@@ -231,6 +231,52 @@ describe('account deletion', () => {
     expect(fakes.nav.last()).toMatchObject({ kind: 'open', route: 'pages/main/login' })
   })
 
+  it("a deletion takes the account's orders off the phone and says so; others, and sign-out, leave theirs", async () => {
+    const record = (number: string, account?: string) => ({
+      number,
+      code: 'sjhsysc',
+      title: '手机号使用时长查询',
+      yuan: '3.00',
+      points: '300',
+      summary: '138****5678',
+      road: 'alipay',
+      placed: 1,
+      ...(account === undefined ? {} : { account }),
+    })
+    const store = {
+      userinfo: USER,
+      orderrecords: [record('1', '77'), record('2'), record('3', '78'), record('4', '77')],
+      orders: ['1', '2', '3', '4', '5'],
+      checkouts: [
+        { ordernumber: '4', address: 'https://service.example/h5aliindex?ordernumber=4' },
+        { ordernumber: '5', address: 'https://service.example/h5aliindex?ordernumber=5' },
+      ],
+    } as unknown as Record<string, StoredValue>
+    const signedOut = setup(store)
+    await signedOut.centre.signOut()
+    expect(signedOut.fakes.storage.get('orderrecords')).toEqual(store.orderrecords)
+    expect(signedOut.fakes.storage.get('orders')).toEqual(store.orders)
+
+    const { centre, fakes } = setup(store)
+    fakes.http.on('logoutuuser', { msg: 'ok' })
+    openDialog(centre)
+    await centre.confirmDeletion()
+    expect((fakes.storage.get('orderrecords') as Array<{ number: string }>).map((r) => r.number)).toEqual(['2', '3'])
+    expect(fakes.storage.get('orders')).toEqual(['2', '3', '5'])
+    expect(fakes.storage.get('checkouts')).toEqual([(store.checkouts as unknown[])[1]])
+    expect(fakes.storage.get('forgottenorders')).toEqual(['1', '4'])
+    expect(fakes.ui.toasts).toEqual([{ kind: 'plain', message: '账户已注销，本机上此账户的2条订单记录已删除' }])
+  })
+
+  it('a deletion with no orders of the account on the phone says only that the account is gone', async () => {
+    const { centre, fakes } = setup()
+    fakes.http.on('logoutuuser', { msg: 'ok' })
+    openDialog(centre)
+    await centre.confirmDeletion()
+    expect(fakes.ui.messages()).toEqual(['账户已注销'])
+    expect(fakes.storage.has('forgottenorders')).toBe(false)
+  })
+
   it('a refusal keeps the account, the record and the dialog, with a plain toast', async () => {
     const { centre, fakes, ctx } = setup()
     fakes.http.on('logoutuuser', { msg: '1' })

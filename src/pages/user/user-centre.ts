@@ -4,9 +4,15 @@ import { asRecord, isCode, textOf } from '../../protocol/codes'
 import type { UserRecord } from '../../protocol/types'
 import { KEYS } from '../../store/keys'
 import { noReplyMessage } from '../../shared/outcomes'
+import { forgetAccountOrders } from '../../store/order-records'
 import type { TabHost } from '../main/main-screen'
 
 type UserCentreContext = Pick<ScreenContext, 'store' | 'service' | 'platform' | 'i18n' | 'settings'>
+
+/** Said in the deletion dialog under its own text, and after a deletion. */
+export const DELETION_ORDERS_NOTE = '本机上此账户的订单记录将一并删除。'
+export const deletedText = (orders: number) =>
+  orders > 0 ? `账户已注销，本机上此账户的${orders}条订单记录已删除` : '账户已注销'
 
 /** The way back that the contact and password screens take to this tab. */
 export const USER_TAB_PATH = '../main/main?cur=user'
@@ -131,9 +137,12 @@ export function createUserCentre(ctx: UserCentreContext, host: TabHost) {
     } finally {
       deleting = false
     }
-    // The account and its tokens are gone on the service: only the phone's copy is left to clear.
-    if (isCode(reply.msg, 'ok')) await endSession()
-    else ui.toast('注销出错，请联系客服！')
+    if (!isCode(reply.msg, 'ok')) return ui.toast('注销出错，请联系客服！')
+    // The account and its tokens are gone on the service: only the phone's copy is left to clear,
+    // and the account's orders go with it from this phone (sign-out alone leaves them).
+    const forgotten = forgetAccountOrders(ctx.platform.storage, id)
+    await endSession()
+    ui.toast(deletedText(forgotten.length))
   }
 
   return {
