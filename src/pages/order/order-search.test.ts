@@ -1,19 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, queryOf } from '../../test-support/app'
+import { orderRecord } from '../../test-support/orders'
 import type { OrderRecord } from '../../store/order-records'
 import { STATE_DELAY_MS, createOrderSearch, mergeOrders, orderRows, rowText } from './order-search'
 
-const record = (number: string, placed: number, extra: Partial<OrderRecord> = {}): OrderRecord => ({
-  number,
-  placed,
-  code: 'sjhsysc',
-  title: '手机号使用时长查询',
-  yuan: '3.00',
-  points: '300',
-  summary: '138****5678',
-  road: 'alipay',
-  ...extra,
-})
+const record = (number: string, placed: number, extra: Partial<OrderRecord> = {}): OrderRecord =>
+  orderRecord(number, { placed, ...extra })
 const flush = async () => {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0))
 }

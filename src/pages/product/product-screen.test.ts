@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { StoredValue } from '../../platform/storage'
 import { decodePayload, decodeText } from '../../protocol/codec'
+import type { OrderRecord } from '../../store/order-records'
 import { createTestApp, queryOf } from '../../test-support/app'
+import { orderRecord } from '../../test-support/orders'
 import { createPayButton } from '../public/paybutton'
 import { findProduct } from './catalogue'
 import { DRAW, TODAY, brokenInOrder, cases } from './catalogue.fixture'
@@ -398,17 +400,8 @@ describe('every product through the generic screen', () => {
 })
 
 describe('ordering again', () => {
-  const record = (code: string, choices: unknown) => ({
-    number: '61',
-    code,
-    title: 't',
-    yuan: '',
-    points: '',
-    summary: '粤B***45',
-    road: 'alipay',
-    placed: 1,
-    choices,
-  })
+  const record = (code: string, choices: unknown) =>
+    orderRecord('61', { code, choices: choices as OrderRecord['choices'] })
   const open = (code: string, stored: unknown[], options: Record<string, string>) => {
     const app = createTestApp({ store: { orderrecords: stored as StoredValue }, start: { route: 'pages/main/main' } })
     return createProductScreen(app.screen(`pages/product/${code}`, options), findProduct(code)!)

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { CHECKOUT_LIFE_MS } from '../../store/checkouts'
+import type { OrderRecord } from '../../store/order-records'
 import { createTestApp, settle } from '../../test-support/app'
+import { orderRecord } from '../../test-support/orders'
 import { runRelay } from '../index/usergo'
 import { checkoutsOf } from './checkout-road'
 import { createPaybackScreen, reloadCount, reorderPath } from './payback-screen'
@@ -250,17 +252,8 @@ describe('result page states', () => {
     expect(fakes.webview.left).toEqual([])
   })
 
-  const placed = (number: string, code: string, road = 'alipay') => ({
-    number,
-    code,
-    title: 't',
-    yuan: '15.00',
-    points: '1500',
-    summary: '粤B***45',
-    road,
-    placed: 1,
-    choices: { vehicleType: '02' },
-  })
+  const placed = (number: string, code: string, road: OrderRecord['road'] = 'alipay') =>
+    orderRecord(number, { code, road, choices: { vehicleType: '02' } })
 
   it('an unpaid order of this phone without a checkout offers "重新下单", which opens its product to fill again', async () => {
     const { page, fakes } = open({ outtradeno: '5' }, { orderrecords: [placed('4', 'sjhsysc'), placed('5', 'cphcx')] })

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { NO_REPLY_MESSAGE } from '../../shared/outcomes'
 import type { StoredValue } from '../../platform/storage'
 import { createTestApp } from '../../test-support/app'
+import { orderRecord } from '../../test-support/orders'
 import { type TabHost, createMainScreen } from '../main/main-screen'
 import { GRID, type GridCell, createUserCentre } from './user-centre'
 
@@ -232,17 +233,7 @@ describe('account deletion', () => {
   })
 
   it("a deletion takes the account's orders off the phone and says so; others, and sign-out, leave theirs", async () => {
-    const record = (number: string, account?: string) => ({
-      number,
-      code: 'sjhsysc',
-      title: '手机号使用时长查询',
-      yuan: '3.00',
-      points: '300',
-      summary: '138****5678',
-      road: 'alipay',
-      placed: 1,
-      ...(account === undefined ? {} : { account }),
-    })
+    const record = (number: string, account?: string) => orderRecord(number, account ? { account } : {})
     const store = {
       userinfo: USER,
       orderrecords: [record('1', '77'), record('2'), record('3', '78'), record('4', '77')],
