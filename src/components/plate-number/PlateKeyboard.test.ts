@@ -41,8 +41,13 @@ function mount(start: string, prompt = PLATE_PROMPT) {
   }
   const keys = () => [...root.querySelectorAll('[data-key]')].map((el) => el.getAttribute('data-key'))
   const isUp = () => root.querySelector('[data-test="plate-keyboard"]') !== null
-  const press = async (selector: string) => {
-    root.querySelector(selector)!.dispatchEvent(new Event('pointerdown', { bubbles: true }))
+  /** A finger down on the element, then up `moved` px away from where it went down. */
+  const press = async (selector: string, moved = 0, end = 'pointerup') => {
+    const target = root.querySelector(selector)!
+    const at = (type: string, x: number) =>
+      target.dispatchEvent(Object.assign(new Event(type, { bubbles: true }), { pointerId: 1, clientX: x, clientY: 5 }))
+    at('pointerdown', 5)
+    at(end, 5 + moved)
     await nextTick()
   }
   return { root, plate, shown, keyboard, tap, keys, isUp, press }
@@ -92,14 +97,17 @@ describe('PlateKeyboard', () => {
 
   describe('gives way while it is up', () => {
     it.each([
-      ['a press elsewhere on the page', '[data-test="elsewhere"]', false],
-      ['a press on its own keys', '[data-key="粤"]', true],
-      ['a press on its field', '[data-test="field-text"]', true],
-    ])('%s', async (_case, selector, staysUp) => {
+      ['a tap elsewhere on the page', '[data-test="elsewhere"]', 0, 'pointerup', false],
+      ['a tap that moved a little', '[data-test="elsewhere"]', 8, 'pointerup', false],
+      ['a scroll begun elsewhere', '[data-test="elsewhere"]', 40, 'pointerup', true],
+      ['a press the browser took for a scroll', '[data-test="elsewhere"]', 0, 'pointercancel', true],
+      ['a tap on its own keys', '[data-key="粤"]', 0, 'pointerup', true],
+      ['a tap on its field', '[data-test="field-text"]', 0, 'pointerup', true],
+    ])('%s', async (_case, selector, moved, end, staysUp) => {
       const { keyboard, isUp, press, shown } = mount(PLATE_PROMPT)
       keyboard.value!.show()
       await nextTick()
-      await press(selector)
+      await press(selector, moved, end)
       expect(isUp()).toBe(staysUp)
       expect(shown).toEqual(staysUp ? [true] : [true, false])
     })

@@ -14,7 +14,7 @@ export class FakeOverlays implements Overlays {
     return () => this.opened.delete(listener)
   }
 
-  onPressOutside(inside: Outside['inside'], listener: () => void): () => void {
+  onTapOutside(inside: Outside['inside'], listener: () => void): () => void {
     const entry = { inside, listener }
     this.outside.add(entry)
     return () => this.outside.delete(entry)
@@ -25,8 +25,8 @@ export class FakeOverlays implements Overlays {
     for (const listener of [...this.opened]) listener()
   }
 
-  /** Plays a press on `target`: heard by every subscriber whose elements do not hold it. */
-  press(target: Node): void {
+  /** Plays a tap on `target`: heard by every subscriber whose elements do not hold it. */
+  tap(target: Node): void {
     for (const { inside, listener } of [...this.outside])
       if (!inside().some((element) => element?.contains(target))) listener()
   }

@@ -3,8 +3,8 @@ export interface Overlays {
   /** Calls `listener` whenever a sheet, picker or dialog opens. Answers the unsubscribe. */
   onOpen(listener: () => void): () => void
   /**
-   * Calls `listener` on every press that starts outside all the elements `inside` names
-   * at that moment (absent ones count as nothing). Answers the unsubscribe.
+   * Calls `listener` on every tap (a press and lift, not a scroll) outside all the elements
+   * `inside` names at that moment (absent ones count as nothing). Answers the unsubscribe.
    */
-  onPressOutside(inside: () => ReadonlyArray<Element | null | undefined>, listener: () => void): () => void
+  onTapOutside(inside: () => ReadonlyArray<Element | null | undefined>, listener: () => void): () => void
 }
