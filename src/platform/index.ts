@@ -31,7 +31,7 @@ export interface Platform {
   audio: AudioPlayer
   network: Network
   resume: PageResume
-  /** Sheets, pickers and dialogs opening, and presses outside a docked panel. */
+  /** When a docked panel gives way: a sheet, picker or dialog opening, a tap outside it. */
   overlays: Overlays
   /** Timers go through the platform so tests can run them on a fake clock. */
   timers: Timers

@@ -10,7 +10,6 @@ import type { Media } from './media'
 import { createWebMiniProgram } from './miniprogram/web'
 import { type WebNavOptions, createWebNavigator } from './nav/web'
 import { createWebNetwork } from './network/web'
-import { createWebOverlays } from './overlays/web'
 import type { Payment } from './payment'
 import { cryptoRandom } from './random/web'
 import { createWebResume } from './resume/web'
@@ -53,7 +52,6 @@ export function createWebPlatform(
     audio: audio.facility,
     network: createWebNetwork(),
     resume: createWebResume(),
-    overlays: createWebOverlays(),
     timers: webTimers,
     random: cryptoRandom,
     now: () => new Date(),

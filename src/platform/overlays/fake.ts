@@ -1,38 +1,24 @@
-import type { Overlays } from './index'
-
-interface Outside {
-  inside: () => ReadonlyArray<Element | null | undefined>
-  listener: () => void
-}
+import type { DockedPanel, Overlays } from './index'
 
 export class FakeOverlays implements Overlays {
-  private readonly opened = new Set<() => void>()
-  private readonly outside = new Set<Outside>()
+  readonly panels = new Set<DockedPanel>()
 
-  onOpen(listener: () => void): () => void {
-    this.opened.add(listener)
-    return () => this.opened.delete(listener)
+  watch(panel: DockedPanel): void {
+    this.panels.add(panel)
   }
 
-  onTapOutside(inside: Outside['inside'], listener: () => void): () => void {
-    const entry = { inside, listener }
-    this.outside.add(entry)
-    return () => this.outside.delete(entry)
+  unwatch(panel: DockedPanel): void {
+    this.panels.delete(panel)
   }
 
   /** Plays a sheet, picker or dialog opening. */
   open(): void {
-    for (const listener of [...this.opened]) listener()
+    for (const panel of [...this.panels]) panel.giveWay()
   }
 
-  /** Plays a tap on `target`: heard by every subscriber whose elements do not hold it. */
+  /** Plays a tap on `target`: every watched panel that does not hold it gives way. */
   tap(target: Node): void {
-    for (const { inside, listener } of [...this.outside])
-      if (!inside().some((element) => element?.contains(target))) listener()
-  }
-
-  /** Subscriptions still held. */
-  get size(): number {
-    return this.opened.size + this.outside.size
+    for (const panel of [...this.panels])
+      if (!panel.inside().some((element) => element?.contains(target))) panel.giveWay()
   }
 }

@@ -1,10 +1,13 @@
-/** Where a docked panel (the plate keyboard) hears that it should get out of the way. */
+/** A panel docked over the page (the plate keyboard) that must give way to what it would hide. */
+export interface DockedPanel {
+  /** The elements a tap on which is no tap outside: the panel and its field. */
+  inside(): ReadonlyArray<Element | null | undefined>
+  /** Called when a sheet, picker or dialog opens, or on a tap (not a scroll) outside `inside()`. */
+  giveWay(): void
+}
+
+/** Tells docked panels when to get out of the way. */
 export interface Overlays {
-  /** Calls `listener` whenever a sheet, picker or dialog opens. Answers the unsubscribe. */
-  onOpen(listener: () => void): () => void
-  /**
-   * Calls `listener` on every tap (a press and lift, not a scroll) outside all the elements
-   * `inside` names at that moment (absent ones count as nothing). Answers the unsubscribe.
-   */
-  onTapOutside(inside: () => ReadonlyArray<Element | null | undefined>, listener: () => void): () => void
+  watch(panel: DockedPanel): void
+  unwatch(panel: DockedPanel): void
 }

@@ -1,4 +1,4 @@
-import type { Overlays } from './index'
+import type { DockedPanel, Overlays } from './index'
 
 // Every sheet, picker and dialog is a popup of the component library, which marks the page
 // while one is up (to hold its scrolling); a mark that appears is an overlay that opened.
@@ -8,51 +8,47 @@ export const OPEN_MARK = 'van-overflow-hidden'
 export const TAP_SLOP_PX = 10
 
 export function createWebOverlays(doc: Document = document): Overlays {
-  const opened = new Set<() => void>()
-  let observer: MutationObserver | null = null
+  const panels = new Set<DockedPanel>()
+  const each = (act: (panel: DockedPanel) => void) => [...panels].forEach(act)
   let marked = false
+  let start: { id: number; x: number; y: number } | null = null
+  let listening = false
 
-  function watch(): void {
-    if (observer) return
+  function listen(): void {
+    listening = true
     marked = doc.body.classList.contains(OPEN_MARK)
-    observer = new MutationObserver(() => {
+    new MutationObserver(() => {
       const now = doc.body.classList.contains(OPEN_MARK)
-      if (now && !marked) for (const listener of [...opened]) listener()
+      if (now && !marked) each((panel) => panel.giveWay())
       marked = now
-    })
-    observer.observe(doc.body, { attributes: true, attributeFilter: ['class'] })
+    }).observe(doc.body, { attributes: true, attributeFilter: ['class'] })
+    // A tap, not a scroll: a press that ends near where it began. Seen in the capture
+    // phase, before whatever it lands on reacts.
+    doc.addEventListener(
+      'pointerdown',
+      (event) => (start = { id: event.pointerId, x: event.clientX, y: event.clientY }),
+      true,
+    )
+    doc.addEventListener('pointercancel', () => (start = null), true)
+    doc.addEventListener(
+      'pointerup',
+      (event) => {
+        const began = start
+        start = null
+        const target = event.target
+        if (!began || began.id !== event.pointerId || !(target instanceof Node)) return
+        if (Math.hypot(event.clientX - began.x, event.clientY - began.y) > TAP_SLOP_PX) return
+        each((panel) => panel.inside().some((element) => element?.contains(target)) || panel.giveWay())
+      },
+      true,
+    )
   }
 
   return {
-    onOpen(listener) {
-      watch()
-      opened.add(listener)
-      return () => opened.delete(listener)
+    watch(panel) {
+      if (!listening) listen()
+      panels.add(panel)
     },
-    onTapOutside(inside, listener) {
-      // A tap, not a scroll: a press outside that ends near where it began, before whatever
-      // it lands on reacts (capture).
-      let start: { id: number; x: number; y: number } | null = null
-      const outside = (target: EventTarget | null) =>
-        target instanceof Node && !inside().some((element) => element?.contains(target))
-      const down = (event: PointerEvent) => {
-        start = outside(event.target) ? { id: event.pointerId, x: event.clientX, y: event.clientY } : null
-      }
-      const up = (event: PointerEvent) => {
-        const began = start
-        start = null
-        if (!began || began.id !== event.pointerId) return
-        if (Math.hypot(event.clientX - began.x, event.clientY - began.y) <= TAP_SLOP_PX) listener()
-      }
-      const cancel = () => (start = null)
-      doc.addEventListener('pointerdown', down, true)
-      doc.addEventListener('pointerup', up, true)
-      doc.addEventListener('pointercancel', cancel, true)
-      return () => {
-        doc.removeEventListener('pointerdown', down, true)
-        doc.removeEventListener('pointerup', up, true)
-        doc.removeEventListener('pointercancel', cancel, true)
-      }
-    },
+    unwatch: (panel) => void panels.delete(panel),
   }
 }
