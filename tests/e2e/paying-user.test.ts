@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { decodePayload } from '../../src/service/codec'
+import { decodePayload } from '../../src/protocol/codec'
 import { stored } from './support/browser'
 import { journeys, PHONE_NAMES, toast } from './support/journey'
 import { registerUser } from './support/service'

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest'
 import { type App, createApp, defineComponent, h, nextTick, ref } from 'vue'
-import { APP_CONTEXT, type AppContext } from '../../app/context'
+import { APP_CONTEXT, type AppContext } from '../../shared/context'
 import { OPEN_MARK, createWebOverlays } from '../../platform/overlays/web'
 import PlateKeyboard from './PlateKeyboard.vue'
 import { PLATE_PROMPT } from './model'

@@ -1,8 +1,8 @@
 // The related-products list: each entry drawn with the service's icon name and title, and
 // opening the screen it stands for when that is a screen of this app.
-import { isRoute } from '../../app/routes'
+import { isRoute } from '../../shared/routes'
 import { resolvePath } from '../../platform/nav'
-import { asRecord, textOf } from '../../service/codes'
+import { asRecord, textOf } from '../../protocol/codes'
 
 export interface RelatedLink {
   icon: string
