@@ -36,6 +36,7 @@ export const PRODUCT_KIT = [
   'src/pages/product/{catalogue-parts,protection,validate,order-summary,product-screen,PriceLine,price-line}.*',
   'src/components/region-picker/model.ts',
   'src/components/plate-number/**',
+  'src/platform/overlays/**',
   'node_modules/vant/es/{checkbox,checkbox-group}/**',
 ]
 

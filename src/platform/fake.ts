@@ -7,7 +7,6 @@ import { FakeMedia } from './media/fake'
 import { FakeMiniProgram } from './miniprogram/fake'
 import { FakeNavigator } from './nav/fake'
 import { FakeNetwork } from './network/fake'
-import { FakeOverlays } from './overlays/fake'
 import { FakePayment } from './payment/fake'
 import { fakeRandom } from './random/fake'
 import { FakeResume } from './resume/fake'
@@ -34,7 +33,6 @@ export interface FakePlatform extends Platform {
   audio: FakeAudio
   network: FakeNetwork
   resume: FakeResume
-  overlays: FakeOverlays
   timers: FakeTimers
 }
 
@@ -67,7 +65,6 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     audio: new FakeAudio(),
     network: new FakeNetwork(),
     resume: new FakeResume(),
-    overlays: new FakeOverlays(),
     timers,
     random: fakeRandom(options.randoms),
     now: () => new Date(2026, 11, 22, 10, 0, timers.now / 1000),

@@ -6,7 +6,6 @@ import type { Media } from './media'
 import type { MiniProgram } from './miniprogram'
 import type { Navigator } from './nav'
 import type { Network } from './network'
-import type { Overlays } from './overlays'
 import type { Payment } from './payment'
 import type { RandomFraction } from './random'
 import type { PageResume } from './resume'
@@ -31,8 +30,6 @@ export interface Platform {
   audio: AudioPlayer
   network: Network
   resume: PageResume
-  /** When a docked panel gives way: a sheet, picker or dialog opening, a tap outside it. */
-  overlays: Overlays
   /** Timers go through the platform so tests can run them on a fake clock. */
   timers: Timers
   /** Uniform fraction in [0, 1) from the cryptographic source; replaceable in tests. */

@@ -20,8 +20,6 @@ export const KEYS = {
   unionid: 'unionid',
   /** The phone's own record of each order it placed (beside "orders"). */
   orderrecords: 'orderrecords',
-  /** Numbers of orders placed by an account deleted on this phone, never listed again. */
-  forgottenorders: 'forgottenorders',
   /** The last menu the service sent, for its menu key. */
   menucache: 'menucache',
   /** The last record of each product the service sent, by product code. */

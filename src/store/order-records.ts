@@ -4,6 +4,13 @@ import type { KeyValueStore, StoredValue, WriteResult } from '../platform/storag
 import { hideLongDigitRuns } from './mask'
 import { KEYS } from './keys'
 
+/**
+ * Numbers of orders placed by an account deleted on this phone, never listed again. Kept
+ * apart from the other keys: only the order tab and the account deletion need it, so the
+ * first screen does not carry its name.
+ */
+export const FORGOTTEN_ORDERS = 'forgottenorders'
+
 export type PaymentRoad = 'alipay' | 'score' | 'free' | 'checkout'
 const ROADS: readonly string[] = ['alipay', 'score', 'free', 'checkout']
 
@@ -128,12 +135,12 @@ export function forgetAccountOrders(storage: KeyValueStore, account: string): st
       checkouts.filter((entry) => !gone.has(String((entry as Record<string, unknown> | null)?.ordernumber ?? ''))),
     )
   // The service may still list them for this device; the phone does not show them again.
-  storage.set(KEYS.forgottenorders, [...forgottenOrders(storage), ...gone])
+  storage.set(FORGOTTEN_ORDERS, [...forgottenOrders(storage), ...gone])
   return [...gone]
 }
 
 /** Numbers of orders forgotten with a deleted account. */
 export function forgottenOrders(storage: KeyValueStore): Set<string> {
-  const value = storage.get(KEYS.forgottenorders)
+  const value = storage.get(FORGOTTEN_ORDERS)
   return new Set(Array.isArray(value) ? value.map(String) : [])
 }

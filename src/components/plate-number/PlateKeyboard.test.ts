@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest'
 import { type App, createApp, defineComponent, h, nextTick, ref } from 'vue'
-import { APP_CONTEXT, type AppContext } from '../../shared/context'
-import { OPEN_MARK, createWebOverlays } from '../../platform/overlays/web'
+import { OPEN_MARK } from '../../platform/overlays/web'
 import PlateKeyboard from './PlateKeyboard.vue'
 import { PLATE_PROMPT } from './model'
 
@@ -32,8 +31,6 @@ function mount(start: string, prompt = PLATE_PROMPT) {
   const root = document.createElement('div')
   document.body.append(root)
   app = createApp(Host)
-  // The keyboard needs only the overlay notices, here the browser's own (jsdom's).
-  app.provide(APP_CONTEXT, { platform: { overlays: createWebOverlays(document) } } as unknown as AppContext)
   app.mount(root)
   const tap = async (key: string) => {
     root.querySelector<HTMLButtonElement>(`[data-key="${key}"]`)!.click()

@@ -52,3 +52,13 @@ export function createWebOverlays(doc: Document = document): Overlays {
     unwatch: (panel) => void panels.delete(panel),
   }
 }
+
+let page: Overlays | undefined
+
+/**
+ * The page's one source of these notices. It is not part of the platform object: it comes
+ * with the code of the panels that need it, so the first screen carries none of it.
+ */
+export function pageOverlays(): Overlays {
+  return (page ??= createWebOverlays())
+}
