@@ -202,20 +202,7 @@ export const PRODUCTS: readonly ProductType[] = [
     spc.residentsCommittee,
   ),
   // The service's protocol gives the website-registration lookup no type code; this one is the sandbox's own.
-  // Its screen pays on the web checkout only, so points do not buy it.
-  {
-    ...query(
-      SANDBOX_WZZC_TYPE,
-      'wzzc',
-      '网站注册查询',
-      ['mobile'],
-      0,
-      { mobile: PHONE },
-      spc.siteRegistrations,
-      '5.00',
-    ),
-    points: undefined,
-  },
+  query(SANDBOX_WZZC_TYPE, 'wzzc', '网站注册查询', ['mobile'], 500, { mobile: PHONE }, spc.siteRegistrations),
   query(
     '30039',
     'fpcy',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { SANDBOX_WZZC_TYPE } from '../catalogue/products'
-import { encode, nextOrderNumber, register, useSandbox } from './harness'
+import { encode, nextOrderNumber, useSandbox } from './harness'
 
 const h = useSandbox()
 
@@ -9,13 +9,12 @@ type Entry = { title: string; price: string; unit: string; click: string; url: s
 const plain = (html: string) => html.replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' ')
 
 describe('the website-registration lookup describes what it sells', () => {
-  it('its record names its own title, price, the one input of its form and no points price', async () => {
+  it('its record names its own title, price and the one input of its form', async () => {
     const { productinfo } = await h.json<{ productinfo: string }>('miniprograms/product', { cmd: 'wzzc' })
     const text = plain(productinfo)
     expect(text).toContain('网站注册查询')
     expect(text).toMatch(/价格\s*5\.00元\/次/)
     expect(text).toMatch(/所需信息\s*手机号(?![、])/)
-    expect(text).toMatch(/积分兑换\s*不支持/)
     expect(text).not.toContain('手机号实名制')
   })
 
@@ -32,18 +31,5 @@ describe('the website-registration lookup describes what it sells', () => {
     )
     expect(page.body).toContain('网站注册查询')
     expect(page.body).toContain('¥5.00')
-  })
-
-  it('points do not pay for it, as its screen offers none', async () => {
-    const union = `wzzc-${Date.now()}`
-    const user = await register(h, union)
-    const reply = await h.json<{ msg: string }>('userscore/payscore', {
-      userid: user.user_id,
-      union,
-      type: SANDBOX_WZZC_TYPE,
-      d: '',
-      ...(user.user_token ? { t: user.user_token } : {}),
-    })
-    expect(reply.msg).toBe('notype')
   })
 })
