@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { StoredValue } from '../../platform/storage'
 import { CHECKOUT_LIFE_MS } from '../../store/checkouts'
 import type { OrderRecord } from '../../store/order-records'
 import { createTestApp, settle } from '../../test-support/app'
@@ -266,7 +267,7 @@ describe('result page states', () => {
   })
 
   it('offers "继续支付", not "重新下单", for an unpaid order whose checkout is kept', async () => {
-    const app = createTestApp({ store: { orderrecords: [placed('5', 'wzzc', 'checkout')] }, start: { route: 'pages/main/main' } })
+    const app = createTestApp({ store: { orderrecords: [placed('5', 'wzzc', 'checkout')] as unknown as StoredValue }, start: { route: 'pages/main/main' } })
     await checkoutsOf(app.ctx).keep('5', ADDRESS)
     const page = createPaybackScreen(app.screen('pages/public/payback', { outtradeno: '5' }))
     app.fakes.http.on('vok/orderresult', { result: '' }).on('vok/orderquery', 'false')
