@@ -99,23 +99,13 @@ export function parseSettings(raw: Record<string, unknown>, fallbackBase: string
   if (wzzcType !== '' && !/^\d{1,8}$/.test(wzzcType)) {
     throw new SettingsError(`The wzzc type code "${wzzcType}" must be digits only.`)
   }
+  // every text setting is the raw value when it is a text, else its default
+  const texts = Object.fromEntries(
+    Object.entries(DEFAULT_SETTINGS).map(([key, fallback]) => [key, text(key as keyof Settings, fallback)]),
+  ) as Omit<Settings, 'appurl'>
   const settings: Settings = {
-    ...DEFAULT_SETTINGS,
+    ...texts,
     appurl: validateBaseUrl(text('appurl', '') || fallbackBase),
-    companyName: text('companyName', DEFAULT_SETTINGS.companyName),
-    email: text('email', DEFAULT_SETTINGS.email),
-    chatUrl: text('chatUrl', DEFAULT_SETTINGS.chatUrl),
-    messagingId: text('messagingId', DEFAULT_SETTINGS.messagingId),
-    filingNumber: text('filingNumber', DEFAULT_SETTINGS.filingNumber),
-    filingSite: text('filingSite', DEFAULT_SETTINGS.filingSite),
-    qqNumber: text('qqNumber', DEFAULT_SETTINGS.qqNumber),
-    shortVideoAccount: text('shortVideoAccount', DEFAULT_SETTINGS.shortVideoAccount),
-    copyrightZh: text('copyrightZh', DEFAULT_SETTINGS.copyrightZh),
-    copyrightEn: text('copyrightEn', DEFAULT_SETTINGS.copyrightEn),
-    appDownloadUrl: text('appDownloadUrl', DEFAULT_SETTINGS.appDownloadUrl),
-    phoneCardsUrl: text('phoneCardsUrl', DEFAULT_SETTINGS.phoneCardsUrl),
-    numberMarkUrl: text('numberMarkUrl', DEFAULT_SETTINGS.numberMarkUrl),
-    tutorialPictureHost: text('tutorialPictureHost', DEFAULT_SETTINGS.tutorialPictureHost),
     paymentProvider: provider as PaymentProviderSetting,
     wzzcType,
   }
