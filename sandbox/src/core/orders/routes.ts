@@ -125,7 +125,8 @@ function orderquery({ query, client = '' }: SandboxRequest, ctx: SandboxContext)
 /**
  * The device's paid orders. An order placed for an account that holds a token is listed
  * only to a call carrying that token; orders placed signed out stay listed by device alone,
- * as the device identifier is all the protocol names them by.
+ * as the device identifier is all the protocol names them by. A deleted account's orders
+ * stay unlisted.
  */
 function unionorder({ query }: SandboxRequest, ctx: SandboxContext) {
   const union = field(query.get('userunion'), 80)
@@ -135,7 +136,9 @@ function unionorder({ query }: SandboxRequest, ctx: SandboxContext) {
   const mayList = (order: OrderRow): boolean => {
     const id = wholeId(order.userid)
     if (id === undefined) return true
-    if (!allowed.has(id)) allowed.set(id, mayActFor(ctx, id, t))
+    // A deleted account holds no token any more; its orders must not become the device's for that.
+    const listable = () => (userById(ctx.db, id) ? mayActFor(ctx, id, t) : !ctx.settings.userTokens)
+    if (!allowed.has(id)) allowed.set(id, listable())
     return allowed.get(id) === true
   }
   const list = paidOrdersOfUnion(ctx.db, union)

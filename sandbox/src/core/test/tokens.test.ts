@@ -103,6 +103,15 @@ describe('user_token', () => {
     expect(await listed()).toEqual([String(anonymous)])
     expect(await listed(user.user_token)).toHaveLength(2)
   })
+
+  it("keeps a deleted account's orders unlisted for the device", async () => {
+    const user = await richUser()
+    expect(await h.json<Reply>('logoutuuser', { user_id: user.user_id, t: user.user_token! })).toMatchObject({
+      msg: 'ok',
+    })
+    for (const t of [undefined, user.user_token])
+      expect((await h.json<Reply>('unionorder', { userunion: user.user_union, ...(t ? { t } : {}) })).list).toEqual([])
+  })
 })
 
 describe('the end of a token', () => {
