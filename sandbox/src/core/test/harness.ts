@@ -3,6 +3,7 @@ import { afterAll, beforeAll } from 'vitest'
 import { encodeText } from '../../../../src/protocol/codec'
 import type { SandboxSettings } from '../../router'
 import { startSandbox, type RunningSandbox } from '../../server'
+import type { ServerDate } from '../../../../src/protocol/server-date'
 
 /** GET helpers against one sandbox address. */
 export interface SandboxClient {
@@ -79,15 +80,7 @@ export interface TestUser {
   user_pass?: string
   user_token?: string
   agent: string
-  user_outdate: {
-    year: number
-    month: number
-    date: number
-    hours: number
-    minutes: number
-    seconds: number
-    time: number
-  }
+  user_outdate: Pick<ServerDate, 'year' | 'month' | 'date' | 'hours' | 'minutes' | 'seconds' | 'time'>
 }
 
 export async function register(
