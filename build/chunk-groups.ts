@@ -66,7 +66,11 @@ export const COMMON = [
  */
 export const FIRST_VIEW_STYLES = [
   'node_modules/vant/es/{style,badge,grid,grid-item,loading,button,checkbox,checkbox-group}/*.css',
-  'src/components/{icon,banner,load-state,tab-bar,nav-bar,product-blocks,picker-field,plate-number,picture-tile}/**',
+  'src/components/{icon,banner,tab-bar,nav-bar,product-blocks,picker-field,plate-number,picture-tile}/**',
+  // Not the retry state: the entry draws it, and its few rules stay in the page's own sheet,
+  // which is written into the page; in the group they made the group's sheet a link that
+  // holds back the launch screen's first paint.
+  'src/components/load-state/LoadingRows.vue',
   'src/pages/home/{HomeTab,MenuList}.vue',
   'src/pages/main/main.vue',
   'src/pages/public/PayButton.vue',

@@ -41,6 +41,13 @@ function foreignSite(target: string): Promise<{ url: string; server: Server }> {
   )
 }
 
+it("the built page links no style sheet, so nothing holds back the launch screen's first paint", () => {
+  // Its own sheet is written in; the first view's shared sheet is preloaded by the start script.
+  const page = readFileSync(resolve(DIST, 'index.html'), 'utf8')
+  expect(page.match(/<link rel="stylesheet"[^>]*>/g) ?? []).toEqual([])
+  expect(page).toContain('<style>')
+})
+
 describe.each([
   ['with the sandbox', false],
   ['pointed at a service elsewhere', true],
