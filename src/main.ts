@@ -40,7 +40,13 @@ function fatalMessage(error: unknown): string {
 // first view is complete: its precache never competes with the first view.
 function registerWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
-  afterFirstView(() => void import('./app/service-worker').then((own) => own.registerWorker(navigator.serviceWorker)))
+  afterFirstView(
+    () =>
+      void import('./app/service-worker')
+        .then((own) => own.registerWorker(navigator.serviceWorker))
+        // a load cut off (the tab leaving for the checkout, say) is tried again at the next start
+        .catch(() => undefined),
+  )
 }
 
 async function start(): Promise<void> {
