@@ -74,10 +74,10 @@ export const layerOrder = {
     const check = (node) => {
       const source = node.source
       if (!source || source.type !== 'Literal' || typeof source.value !== 'string') return
-      const spec = source.value
-      if (!spec.startsWith('.')) return
+      const imported = source.value
+      if (!imported.startsWith('.')) return
       const to = path
-        .relative(root, path.resolve(path.dirname(context.filename), spec))
+        .relative(root, path.resolve(path.dirname(context.filename), imported))
         .split(path.sep)
         .join('/')
       const reason = breach(from, to)
