@@ -2,10 +2,10 @@ import { readdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import picomatch from 'picomatch'
 import { describe, expect, it } from 'vitest'
-import { COMMON, FIRST_SCREEN, FIRST_VIEW_STYLES, PRODUCT_KIT, named, projectPath } from './chunk-groups'
+import { COMMON, FIRST_SCREEN, FIRST_VIEW, FIRST_VIEW_STYLES, PRODUCT_KIT, named, projectPath } from './chunk-groups'
 
 const ROOT = resolve(import.meta.dirname, '..')
-const files = ['src', 'node_modules/vant/es'].flatMap((dir) =>
+const files = ['src', 'node_modules/vant/es', 'node_modules/@vant/use'].flatMap((dir) =>
   readdirSync(resolve(ROOT, dir), { recursive: true, encoding: 'utf8' }).map(
     (file) => `${dir}/${file.replaceAll('\\', '/')}`,
   ),
@@ -24,13 +24,12 @@ describe('the chunk groups', () => {
   })
 
   // a file renamed or moved would otherwise drop out of its group without a word
-  it.each([...PRODUCT_KIT, ...COMMON, ...FIRST_VIEW_STYLES, ...FIRST_SCREEN].map((glob) => [glob] as const))(
-    '%s names a module of the project',
-    (glob) => {
-      const matches = picomatch(glob)
-      expect(files.filter((file) => matches(file)).length).toBeGreaterThan(0)
-    },
-  )
+  it.each(
+    [...PRODUCT_KIT, ...COMMON, ...FIRST_VIEW_STYLES, ...FIRST_VIEW, ...FIRST_SCREEN].map((glob) => [glob] as const),
+  )('%s names a module of the project', (glob) => {
+    const matches = picomatch(glob)
+    expect(files.filter((file) => matches(file)).length).toBeGreaterThan(0)
+  })
 
   it('takes the modules it names and nothing beside them', () => {
     const common = named(COMMON)

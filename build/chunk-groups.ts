@@ -47,7 +47,11 @@ export const PRODUCT_KIT = [
  */
 export const COMMON = [
   'node_modules/vant/es/{button,loading,style}/**',
-  'node_modules/vant/es/composables/{use-expose,use-id}.*',
+  'node_modules/vant/es/composables/{use-expose,use-id,use-route}.*',
+  'node_modules/vant/es/{utils,badge}/**',
+  'node_modules/vant/es/locale/{index,lang/zh-CN}.*',
+  'node_modules/@vant/use/**',
+  'src/components/icon/vant-icon.ts',
   'src/components/nav-bar/NavBar.vue',
   'src/components/picker-field/PickerField.vue',
   'src/components/product-blocks/ProductTitle.vue',
@@ -65,7 +69,7 @@ export const COMMON = [
  * screen had four), for some 3 KB of product styles on the home tab.
  */
 export const FIRST_VIEW_STYLES = [
-  'node_modules/vant/es/{style,badge,grid,grid-item,loading,button,checkbox,checkbox-group}/*.css',
+  'node_modules/vant/es/{style,badge,loading,button,checkbox,checkbox-group}/*.css',
   'src/components/{icon,banner,tab-bar,nav-bar,product-blocks,picker-field,plate-number,picture-tile}/**',
   // Not the retry state: the entry draws it, and its few rules stay in the page's own sheet,
   // which is written into the page; in the group they made the group's sheet a link that
@@ -79,8 +83,22 @@ export const FIRST_VIEW_STYLES = [
   'src/pages/product/variants/BirthPreview.vue',
 ]
 
-/** The main screen and its home tab: with everything they import, one file. */
+/** The main screen and its home tab: with everything they import but the first view's pieces below, one file. */
 export const FIRST_SCREEN = ['src/pages/main/main.vue', 'src/pages/home/HomeTab.vue']
+
+/**
+ * What the home tab and a product screen both open with: the banner, our icons, the
+ * loading rows, the menu record (a product reads its price there) and the reply codes.
+ * Kept out of the home tab's file, so a product opened from a link does not load the
+ * home tab, its menu list and the tab bar before its first paint.
+ */
+export const FIRST_VIEW = [
+  'src/components/{banner/Banner,icon/AppIcon,load-state/LoadingRows}.vue',
+  'src/components/icon/{glyphs,names}.ts',
+  'src/pages/home/menu.ts',
+  'src/protocol/codes.ts',
+  'src/shared/outcomes.ts',
+]
 
 const firstViewStyle = named(FIRST_VIEW_STYLES)
 
@@ -89,6 +107,7 @@ export const CHUNK_GROUPS: CodeSplittingGroup[] = [
   { name: 'start', tags: ['$initial'], priority: 30 },
   { name: 'first-styles', test: (id: string) => isStyle(id) && firstViewStyle(id), priority: 31 },
   // Asked for with the entry (build/route-preload.ts) instead of some twenty files a round trip later.
+  { name: 'first-view', test: named(FIRST_VIEW), priority: 21, includeDependenciesRecursively: false },
   { name: 'first-screen', test: named(FIRST_SCREEN), priority: 20 },
   { name: 'product-kit', test: named(PRODUCT_KIT), priority: 15, includeDependenciesRecursively: false },
   { name: 'common', test: named(COMMON), priority: 12, includeDependenciesRecursively: false },

@@ -95,7 +95,8 @@ const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 7) Mobile'
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) Mobile'
 const SERVICE = 'https://svc.example/api/'
 
-function startScriptRun(hash: string, settings?: Record<string, string>, agent = ANDROID) {
+/** Runs the start script in a page; `loaded`: then the page's own scripts have come in (the document is parsed and they have run). */
+function startScriptRun(hash: string, settings?: Record<string, string>, agent = ANDROID, loaded = true) {
   const dom = new JSDOM('<!doctype html><html><head></head><body></body></html>', {
     url: `https://app.example/shop/${hash}`,
     runScripts: 'outside-only',
@@ -103,6 +104,7 @@ function startScriptRun(hash: string, settings?: Record<string, string>, agent =
   if (settings) (dom.window as unknown as { __TESSIVO_SETTINGS__: unknown }).__TESSIVO_SETTINGS__ = settings
   Object.defineProperty(dom.window.navigator, 'userAgent', { value: agent })
   dom.window.eval(script)
+  if (loaded) dom.window.document.dispatchEvent(new dom.window.Event('DOMContentLoaded'))
   return dom.window.document
 }
 
@@ -180,10 +182,25 @@ describe('the preload script', () => {
       {},
       'https://app.example/images/home/banner1.jpg',
     ],
-  ])('preloads the banner picture from %s, before the screen files', (_, hash, settings, picture) => {
+  ])('preloads the banner picture from %s, after the screen files', (_, hash, settings, picture) => {
     const links = run(hash, settings)
-    expect(links[0]).toMatchObject({ as: 'image', href: picture })
+    expect(links.at(-1)).toMatchObject({ as: 'image', href: picture })
     expect(links.filter((link) => link.as === 'image')).toHaveLength(1)
+  })
+
+  it("leaves the picture until the page's scripts are in, with its place already kept", () => {
+    // on mobile data the picture would share the line with the scripts the first view waits for
+    const page = startScriptRun('#/pages/product/sjhsysc', { appurl: SERVICE }, ANDROID, false)
+    expect([...page.head.querySelectorAll('link')].some((link) => link.getAttribute('as') === 'image')).toBe(false)
+    const root = page.documentElement
+    expect(root.style.getPropertyValue('--launch-banner')).toBe('')
+    expect([root.getAttribute(LAUNCH_ATTRIBUTE), root.style.getPropertyValue('--launch-bar')]).toEqual([
+      'product',
+      '50px',
+    ])
+    page.dispatchEvent(new page.defaultView!.Event('DOMContentLoaded'))
+    expect(root.style.getPropertyValue('--launch-banner')).toBe(`url("${SERVICE}images/home/banner1.jpg")`)
+    expect(page.head.querySelectorAll('link[as="image"]')).toHaveLength(1)
   })
 
   it.each([

@@ -12,6 +12,7 @@ import { localCertificate } from './certificate'
 import { type LabFigures, labMedian } from './lighthouse'
 import { orderRows, stockRows } from './lists'
 import { type Served, serveApp, serveOverHttp2, servePage } from './serve'
+import { timelines } from './timeline'
 import { BLOCKING_WINDOW_MS, THROTTLING, type Measure, measureInTurns } from './usable'
 
 const ROUTES = [
@@ -80,6 +81,11 @@ async function main(): Promise<void> {
   try {
     if (only.includes('u'))
       await usable(app.url, floor.url, usableRuns, before && { url: before.url, revision: revision! })
+    if (only.includes('t'))
+      await timelines({
+        floor: { url: floor.url, shown: SHOWN.floorPayButton },
+        ...appMeasures(app.url, ''),
+      })
     if (only.includes('a')) await lab(app.url, plain.url, floor.url, h2, runs)
     if (only.includes('b')) await lists(app.url)
     if (only.includes('c')) bytes(appDist)

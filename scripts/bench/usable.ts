@@ -103,6 +103,8 @@ export interface Measure {
 export async function measureOnce(
   measure: Measure,
   browser: Awaited<ReturnType<typeof launchBrowser>>,
+  /** Reads the page once the figures are taken, before its context closes. */
+  after?: (page: Page) => Promise<void>,
 ): Promise<Usable & Partial<TapFigures>> {
   const { defaultBrowserType: _ignored, ...phone } = PHONES.android as typeof PHONES.android & {
     defaultBrowserType?: string
@@ -131,6 +133,7 @@ export async function measureOnce(
     const blockingMs = tasks
       .filter(([start]) => start >= usableMs && start < usableMs + BLOCKING_WINDOW_MS)
       .reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0)
+    await after?.(page)
     return { usableMs, blockingMs, tapMs }
   } finally {
     await context.close()

@@ -184,7 +184,7 @@ describe.each([
     ['pages/product/sjhsysc', 'android'],
     ['pages/product/sjhsysc', 'iphone'],
   ] as const)(
-    '%s on %s: the launch screen draws the banner where the screen will, before the app has run',
+    '%s on %s: the launch screen keeps the banner where the screen will draw it, and asks for its picture once the scripts are in',
     async (route, phone) => {
       const p = await openPhone(browser, phone, app.url, sandbox?.url ?? app.url)
       let release = () => {}
@@ -194,23 +194,31 @@ describe.each([
         await request.continue()
       })
       await p.page.goto(`${app.url}#/${route}`, { waitUntil: 'commit' })
-      await p.page.waitForFunction(() => {
-        const launch = document.querySelector('.launch__banner')
-        const picture = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((entry) =>
-          entry.name.endsWith('/images/home/banner1.jpg'),
+      const launch = p.page.locator('.launch__banner')
+      await launch.waitFor()
+      const drawn = await launch.boundingBox()
+      const pictureAsked = () =>
+        p.page.evaluate(() =>
+          (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+            .filter((entry) => entry.name.endsWith('/images/home/banner1.jpg'))
+            .map((entry) => entry.startTime),
         )
-        return (
-          launch !== null &&
-          getComputedStyle(launch).backgroundImage.includes('/images/home/banner1.jpg') &&
-          (picture?.responseEnd ?? 0) > 0
-        )
-      })
-      const drawn = await p.page.locator('.launch__banner').boundingBox()
+      // the scripts the first view waits for have the line to themselves
+      expect(await pictureAsked()).toEqual([])
       release()
       const banner = p.page.locator(`[data-route="${route}"] .banner`)
       await banner.waitFor()
       expect(await banner.boundingBox()).toEqual(drawn)
       expect(await p.page.locator('.launch').count()).toBe(0)
+      const [askedAt] = await pictureAsked()
+      const entryIn = await p.page.evaluate(
+        (file) =>
+          (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((entry) =>
+            entry.name.endsWith(file),
+          )?.responseEnd ?? NaN,
+        entryScript,
+      )
+      expect(askedAt).toBeGreaterThanOrEqual(entryIn)
       expect(p.errors).toEqual([])
       await p.close()
     },

@@ -41,15 +41,15 @@ describe('icons', () => {
     expect(drawn.every((d) => d.path && d.width > 0)).toBe(true)
     expect(drawn.slice(0, -1).map((d) => d.glyph)).not.toContain('neutral')
     expect(drawn.at(-1)?.glyph).toBe('neutral')
-    // the group grid and the tab bar draw from the same set, through Vant's grid as well
-    await expect.poll(() => page.locator('.van-grid-item svg path').count()).toBe(8)
+    // the group row and the tab bar draw from the same set
+    await expect.poll(() => page.locator('[data-group] svg path').count()).toBe(8)
     expect(await page.locator('.tab-bar svg path').count()).toBe(3)
   })
 
   it("the sandbox's own menu draws a glyph of its own on every entry", async () => {
     const { page } = await j.open('iphone')
     await page.goto(j.url)
-    await page.locator('.van-grid-item', { hasText: '全部产品' }).click()
+    await page.locator('[data-group="all"]').click()
     const entries = page.locator('[data-test="menu-entry"]')
     await expect.poll(() => entries.count()).toBeGreaterThan(20)
     const glyphs = await entries.evaluateAll((items) =>

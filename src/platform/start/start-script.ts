@@ -93,23 +93,32 @@ function preload(page: StartPage, href: string, as: 'script' | 'style' | 'image'
 }
 
 /**
- * Where the screen opens with the banner (a product, or the home tab), the banner's first
- * picture is asked for before the screen's files, and the launch screen draws it where
- * the screen will (the page's root names the screen and the picture, the page's own
- * styles place it), so it shows as soon as it has come, not only once the app has run.
+ * Where the screen opens with the banner (a product, or the home tab), the launch screen
+ * keeps the banner's place where the screen will draw it (the page's root names the
+ * screen, the page's own styles place it) and draws its first picture there as soon as
+ * it has come, not only once the app has run. The picture is asked for once the page's
+ * scripts are in (the document parsed and its module run): on mobile data it would
+ * otherwise share the line with the scripts, and what a person opens the app for (the
+ * menu, a product's pay button) waits for those, not for the picture.
  */
 function launchBanner(page: StartPage, service: string, opening: OpeningScreen, bar: number): void {
   const picture = service.replace(/\/?$/, '/') + BANNER_PICTURE
-  preload(page, picture, 'image')
   const root = page.document.documentElement
+  let address: string
   try {
     // a serialised address has its quotes escaped, so it cannot end the CSS string
-    root.style.setProperty('--launch-banner', `url("${new URL(picture).href}")`)
-    root.style.setProperty('--launch-bar', `${bar}px`)
-    root.setAttribute(LAUNCH_ATTRIBUTE, opening.product !== null ? 'product' : 'home')
+    address = new URL(picture).href
   } catch {
-    // an address the browser cannot read: the launch screen stays plain
+    return // an address the browser cannot read: the launch screen stays plain
   }
+  root.style.setProperty('--launch-bar', `${bar}px`)
+  root.setAttribute(LAUNCH_ATTRIBUTE, opening.product !== null ? 'product' : 'home')
+  const ask = () => {
+    preload(page, picture, 'image')
+    root.style.setProperty('--launch-banner', `url("${address}")`)
+  }
+  if (page.document.readyState === 'loading') page.document.addEventListener('DOMContentLoaded', ask, { once: true })
+  else ask()
 }
 
 /** The start: the opening screen's files, its banner picture, and the records it draws first. */
@@ -122,8 +131,6 @@ export function runStartScript(table: StartTable, page: StartPage): void {
       : []
   const service = serviceOf(page)
   const os = osFromUserAgent(page.navigator.userAgent)
-  // The picture first: over HTTP/1.1 a host takes six requests at a time, and a
-  // product screen's files alone are more than that.
   if (service !== null && /^https?:\/\//.test(service) && (opening.product !== null || opening.home))
     launchBanner(page, service, opening, table.bars[os])
   for (const index of [...table.start, ...own]) {
