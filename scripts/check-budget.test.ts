@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { ChunkMap, ChunkInfo } from '../build/chunk-map'
 import { filesToRun } from '../build/chunk-map'
-import { lazyChunks } from './check-budget'
+import { lazyChunks, modulesIn } from './check-budget'
 
 const chunk = (file: string, parts: Partial<ChunkInfo>): ChunkInfo => ({
   file,
@@ -50,5 +50,22 @@ describe('first-screen files', () => {
 
   it('fails loudly when a first screen is missing from the build', () => {
     expect(() => filesToRun(map, ['src/pages/user/UserTab.vue'])).toThrow(/no chunk/)
+  })
+})
+
+describe('the home tab on a product screen', () => {
+  it("names the home tab's modules a product screen's files hold, and only those", () => {
+    const product = filesToRun(map, ['index.html', 'src/app/ProductRoute.vue'])
+    expect(modulesIn(map, product.js, ['src/pages/home/HomeTab.vue', 'src/app/ProductRoute.vue'])).toEqual([
+      'src/app/ProductRoute.vue',
+    ])
+    // a product chunk that pulled in the first screen's file would bring the home tab with it
+    const joined: ChunkMap = {
+      ...map,
+      'assets/product.js': { ...map['assets/product.js'], imports: ['assets/first.js'] },
+    }
+    expect(
+      modulesIn(joined, filesToRun(joined, ['src/app/ProductRoute.vue']).js, ['src/pages/home/HomeTab.vue']),
+    ).toEqual(['src/pages/home/HomeTab.vue'])
   })
 })

@@ -1,7 +1,8 @@
 // Fails when the first screen (entry → main → home tab) ships more JavaScript or
 // CSS than its budget, or any chunk loaded later is larger than a lazy chunk may
-// be, or a product screen needs more files than its budget before its first paint;
-// sizes gzip-compressed, files counted from the build's chunk map.
+// be, or a product screen needs more files or script than its budget before its first
+// paint, or loads the home tab's own code; sizes gzip-compressed, files counted from the
+// build's chunk map.
 import { readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -17,6 +18,13 @@ export const FIRST_SCREEN_SOURCES = [
 ]
 /** A product screen opened from a link: the page, the product screen and the start language's texts. */
 export const PRODUCT_SCREEN_SOURCES = ['index.html', 'src/app/ProductRoute.vue', 'src/lang/zh-CN.ts']
+/** The home tab's own pieces: a product opened from a link draws none of them, so waits for none. */
+export const HOME_TAB_ONLY = [
+  'src/pages/main/main.vue',
+  'src/pages/home/HomeTab.vue',
+  'src/pages/home/MenuList.vue',
+  'src/components/tab-bar/TabBar.vue',
+]
 /**
  * What the page itself really asks for before the home tab's menu is on screen, the
  * files it loads on its own account included (gzip level 9 of each body): the end-to-end
@@ -29,8 +37,22 @@ const AS_LOADED = { asLoadedJs: 60 * 1024 }
  * build/chunk-groups.ts rather than a file of its own.
  * `css`: the home tab's style sheet is the product screen's too (one file instead of
  * four on a product screen), so it carries the product form's and navigation bar's styles.
+ * `productJs`: on mobile data every 5 KB a product screen waits for is some 25 ms more.
  */
-export const BUDGET = { js: 60 * 1024, css: 8 * 1024, lazyChunk: 15 * 1024, productFiles: 10, ...AS_LOADED }
+export const BUDGET = {
+  js: 60 * 1024,
+  css: 8 * 1024,
+  lazyChunk: 15 * 1024,
+  productFiles: 10,
+  productJs: 81 * 1024,
+  ...AS_LOADED,
+}
+
+/** The modules of `sources` that the given files hold. */
+export function modulesIn(map: ChunkMap, files: Iterable<string>, sources: readonly string[]): string[] {
+  const held = new Set([...files].flatMap((file) => map[file]?.modules ?? []))
+  return sources.filter((source) => held.has(source))
+}
 
 /** Every script chunk of the build that the first screen does not load. */
 export function lazyChunks(map: ChunkMap, firstScreen: Set<string>): string[] {
@@ -65,15 +87,30 @@ function main(): void {
   console.log(`largest lazy chunk: ${largest[0]} ${kb(largest[1])} of ${kb(BUDGET.lazyChunk)} (gzip)`)
   const product = filesToRun(map, PRODUCT_SCREEN_SOURCES)
   const productFiles = product.js.size + product.css.size
-  console.log(`product screen: ${productFiles} files of ${BUDGET.productFiles} before its first paint`)
+  const productJs = gzipSize(dist, product.js)
+  console.log(
+    `product screen: ${productFiles} files of ${BUDGET.productFiles}, JavaScript ${kb(productJs)} of ${kb(BUDGET.productJs)} before its first paint`,
+  )
   if (productFiles > BUDGET.productFiles)
     console.error(
       `A product screen waits for ${productFiles} files, over its ${BUDGET.productFiles}: put the new pieces into a group of build/chunk-groups.ts.`,
     )
+  const homeOnProduct = modulesIn(map, product.js, HOME_TAB_ONLY)
+  if (homeOnProduct.length > 0)
+    console.error(
+      `A product screen loads the home tab's ${homeOnProduct.join(', ')}: keep its shared pieces in the first view's group (build/chunk-groups.ts).`,
+    )
   const over = lazy.filter(([, size]) => size > BUDGET.lazyChunk)
   for (const [file, size] of over)
     console.error(`${file} is ${kb(size)}, over the ${kb(BUDGET.lazyChunk)} a lazy chunk may be.`)
-  if (jsSize > BUDGET.js || cssSize > BUDGET.css || over.length > 0 || productFiles > BUDGET.productFiles) {
+  if (
+    jsSize > BUDGET.js ||
+    cssSize > BUDGET.css ||
+    over.length > 0 ||
+    productFiles > BUDGET.productFiles ||
+    productJs > BUDGET.productJs ||
+    homeOnProduct.length > 0
+  ) {
     console.error('The build is over its budget.')
     process.exit(1)
   }
