@@ -97,7 +97,8 @@ export interface FirstView {
   shown(): Promise<void>
 }
 
-function afterPaint(run: () => void): void {
+/** Runs `run` once what the page has just drawn is on the screen (the frame that draws it, then the next). */
+export function afterPaint(run: () => void): void {
   const frame = (globalThis as { requestAnimationFrame?: (callback: () => void) => void }).requestAnimationFrame
   // the frame that draws the content, then the next: by then it is on the screen
   if (frame) frame(() => frame(run))

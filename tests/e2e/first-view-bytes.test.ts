@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
-import { BUDGET } from '../../scripts/check-budget'
+import { chunkOf } from '../../build/chunk-map'
+import { BUDGET, readChunkMap } from '../../scripts/check-budget'
 import { journeys } from './support/journey'
 
 const DIST = resolve(import.meta.dirname, '..', '..', 'dist')
@@ -59,4 +60,29 @@ describe('the first view as the browser loads it', () => {
         .toBe(true)
     },
   )
+
+  it("asks for the first menu entries' screen before the rest of the work kept behind the first view", async () => {
+    // a tap on the menu as soon as it shows must not wait behind the other tabs' code and the carousel
+    const map = readChunkMap(DIST)
+    const fileOf = (source: string) => chunkOf(map, source)!.file.replace('assets/', '')
+    const [product, orders, carousel] = [
+      'src/app/ProductRoute.vue',
+      'src/pages/order/OrderSearchTab.vue',
+      'src/components/banner/BannerSwipe.vue',
+    ].map(fileOf)
+    const p = await j.open('android')
+    await p.page.goto(j.url + '#/pages/main/main')
+    const askedAt = (file: string) =>
+      p.page.evaluate(
+        (name) =>
+          performance.getEntriesByType('resource').find((entry) => entry.name.endsWith(`/assets/${name}`))?.startTime,
+        file,
+      )
+    await expect.poll(() => askedAt(carousel), { timeout: 15000 }).toBeGreaterThan(0)
+    await expect.poll(() => askedAt(orders)).toBeGreaterThan(0)
+    const productAt = await askedAt(product)
+    expect(productAt).toBeLessThan((await askedAt(orders))!)
+    expect(productAt).toBeLessThan((await askedAt(carousel))!)
+    expect(p.errors).toEqual([])
+  })
 })

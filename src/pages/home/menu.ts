@@ -5,7 +5,7 @@ import { asRecord, listOf, textOf } from '../../protocol/codes'
 import type { MenuEntry } from '../../protocol/types'
 import { KEYS } from '../../store/keys'
 import { noReplyMessage } from '../../shared/outcomes'
-import { afterFirstView } from '../../platform/deferred'
+import { afterPaint } from '../../platform/deferred'
 
 export interface GroupCell {
   icon: string
@@ -73,11 +73,15 @@ export function createMenu(deps: MenuDeps, options: { group: string; pageMove: (
   const failure = ref('')
   let warmed = false
 
-  /** The screens the first entries open: their code comes while the person reads the menu, after the first view. */
+  /**
+   * The screens the first entries open: their code is asked for as soon as the menu is on
+   * the screen, ahead of the other work kept behind the first view (the other tabs' code,
+   * the carousel, the toasts), so a tap on the menu at once does not wait behind all of that.
+   */
   function warmFirstEntries(): void {
     if (warmed) return
     warmed = true
-    afterFirstView(() => {
+    afterPaint(() => {
       const first = entries.value.filter((entry) => entry.show && entry.click === 'page').slice(0, WARMED_ENTRIES)
       for (const entry of first) deps.nav.warm(textOf(entry.url))
     })
