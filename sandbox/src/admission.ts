@@ -256,6 +256,10 @@ export function admissionGate(http: HttpServer, options: AdmissionOptions = DEFA
   }
 
   return createNetServer({ allowHalfOpen: true, pauseOnConnect: true }, (socket) => {
+    // The HTTP server turns Nagle's delay off only for sockets it accepts itself. A reply
+    // written in more than one piece (head, then body) would otherwise wait for the
+    // client's delayed acknowledgement, some 40 ms on every request.
+    socket.setNoDelay(true)
     const connection = new WatchedConnection(socket)
     socket.on('data', (chunk: Buffer) => {
       if (connection.state === 'refused') return

@@ -144,7 +144,10 @@ export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Ma
 
 /**
  * Each measure `runs` times, taken in turns (a round of every measure, then the next
- * round), so a busy spell of the machine falls on all of them alike; medians.
+ * round), so a busy spell of the machine falls on all of them alike; each round starts
+ * one measure further on, so no measure always takes the same place in the order (two
+ * copies of one build measured one after the other, always in the same order, came out
+ * some 50 ms apart); medians.
  */
 export async function measureInTurns<K extends string>(
   measures: Record<K, Measure>,
@@ -156,8 +159,10 @@ export async function measureInTurns<K extends string>(
     Array<Usable & Partial<TapFigures>>
   >
   try {
+    const keys = Object.keys(measures) as K[]
     for (let round = 0; round < runs; round++)
-      for (const key of Object.keys(measures) as K[]) all[key].push(await measureOnce(measures[key], browser))
+      for (const key of [...keys.slice(round % keys.length), ...keys.slice(0, round % keys.length)])
+        all[key].push(await measureOnce(measures[key], browser))
   } finally {
     await browser.close()
   }

@@ -1,6 +1,6 @@
 import { Agent, request } from 'node:http'
-import { connect, type Socket } from 'node:net'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { Socket as NetSocket, connect, type Socket } from 'node:net'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { startSandbox, type RunningSandbox } from '../../server'
 
 const BIG = 256 * 1024
@@ -164,5 +164,23 @@ describe('giant requests are admitted a few at a time', () => {
     const statuses = (await crowd()).map((a) => a.status)
     expect(statuses).toContain(200)
     expect(statuses.every((s) => s === 200 || s === 503)).toBe(true)
+  })
+})
+
+describe('replies go out at once', () => {
+  it("turns Nagle's delay off on every connection the gate accepts", async () => {
+    // the HTTP server does so only for sockets it accepts itself; without it a reply written
+    // as head, then body, waits for the client's delayed acknowledgement on every request
+    const spy = vi.spyOn(NetSocket.prototype, 'setNoDelay')
+    try {
+      expect((await get('/vok/orderquery?orderid=1', new Agent())).status).toBe(200)
+      const accepted = spy.mock.contexts
+        .map((socket, call) => [socket as NetSocket, spy.mock.calls[call][0]] as const)
+        .filter(([socket]) => socket.localPort === sandbox.port)
+      expect(accepted.length).toBeGreaterThan(0)
+      expect(accepted.every(([, on]) => on !== false)).toBe(true)
+    } finally {
+      spy.mockRestore()
+    }
   })
 })
