@@ -60,8 +60,12 @@ export class FakeMedia implements Media {
     return dataUrl('image/jpeg', this.readLength(path, this.sizes.get(path) ?? 0), path)
   }
 
-  previewPicture(path: string): void {
+  /** The preview's code cannot be loaded. */
+  previewFails = false
+
+  previewPicture(path: string): Promise<boolean> {
     this.calls.push({ name: 'previewPicture', path })
+    return Promise.resolve(!this.previewFails)
   }
 
   async saveVideo(path: string): Promise<boolean> {

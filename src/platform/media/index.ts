@@ -22,7 +22,8 @@ export interface Media {
   ): Promise<string>
   /** Reads a file as a Base64 data address. */
   readDataUrl(path: string): Promise<string>
-  previewPicture(path: string): void
+  /** Shows the picture full screen; resolves false when that cannot be done now (its code did not load). */
+  previewPicture(path: string): Promise<boolean>
   /** Saves a video into the album; resolves false when that is not possible here. */
   saveVideo(path: string): Promise<boolean>
 }

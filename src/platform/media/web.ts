@@ -97,10 +97,15 @@ export class WebMedia implements Media {
     return readAsDataUrl(await reply.blob())
   }
 
-  previewPicture(path: string): void {
+  previewPicture(path: string): Promise<boolean> {
     // Loaded on first use: the preview and its style are needed on one screen only.
-    void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(
-      ([{ showImagePreview }]) => showImagePreview({ images: [path], closeable: true }),
+    return Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(
+      ([{ showImagePreview }]) => {
+        showImagePreview({ images: [path], closeable: true })
+        return true
+      },
+      // its code could not be fetched (offline, say): the caller tells the person; a later tap tries again
+      () => false,
     )
   }
 

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { FakeMedia } from '../../../platform/media/fake'
+import { FakeNetwork } from '../../../platform/network/fake'
+import { NO_REPLY_MESSAGE, OFFLINE_MESSAGE } from '../../../shared/no-reply'
 import type { ConfirmOptions, Ui } from '../../../platform/ui'
 import { BUSY_CAPTION, FAILED_TOAST, MISSING_TOAST, PENDING_TOAST, createFacePhoto } from './face-photo'
 import { ORDER_URL_LIMIT, orderUrlLength } from './order-bound'
@@ -41,8 +43,9 @@ function setup(size: number, mime = 'image/jpeg') {
   const ui = new RecordingUi()
   media.picks = [{ path: 'blob:face', size, mime }]
   media.infos.set('blob:face', { width: 4000, height: 3000 })
-  const photo = createFacePhoto({ media, ui })
-  return { media, ui, photo }
+  const network = new FakeNetwork()
+  const photo = createFacePhoto({ media, ui, network })
+  return { media, ui, photo, network }
 }
 
 function hold(media: FakeMedia): () => void {
@@ -242,12 +245,31 @@ describe('face photo: tile and payment', () => {
   })
 
   it('opens the album on a tap on the empty tile and previews on a tap on a picture', async () => {
-    const { media, photo } = setup(100 * KIB)
+    const { media, ui, photo } = setup(100 * KIB)
     await photo.tap()
     expect(media.callsOf('pickPicture')).toHaveLength(1)
     await photo.tap()
     expect(media.callsOf('previewPicture')).toEqual([{ name: 'previewPicture', path: 'blob:face' }])
     expect(media.callsOf('pickPicture')).toHaveLength(1)
+    expect(ui.toasts).toEqual([])
+  })
+
+  it.each([
+    [true, NO_REPLY_MESSAGE],
+    [false, OFFLINE_MESSAGE],
+  ])('says so when the preview cannot load (online: %s), and tries again at the next tap', async (online, said) => {
+    const { media, ui, photo, network } = setup(100 * KIB)
+    await photo.tap()
+    media.previewFails = true
+    network.isOnline = online
+    await photo.tap()
+    await Promise.resolve()
+    expect(ui.toasts).toEqual([said])
+    media.previewFails = false
+    await photo.tap()
+    await Promise.resolve()
+    expect(media.callsOf('previewPicture')).toHaveLength(2)
+    expect(ui.toasts).toEqual([said])
   })
 })
 
@@ -256,7 +278,7 @@ describe('vehicle licence picture', () => {
     const media = new FakeMedia()
     const ui = new RecordingUi()
     media.picks = [{ path: 'blob:licence', size: 200 * KIB, mime: 'image/png' }]
-    const licence = createFacePhoto({ media, ui }, { missingToast: '驾驶证照片不能用空' })
+    const licence = createFacePhoto({ media, ui, network: new FakeNetwork() }, { missingToast: '驾驶证照片不能用空' })
     expect(licence.takeForPayment()).toBeNull()
     const release = hold(media)
     const picking = licence.pick()

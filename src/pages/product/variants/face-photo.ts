@@ -2,12 +2,15 @@
 // preview, delete, and the picture data that the order may carry only once it is ready.
 import { computed, reactive } from 'vue'
 import type { Media, PickedPicture, PictureInfo } from '../../../platform/media'
+import type { Network } from '../../../platform/network'
 import type { Ui } from '../../../platform/ui'
+import { noReplyMessage } from '../../../shared/no-reply'
 import { fitsOrderUrl } from './order-bound'
 
 export interface FacePhotoDeps {
   media: Media
   ui: Ui
+  network: Network
 }
 
 export interface FacePhotoOptions {
@@ -56,7 +59,10 @@ export async function encodeToFit(info: PictureInfo, encode: Encode, stale: () =
   return null
 }
 
-export function createFacePhoto({ media, ui }: FacePhotoDeps, { missingToast = MISSING_TOAST }: FacePhotoOptions = {}) {
+export function createFacePhoto(
+  { media, ui, network }: FacePhotoDeps,
+  { missingToast = MISSING_TOAST }: FacePhotoOptions = {},
+) {
   const state = reactive({
     /** The picture the tile shows; empty without one. */
     path: '',
@@ -144,7 +150,10 @@ export function createFacePhoto({ media, ui }: FacePhotoDeps, { missingToast = M
   }
 
   function preview(): void {
-    if (state.path) media.previewPicture(state.path)
+    if (!state.path) return
+    void media.previewPicture(state.path).then((shown) => {
+      if (!shown) ui.toast(noReplyMessage(network))
+    })
   }
 
   /** A tap on the tile: the album when empty, the full-screen picture otherwise. */
