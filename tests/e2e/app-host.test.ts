@@ -197,28 +197,26 @@ describe.each([
       const launch = p.page.locator('.launch__banner')
       await launch.waitFor()
       const drawn = await launch.boundingBox()
-      const pictureAsked = () =>
-        p.page.evaluate(() =>
-          (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-            .filter((entry) => entry.name.endsWith('/images/home/banner1.jpg'))
-            .map((entry) => entry.startTime),
+      /** When each load of a file ending so began and ended, from the page's own timings. */
+      const loads = (suffix: string) =>
+        p.page.evaluate(
+          (end) =>
+            (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+              .filter((entry) => entry.name.endsWith(end))
+              .map(({ startTime, responseEnd }) => ({ startTime, responseEnd })),
+          suffix,
         )
+      const PICTURE = '/images/home/banner1.jpg'
       // the scripts the first view waits for have the line to themselves
-      expect(await pictureAsked()).toEqual([])
+      expect(await loads(PICTURE)).toEqual([])
       release()
       const banner = p.page.locator(`[data-route="${route}"] .banner`)
       await banner.waitFor()
       expect(await banner.boundingBox()).toEqual(drawn)
       expect(await p.page.locator('.launch').count()).toBe(0)
-      const [askedAt] = await pictureAsked()
-      const entryIn = await p.page.evaluate(
-        (file) =>
-          (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((entry) =>
-            entry.name.endsWith(file),
-          )?.responseEnd ?? NaN,
-        entryScript,
-      )
-      expect(askedAt).toBeGreaterThanOrEqual(entryIn)
+      const [picture] = await loads(PICTURE)
+      const [entry] = await loads(entryScript)
+      expect(picture.startTime).toBeGreaterThanOrEqual(entry.responseEnd)
       expect(p.errors).toEqual([])
       await p.close()
     },
