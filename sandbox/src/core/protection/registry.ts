@@ -29,7 +29,8 @@ export function setupProtections(db: Database.Database): void {
   db.exec(SCHEMA)
   db.transaction(() => {
     db.prepare('DELETE FROM protected_subjects').run()
-    for (const row of db.prepare('SELECT * FROM protections').iterate() as Iterable<ProtectionRow>)
+    // Read every row before writing: one connection cannot insert while a statement iterates.
+    for (const row of db.prepare('SELECT * FROM protections').all() as ProtectionRow[])
       addSubjects(db, row.order_number, row)
   })()
 }
