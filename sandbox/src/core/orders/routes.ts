@@ -4,7 +4,7 @@ import { mayActFor, tokenInUse, withToken } from '../accounts/tokens'
 import { userByUnion, userById, userRecord } from '../accounts/users'
 import { productByType } from '../catalogue/products'
 import { relatedTo } from '../catalogue/menu'
-import { anyProtected } from '../protection/registry'
+import { protectionOf } from '../protection/registry'
 import { renderResult } from '../results/render'
 import { payloadRecord } from '../shared/payload'
 import { field, json, text, wholeId } from '../shared/replies'
@@ -115,7 +115,7 @@ function orderresult({ query, client = '' }: SandboxRequest, ctx: SandboxContext
     result: renderResult(product, order.payload, {
       number: order.order_number,
       paidMs: order.paid_ms,
-      isProtected: (kind, value) => anyProtected(ctx.db, [[kind, value]]),
+      isProtected: protectionOf(ctx.db),
     }),
     related,
   })

@@ -69,6 +69,12 @@ export function anyProtected(db: Database.Database, subjects: Iterable<Subject>)
   return false
 }
 
+/** The question a result asks before it names a subject. */
+export const protectionOf =
+  (db: Database.Database) =>
+  (kind: SubjectKind, value: string): boolean =>
+    anyProtected(db, [[kind, value]])
+
 // A name of one character, or a number of a few digits, stands inside too many texts to
 // refuse each of them; it is still refused where it is the whole field.
 const NAME_INSIDE = `SELECT 1 FROM protected_subjects WHERE kind = 'name' AND length(value) > 1 AND instr(?, value) > 0 LIMIT 1`

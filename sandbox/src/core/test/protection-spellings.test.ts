@@ -1,4 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
+import { PRODUCTS } from '../catalogue/products'
+import { sampleResult } from '../results/render'
 import { seeded } from '../shared/seeded'
 import { encode, nextOrderNumber, payWithAlipay, useSandbox } from './harness'
 import { spell } from './spellings'
@@ -242,5 +244,20 @@ describe('a result that lists identity numbers (30032)', () => {
     expect(after).toHaveLength(8)
     expect(after).not.toContain(chosen)
     expect(after.filter((id) => before.includes(id))).toEqual(before.filter((id) => id !== chosen))
+  })
+
+  it('leaves it out of the sample on the product page as well', async () => {
+    const ids = (html: string) => [...html.matchAll(/<td[^>]*>(11010119900307\d{3}[\dX])<\/td>/g)].map((m) => m[1]!)
+    const unfiltered = ids(sampleResult(PRODUCTS.find((p) => p.type === '30032')!))
+    const chosen = unfiltered[0]!
+    const bought = await payWithAlipay(h, {
+      type: '30043',
+      ordernumber: nextOrderNumber(),
+      d: encode({ safe_cardno: chosen }),
+    })
+    expect(bought.resultStatus).toBe('9000')
+    const shown = ids((await h.json<{ productdata: string }>('miniprograms/product', { cmd: 'sfzhh4w' })).productdata)
+    expect(shown).toHaveLength(unfiltered.length)
+    expect(shown).not.toContain(chosen)
   })
 })
