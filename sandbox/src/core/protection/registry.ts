@@ -79,8 +79,15 @@ export const protectionOf =
 // refuse each of them; it is still refused where it is the whole field.
 const NAME_INSIDE = `SELECT 1 FROM protected_subjects WHERE kind = 'name' AND length(value) > 1 AND instr(?, value) > 0 LIMIT 1`
 const CODE_INSIDE = `SELECT 1 FROM protected_subjects WHERE kind IN ('phone', 'identity', 'plate') AND length(value) >= 6 AND instr(?, value) > 0 LIMIT 1`
-/** Digits standing alone in a text, where an old 15-digit identity number may be. */
-const DIGIT_RUNS = /(?<!\d)\d{15}(?!\d)/g
+/** Runs of digits long enough to hold an old 15-digit identity number. */
+const DIGIT_RUNS = /\d{15,}/g
+const OLD_LENGTH = 15
+
+/** Every stretch of 15 digits of a text, where an old identity number may stand among other digits. */
+function* oldIdentitiesIn(folded: string): Generator<string> {
+  for (const [run] of folded.matchAll(DIGIT_RUNS))
+    for (let at = 0; at + OLD_LENGTH <= run.length; at++) yield run.slice(at, at + OLD_LENGTH)
+}
 
 /** Whether a protected name, phone, identity number or plate stands anywhere in a free text. */
 function textNamesProtected(
@@ -93,7 +100,8 @@ function textNamesProtected(
   if (asName === '') return false
   if (db.prepare(NAME_INSIDE).get(asName) !== undefined || db.prepare(CODE_INSIDE).get(asCode) !== undefined)
     return true
-  return [...asCode.matchAll(DIGIT_RUNS)].some(([old]) => exact('identity', identityForm(old)))
+  for (const old of oldIdentitiesIn(asCode)) if (exact('identity', identityForm(old))) return true
+  return false
 }
 
 /** `vok/xxbh`: whether any field of an encoded protection text is under protection. */

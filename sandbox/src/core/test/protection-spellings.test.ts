@@ -180,6 +180,7 @@ const REFUSED: Row[] = [
   ...textRows('the protected name inside a company name', '阿依古丽•买买提科技有限公司'),
   ...textRows('the protected phone inside a text', '联系人 139-1234-5678'),
   ...textRows('the old identity inside a text', '法人身份证110101900307451'),
+  ...textRows('the old identity right after other digits', 'NO.110101900307451'),
   ...textRows('the protected plate inside a text', '粤A·12345车队'),
   ['the protected name as the enterprise named by a court search (30013)', '30013', { realname: '阿依古丽买买提' }],
 ]
