@@ -92,6 +92,26 @@ describe('generated spellings', () => {
     expect({ sold, refused }).toEqual({ sold: [], refused: [] })
   })
 
+  it.each([
+    { label: 'phone', key: 'safe_phone', subject: '13722223333', code: true },
+    { label: 'identity', key: 'safe_cardno', subject: '440305198807150026', code: true },
+    { label: 'plate', key: 'safe_platenum', subject: '沪C99887', code: true },
+    { label: 'name', key: 'safe_name', subject: '买买提·艾力', code: false },
+  ] as const)('that a protector typed for a $label protect the plain subject and every other spelling', async (c) => {
+    const r = seeded(`protector|${c.label}`)
+    const typed = spell(c.subject, r, c)
+    const bought = await payWithAlipay(h, {
+      type: '30043',
+      ordernumber: nextOrderNumber(),
+      d: encode({ [c.key]: typed }),
+    })
+    expect(bought.resultStatus).toBe('9000')
+    const sold: string[] = []
+    for (const spelling of [c.subject, ...Array.from({ length: 40 }, () => spell(c.subject, r, c))])
+      if ((await xxbh(c.key, spelling)) !== '1') sold.push(spelling)
+    expect({ typed, sold }).toEqual({ typed, sold: [] })
+  })
+
   it('are refused where an order is placed too, not only by the check', async () => {
     const r = seeded('spellings|orders')
     const statuses = new Set<number>()
