@@ -7,8 +7,8 @@ import { spell } from './spellings'
 
 const h = useSandbox({ resultDelayMs: 0 })
 
-// What the protectors typed on the safe tab: the old 15-digit identity number of a person
-// and a plate with a dash among them.
+// What the protectors typed on the safe tab: one person's four subjects, then another
+// person's old 15-digit identity number, then a plate with a dash in it.
 const PROTECTED = {
   safe_phone: '13912345678',
   safe_cardno: '110101199003074514',
