@@ -73,7 +73,16 @@ function parseHead(text: string | null): { code: string; title: string } | null 
   }
 }
 
-export function createKeptReports(shelf: Shelf, credentials: CredentialStore) {
+export interface KeptCap {
+  reports: number
+  bytes: number
+}
+
+export function createKeptReports(
+  shelf: Shelf,
+  credentials: CredentialStore,
+  cap: KeptCap = { reports: MAX_KEPT_REPORTS, bytes: MAX_KEPT_BYTES },
+) {
   const entries = async (): Promise<ShelfEntry[]> => (await shelf.all()).map(([, value]) => value).filter(isEntry)
 
   /** Oldest first, gives up what is over the cap; the report just kept (`keep`) goes last of all. */
@@ -83,7 +92,7 @@ export function createKeptReports(shelf: Shelf, credentials: CredentialStore) {
     let bytes = all.reduce((sum, entry) => sum + entry.bytes, 0)
     const dropped: string[] = []
     for (const entry of all) {
-      if (count <= MAX_KEPT_REPORTS && bytes <= MAX_KEPT_BYTES) break
+      if (count <= cap.reports && bytes <= cap.bytes) break
       if (entry.number === keep) continue
       await shelf.delete(entry.number)
       dropped.push(entry.number)
@@ -106,7 +115,7 @@ export function createKeptReports(shelf: Shelf, credentials: CredentialStore) {
       ])
       if (head === null || body === null) return none
       const bytes = head.length + body.length
-      if (bytes > MAX_KEPT_BYTES) return none
+      if (bytes > cap.bytes) return none
       // read after the seals, so a reply kept meanwhile is seen
       const earlier = await shelf.get(report.number)
       if (isEntry(earlier) && earlier.at > report.at) return none
