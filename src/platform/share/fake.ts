@@ -10,7 +10,7 @@ export class FakeShare implements PictureShare {
   async draw(element: HTMLElement, fileName: string): Promise<Picture> {
     this.drawn.push({ element, fileName })
     if (this.failDraw) throw new DrawError()
-    return { blob: new Blob(['png'], { type: 'image/png' }), fileName, width: 1, height: 1 }
+    return { blob: new Blob(['png'], { type: 'image/png' }), fileName }
   }
 
   async offer(picture: Picture, title: string): Promise<ShareOutcome> {

@@ -2,8 +2,6 @@
 export interface Picture {
   readonly blob: Blob
   readonly fileName: string
-  readonly width: number
-  readonly height: number
 }
 
 /**

@@ -30,12 +30,7 @@ export function createWebShare(): PictureShare {
           backgroundColor: '#ffffff',
           font: false,
         })
-        return {
-          blob,
-          fileName,
-          width: Math.round(element.offsetWidth * SCALE),
-          height: Math.round(element.offsetHeight * SCALE),
-        }
+        return { blob, fileName }
       } catch (error) {
         throw new DrawError(error)
       }
