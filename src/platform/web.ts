@@ -67,6 +67,8 @@ export function createWebPlatform(
       preloadToasts()
       afterFirstView(() => {
         credentials.preload()
+        // with it, a result page opened after the network went away can still read its kept copy
+        shelf.preload()
         media.preload()
         audio.preload()
         // the opening screen has asked for its records by now
