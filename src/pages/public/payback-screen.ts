@@ -125,8 +125,8 @@ export function createPaybackScreen(ctx: PaybackContext, keep: { sanitize?: Sani
       reply = asRecord(await ctx.service.orderresult(orderNumber, drawNumber(random)))
     } catch {
       ui.hideBusy()
-      state.value = 'offline'
-      await showKept()
+      // the kept copy, read before the no-reply state is drawn, so that state never flashes up
+      if (!(await showKept())) state.value = 'offline'
       return
     }
     const html = textOf(reply.result)
