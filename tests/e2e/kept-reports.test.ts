@@ -135,7 +135,7 @@ describe('kept reports, read offline and shared', () => {
     expect(picture.beyondTitleInk).toBe(0)
 
     // The order tab, then offline: its row opens the kept copy under its line.
-    await page.click('[data-route="pages/public/payback"] .nav-bar__back')
+    await page.locator('[data-route="pages/public/payback"] .nav-bar__back:visible').click()
     await page.locator('[data-tab="ordersearch"]:visible').click()
     await page.locator(`[data-test="order-row"][data-number="${order}"]`).waitFor()
     await context.setOffline(true)
@@ -151,7 +151,7 @@ describe('kept reports, read offline and shared', () => {
     expect(await page.locator('[data-test="kept-line"]').count()).toBe(0)
 
     // 本机报告: one report; delete all.
-    await page.click('[data-route="pages/public/payback"] .nav-bar__back')
+    await page.locator('[data-route="pages/public/payback"] .nav-bar__back:visible').click()
     await page.locator('[data-tab="user"]:visible').click()
     await expect.poll(() => page.locator('[data-test="kept-usage"]').innerText()).toMatch(/^1份 · [\d.]+ K?B$/)
     await page.click('[data-test="kept-reports"]')
