@@ -19,10 +19,9 @@ const yuan = (fen: number) => (fen / 100).toFixed(2)
 
 /** The reply is the order string itself; an order that cannot be placed gets an empty text. */
 function aliaddorder({ query, client = '' }: SandboxRequest, ctx: SandboxContext) {
-  const placed = placeOrder(ctx, orderAsk(query, 'alipay'))
+  const placed = placeOrder(ctx, orderAsk(query, 'alipay', client))
   if ('refused' in placed)
     return placed.protected ? { status: 403, json: { msg: PROTECTED_CODE } } : { status: 400, text: '' }
-  lookupGuard(ctx).know(client, placed.order.order_number)
   if (placed.order.status !== 'pending') return { status: 409, text: '' }
   const terms = {
     outTradeNo: placed.order.order_number,
@@ -35,9 +34,8 @@ function aliaddorder({ query, client = '' }: SandboxRequest, ctx: SandboxContext
 
 /** A free order is paid as soon as it is placed; the client does not read the reply. */
 function h5aliaddorder({ query, client = '' }: SandboxRequest, ctx: SandboxContext) {
-  const placed = placeOrder(ctx, orderAsk(query, 'free', ''))
+  const placed = placeOrder(ctx, orderAsk(query, 'free', client, ''))
   if ('refused' in placed) return json({ msg: placed.protected ? PROTECTED_CODE : 'false', reason: placed.refused })
-  lookupGuard(ctx).know(client, placed.order.order_number)
   settleOrder(ctx.db, placed.order.order_number, ctx.now())
   return json({ msg: 'true', ordernumber: placed.order.order_number })
 }
