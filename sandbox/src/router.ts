@@ -60,6 +60,11 @@ export interface SandboxSettings {
   tokenKey: string
   /** The key file; empty: `<dbPath>.keys` (none for a database in memory). */
   keyFile: string
+  /**
+   * New keys may be drawn although the database holds tokens or orders that the kept ones
+   * signed (the key file lost or damaged): every device signs in again, old payment links fail.
+   */
+  newKeys: boolean
   /** A token unused this long stops working; the device signs in again. */
   tokenIdleMs: number
   /** Once an address failed to sign in on many phones, its sign-ins are this far apart at least (then doubling). */
