@@ -32,10 +32,14 @@ const waitAWhile = () => json({ msg: 'toomany' })
 const optional = (value: string | undefined, max = MAX_PHONE) =>
   value === undefined || value.length <= max ? (value ?? '') : undefined
 
-/** Accounts are mainland mobile numbers only, so no look-alike of a registered phone can be one. */
+/**
+ * Accounts are mainland mobile numbers only (a carrier's prefix, 13 to 19), so no look-alike
+ * of a registered phone can be one, and every account can be sent a code.
+ */
 async function useradd({ query }: SandboxRequest, ctx: SandboxContext) {
   const typed = field(query.get('user_phone'), MAX_PHONE)
-  const phone = typed === undefined ? undefined : mainlandMobile(typed)
+  const plain = typed === undefined ? undefined : mainlandMobile(typed)
+  const phone = plain !== undefined && MOBILE.test(plain) ? plain : undefined
   const pass = field(query.get('user_pass'), MAX_PASS)
   const union = optional(query.get('user_union'))
   const weixin = optional(query.get('user_weixin'))
