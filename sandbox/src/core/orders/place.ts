@@ -1,7 +1,7 @@
 import type { RawQuery, SandboxContext } from '../../router'
 import { needsAccount, priceFen, productByType, type ProductType } from '../catalogue/products'
 import { userById } from '../accounts/users'
-import { payloadRecord } from '../shared/payload'
+import { carriesKeys, payloadRecord } from '../shared/payload'
 import { wholeId } from '../shared/replies'
 import { lookupGuard } from './lookup-guard'
 import { asksAboutProtected, PROTECTED_TEXT } from './protected'
@@ -74,6 +74,7 @@ export function placeOrder(ctx: SandboxContext, ask: OrderAsk): Placed {
   // Decoded once: a picture order's payload is many megabytes.
   const record = product.keys.length > 0 ? payloadRecord(payload) : undefined
   if (product.keys.length > 0 && !record) return { refused: '查询参数无法解析' }
+  if (!carriesProductKeys(product, record)) return { refused: '查询参数不完整' }
   if (asksAboutProtected(ctx.db, product.type, record)) return { refused: PROTECTED_TEXT, protected: true }
   const order: OrderRow = {
     order_number: ask.number,
@@ -105,6 +106,17 @@ export function placeOrder(ctx: SandboxContext, ask: OrderAsk): Placed {
   }
   guard.know(ask.client, placed.order.order_number)
   return placed
+}
+
+/**
+ * Whether the payload carries every key the product's result reads: an order its result could
+ * not be made for is not sold. A protection reads each of its fields as empty when left out.
+ */
+export function carriesProductKeys(
+  product: ProductType,
+  record: Readonly<Record<string, string>> | undefined,
+): boolean {
+  return product.kind === 'protection' || carriesKeys(record, product.keys)
 }
 
 /** A repeated request for the same order (a reload of the checkout page) gets the same order. */

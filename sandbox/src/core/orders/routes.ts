@@ -11,7 +11,7 @@ import { serverDate } from '../../../../src/protocol/server-date'
 import { alipayTimestamp, buildOrderString } from './alipay'
 import { applyPaidOrder, settleOrder } from './effects'
 import { lookupGuard } from './lookup-guard'
-import { orderAsk, placeOrder } from './place'
+import { carriesProductKeys, orderAsk, placeOrder } from './place'
 import { asksAboutProtected, PROTECTED_CODE } from './protected'
 import { findOrder, insertOrder, newServiceNumber, paidOrdersOfUnion, type OrderRow } from './store'
 
@@ -48,7 +48,7 @@ function payscore({ query, client = '' }: SandboxRequest, ctx: SandboxContext) {
   if (!product || product.points === undefined) return json({ msg: 'notype' })
   const d = query.get('d') ?? ''
   const record = product.keys.length > 0 ? payloadRecord(d) : undefined
-  if (product.keys.length > 0 && !record) return json({ msg: 'baddata' })
+  if ((product.keys.length > 0 && !record) || !carriesProductKeys(product, record)) return json({ msg: 'baddata' })
   if (asksAboutProtected(ctx.db, product.type, record)) return json({ msg: PROTECTED_CODE })
   const price = product.points
   const now = ctx.now()
