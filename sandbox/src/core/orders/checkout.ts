@@ -149,8 +149,20 @@ function cancel(req: SandboxRequest, ctx: SandboxContext): SandboxReply {
   return notice(ctx, '已取消支付', '订单未支付，可返回商户继续支付。', order.order_number, 200)
 }
 
+/** The checkout is a page in the browser: a failure inside (a full disk, say) answers a page too. */
+function asPage(handler: (req: SandboxRequest, ctx: SandboxContext) => SandboxReply) {
+  return (req: SandboxRequest, ctx: SandboxContext): SandboxReply => {
+    try {
+      return handler(req, ctx)
+    } catch (error) {
+      ctx.log?.(`sandbox checkout /${req.path} failed: ${error instanceof Error ? error.message : String(error)}`)
+      return notice(ctx, '暂时无法支付', '服务暂时不可用，未扣款，请稍后返回商户重试。', undefined, 500)
+    }
+  }
+}
+
 export const checkoutRoutes = (): Routes => ({
-  h5aliindex: checkout,
-  'h5aliindex/pay': pay,
-  'h5aliindex/cancel': cancel,
+  h5aliindex: asPage(checkout),
+  'h5aliindex/pay': asPage(pay),
+  'h5aliindex/cancel': asPage(cancel),
 })
