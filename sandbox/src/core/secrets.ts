@@ -42,7 +42,9 @@ export function loadKeys(
   if (keyFile && missing.length > 0 && !newKeys) {
     const cost = costOfNewKeys(db, missing)
     if (cost) {
-      const what = existsSync(keyFile) ? `lacks the ${missing.join(' and ')} key` : 'is missing'
+      const what = existsSync(keyFile)
+        ? `lacks the ${missing.join(' and ')} key${missing.length > 1 ? 's' : ''}`
+        : 'is missing'
       throw new KeyFileError(`the key file ${keyFile} ${what}, ${cost} ${ADVICE}`)
     }
   }

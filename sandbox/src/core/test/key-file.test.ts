@@ -46,11 +46,11 @@ async function usedDatabase(): Promise<{ dbPath: string; user: TestUser }> {
 
 const KEY_FILE_CASES: Array<[string, (file: string) => void, RegExp]> = [
   ['deleted', (file) => rmSync(file), /is missing/],
-  ['emptied to {}', (file) => writeFileSync(file, '{}'), /lacks the alipay-key and user-token key/],
+  ['emptied to {}', (file) => writeFileSync(file, '{}'), /lacks the alipay-key and user-token keys,/],
   [
     'left with one key',
     (file) => writeFileSync(file, JSON.stringify({ 'alipay-key': 'x'.repeat(43) })),
-    /lacks the user-token key/,
+    /lacks the user-token key,/,
   ],
   ['damaged', (file) => writeFileSync(file, '{"alipay-key": "abc'), /cannot be read/],
 ]
