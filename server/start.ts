@@ -4,6 +4,7 @@
 import { createServer } from 'node:http'
 import { resolve } from 'node:path'
 import { SANDBOX_WZZC_TYPE } from '../sandbox/src/core/catalogue/products'
+import { KeyFileError } from '../sandbox/src/core/secrets'
 import { startSandbox } from '../sandbox/src/server'
 import { createClientHost } from './client-host'
 import { SettingsError, clientSettingsFromEnv } from './client-settings'
@@ -37,6 +38,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof SettingsError ? `Setting refused: ${error.message}` : error)
+  if (error instanceof KeyFileError) console.error(`Keys refused: ${error.message}`)
+  else console.error(error instanceof SettingsError ? `Setting refused: ${error.message}` : error)
   process.exit(1)
 })

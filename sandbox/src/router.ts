@@ -60,6 +60,11 @@ export interface SandboxSettings {
   tokenKey: string
   /** The key file; empty: `<dbPath>.keys` (none for a database in memory). */
   keyFile: string
+  /**
+   * New keys may be drawn although the database holds tokens or orders that the kept ones
+   * signed (the key file lost or damaged): every device signs in again, old payment links fail.
+   */
+  newKeys: boolean
   /** A token unused this long stops working; the device signs in again. */
   tokenIdleMs: number
   /** Once an address failed to sign in on many phones, its sign-ins are this far apart at least (then doubling). */
@@ -149,6 +154,14 @@ export function createRouter(tables: ReadonlyArray<Record<string, Handler>>): Ro
   }
 }
 
+/**
+ * What a request that failed inside (a full disk, a damaged database) is answered: an error
+ * status and an empty body, in which the app's readers find none of the keys they look for,
+ * as when no reply came; never a reply that looks like one of the protocol's own. Pages answer
+ * a page of their own instead (the checkout).
+ */
+export const INTERNAL_FAILURE: SandboxReply = { status: 500, text: '' }
+
 /** Answers one request through the router, or the fallback; logs one line for it and never throws. */
 export async function serve(
   req: IncomingMessage,
@@ -200,14 +213,14 @@ export async function serve(
       reply = await handler(request, ctx)
     } catch (error) {
       log(`sandbox handler for /${path} failed: ${error instanceof Error ? error.message : String(error)}`)
-      reply = { json: { msg: 'error' } }
+      reply = INTERNAL_FAILURE
     }
     status = reply.ranged ? sendRanged(req, res, reply) : (reply.status ?? 200)
     if (!reply.ranged) send(res, reply, pageFramers(ctx.settings.appUrl))
   } catch (error) {
     status = 500
     log(`sandbox request failed: ${error instanceof Error ? error.message : String(error)}`)
-    if (!res.headersSent) send(res, { json: { msg: 'error' } })
+    if (!res.headersSent) send(res, INTERNAL_FAILURE)
     else res.destroy()
   } finally {
     log(accessLine(method, path, rawQuery, status, Date.now() - started))

@@ -33,12 +33,14 @@ export function safetyHeaders(
 ): Record<string, string> {
   const policy = headers['content-security-policy']
   const page = framers !== null && /^text\/html\b/i.test(headers['content-type'] ?? '')
-  const ancestors = page ? framers : "'none'"
+  const own = policy === undefined ? undefined : /(?:^|;)\s*frame-ancestors\s+([^;]*)/.exec(policy)?.[1]?.trim()
+  const ancestors = own ?? (page ? framers : "'none'")
   const safety: Record<string, string> = { 'x-content-type-options': 'nosniff' }
-  if (policy !== undefined && /(^|;)\s*frame-ancestors\s/.test(policy)) return safety
-  safety['content-security-policy'] =
-    policy === undefined ? `frame-ancestors ${ancestors}` : `${policy}; frame-ancestors ${ancestors}`
-  // The older header knows no list of origins: it refuses all, or allows the page's own.
+  if (own === undefined)
+    safety['content-security-policy'] =
+      policy === undefined ? `frame-ancestors ${ancestors}` : `${policy}; frame-ancestors ${ancestors}`
+  // The older header, for engines that ignore frame-ancestors, knows no list of origins: it
+  // refuses all, or allows the page's own.
   if (ancestors === "'none'") safety['x-frame-options'] = 'DENY'
   else if (ancestors === "'self'") safety['x-frame-options'] = 'SAMEORIGIN'
   return safety

@@ -41,10 +41,12 @@ export async function startSandbox(
   const db = openDatabase(resolved.dbPath)
   let keys: SandboxKeys
   try {
-    keys = loadKeys(db, resolved.keyFile || keyFileOf(resolved.dbPath), {
-      'alipay-key': resolved.alipayKey,
-      'user-token': resolved.tokenKey,
-    })
+    keys = loadKeys(
+      db,
+      resolved.keyFile || keyFileOf(resolved.dbPath),
+      { 'alipay-key': resolved.alipayKey, 'user-token': resolved.tokenKey },
+      resolved.newKeys,
+    )
   } catch (error) {
     db.close()
     throw error

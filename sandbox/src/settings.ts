@@ -18,6 +18,7 @@ export const defaultSettings: SandboxSettings = {
   alipayKey: '',
   tokenKey: '',
   keyFile: '',
+  newKeys: false,
   // A phone left unused for a month signs in again.
   tokenIdleMs: 30 * 24 * 60 * 60 * 1000,
   loginPaceMs: 1000,
@@ -60,12 +61,16 @@ export function settingsFromEnv(env: Env): Partial<SandboxSettings> {
   if (env.TESSIVO_SANDBOX_APP_URL) found.appUrl = env.TESSIVO_SANDBOX_APP_URL
   const ttl = number('TESSIVO_SMS_TTL_MS')
   if (ttl !== undefined) found.smsCodeTtlMs = ttl
-  const tokens = env.TESSIVO_USER_TOKENS?.trim()
-  if (tokens) {
-    if (tokens !== 'on' && tokens !== 'off')
-      throw new SandboxSettingsError(`TESSIVO_USER_TOKENS "${tokens}" must be "on" or "off".`)
-    found.userTokens = tokens === 'on'
+  const onOff = (name: string): boolean | undefined => {
+    const text = env[name]?.trim()
+    if (!text) return undefined
+    if (text !== 'on' && text !== 'off') throw new SandboxSettingsError(`${name} "${text}" must be "on" or "off".`)
+    return text === 'on'
   }
+  const tokens = onOff('TESSIVO_USER_TOKENS')
+  if (tokens !== undefined) found.userTokens = tokens
+  const newKeys = onOff('TESSIVO_SANDBOX_NEW_KEYS')
+  if (newKeys !== undefined) found.newKeys = newKeys
   return found
 }
 
@@ -100,6 +105,7 @@ export function validateSettings(s: SandboxSettings): void {
     if (typeof value !== 'string')
       throw new SandboxSettingsError(`${name} must be a text (empty: kept in the key file).`)
   if (typeof s.userTokens !== 'boolean') throw new SandboxSettingsError('userTokens must be true or false.')
+  if (typeof s.newKeys !== 'boolean') throw new SandboxSettingsError('newKeys must be true or false.')
   if (typeof s.clientDir !== 'string') throw new SandboxSettingsError('clientDir must be a text.')
   if (s.appUrl !== '' && !/^https?:\/\/[^/?#]+\/([^?#]*\/)?$/.test(s.appUrl)) {
     throw new SandboxSettingsError(`appUrl "${s.appUrl}" must be an http(s) address ending in "/".`)

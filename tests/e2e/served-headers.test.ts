@@ -44,7 +44,8 @@ describe('what npm start serves with the sandbox', () => {
     ['complain/c1.jsp'],
     ['businessnew/main?user_union=U1'],
     ['lesson/main'],
-    ['h5aliindex?userid=0&type=30009&ordernumber=1&d=e30='],
+    // d: {"mobile":"13800138000"}, the key the product reads.
+    ['h5aliindex?userid=0&type=30009&ordernumber=1&d=JTdCJTIybW9iaWxlJTIyJTNBJTIyMTM4MDAxMzgwMDAlMjIlN0Q='],
   ])("the sandbox's page %s: nosniff, framed by the app alone", async (path) => {
     const reply = await ask(app.url + path)
     expect(reply.status).toBe(200)

@@ -23,6 +23,7 @@ export const testSettings: SandboxSettings = {
   alipayKey: 'test-key',
   tokenKey: 'test-token-key',
   keyFile: '',
+  newKeys: false,
   tokenIdleMs: 30 * 24 * 60 * 60 * 1000,
   loginPaceMs: 0,
   speechDailyLimit: 3,

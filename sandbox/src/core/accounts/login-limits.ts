@@ -1,8 +1,8 @@
-// Password guessing, under parallel load too. An attempt is written down before its password
-// is checked and wiped by a success, so a burst sent at once meets the same limit as one
-// sent in turn. A phone's wrong passwords make it wait, longer at each further one; an
-// address that failed on many different phones is slowed, never shut: the right password of
-// a person behind the same proxy still signs in, only later.
+// Password guessing, under parallel load too. An attempt counts against its phone from before
+// its password is checked, and a success wipes the phone's failures, so a burst sent at once
+// meets the same limit as one sent in turn. A phone's wrong passwords make it wait, longer at
+// each further one; an address that failed on many different phones has its failures slowed,
+// never shut: the right password of a person behind the same proxy signs in at once.
 import type Database from 'better-sqlite3'
 import type { SandboxContext } from '../../router'
 
@@ -48,33 +48,74 @@ export function phoneWaitMs(failures: number, last: number, now: number): number
   return Math.max(0, last + wait - now)
 }
 
-/** One sign-in attempt, counted as a failure unless it is released or succeeds. */
+/** One sign-in attempt being checked: it counts against its phone until it is settled. */
 export interface Attempt {
   /** Not checked after all: this attempt alone is taken back. */
   release(): void
+  /** A wrong password (or no such account): a failure of the phone, and of the address it came from. */
+  failed(address: string): void
   /** The right password: the phone's failures are forgiven, from wherever they came. */
   succeeded(): void
 }
 
 /**
- * Counts the attempt, or answers 'wait' when the phone must still wait: read and written in
- * one step, before any password is checked.
+ * Sign-ins whose password is being checked, per phone. They count against their phone at
+ * once, so a burst sent at once meets the same limit as one sent in turn; against their
+ * address they count only once they failed, so people signing in at once behind one address
+ * (a campus, a carrier's NAT) do not look like a spray over many phones.
  */
-export function reserveAttempt(db: Database.Database, phone: string, address: string, now: number): Attempt | 'wait' {
-  return db.transaction((): Attempt | 'wait' => {
-    db.prepare('DELETE FROM login_failures WHERE time_ms <= ?').run(now - LOGIN_LIMITS.memoryMs)
-    const row = db
-      .prepare('SELECT COUNT(*) AS n, MAX(time_ms) AS last FROM login_failures WHERE phone = ?')
-      .get(phone) as { n: number; last: number | null }
-    if (phoneWaitMs(row.n, row.last ?? 0, now) > 0) return 'wait'
-    const { lastInsertRowid } = db
-      .prepare('INSERT INTO login_failures (phone, address, time_ms) VALUES (?, ?, ?)')
-      .run(phone, address, now)
-    return {
-      release: () => void db.prepare('DELETE FROM login_failures WHERE id = ?').run(lastInsertRowid),
-      succeeded: () => void db.prepare('DELETE FROM login_failures WHERE phone = ?').run(phone),
-    }
-  })()
+export class CheckingAttempts {
+  private readonly phones = new Map<string, number>()
+
+  count(phone: string): number {
+    return this.phones.get(phone) ?? 0
+  }
+
+  add(phone: string): void {
+    this.phones.set(phone, this.count(phone) + 1)
+  }
+
+  remove(phone: string): void {
+    const left = this.count(phone) - 1
+    if (left > 0) this.phones.set(phone, left)
+    else this.phones.delete(phone)
+  }
+}
+
+/**
+ * Counts the attempt against its phone, or answers 'wait' when the phone must still wait:
+ * decided before any password is checked. Nothing is written until the attempt has failed.
+ */
+export function reserveAttempt(
+  db: Database.Database,
+  checking: CheckingAttempts,
+  phone: string,
+  now: number,
+): Attempt | 'wait' {
+  const row = db
+    .prepare('SELECT COUNT(*) AS n, MAX(time_ms) AS last FROM login_failures WHERE phone = ? AND time_ms > ?')
+    .get(phone, now - LOGIN_LIMITS.memoryMs) as { n: number; last: number | null }
+  const inCheck = checking.count(phone)
+  if (phoneWaitMs(row.n + inCheck, inCheck > 0 ? now : (row.last ?? 0), now) > 0) return 'wait'
+  checking.add(phone)
+  let settled = false
+  const settle = (write: () => void) => {
+    if (settled) return
+    settled = true
+    checking.remove(phone)
+    write()
+  }
+  return {
+    release: () => settle(() => undefined),
+    failed: (address) =>
+      settle(() =>
+        db.transaction(() => {
+          db.prepare('DELETE FROM login_failures WHERE time_ms <= ?').run(now - LOGIN_LIMITS.memoryMs)
+          db.prepare('INSERT INTO login_failures (phone, address, time_ms) VALUES (?, ?, ?)').run(phone, address, now)
+        })(),
+      ),
+    succeeded: () => settle(() => db.prepare('DELETE FROM login_failures WHERE phone = ?').run(phone)),
+  }
 }
 
 /** How many times the base pace the address's sign-ins are held apart; 0: not at all. */
@@ -87,22 +128,30 @@ export function addressPaceFactor(db: Database.Database, address: string, phone:
   return Math.min(2 ** doublings, LOGIN_LIMITS.longestPaceFactor)
 }
 
-/** Holds the sign-ins of each paced address apart, in the order they came. */
+/**
+ * Holds the failures of each paced address apart, in the order they came: a place is taken
+ * before the password is checked (none free: the sign-in is told to wait, unchecked), and a
+ * wrong password's reply waits for its place's turn. A right password is answered as soon as
+ * it is checked, never behind the failures of others.
+ */
 export class AddressPacer {
   private readonly next = new Map<string, { at: number; waiting: number }>()
 
-  /** Resolves when this sign-in's turn comes; false when too many of the address wait already. */
-  async turn(address: string, paceMs: number): Promise<boolean> {
+  /** A place among the address's paced sign-ins, resolving at its turn; undefined when all are taken. */
+  take(address: string, paceMs: number): Promise<void> | undefined {
     const now = Date.now()
     const entry = this.next.get(address) ?? { at: now, waiting: 0 }
-    if (entry.waiting >= LOGIN_LIMITS.waitingPerAddress) return false
+    if (entry.waiting >= LOGIN_LIMITS.waitingPerAddress) return undefined
     const at = Math.max(now, entry.at)
     entry.at = at + paceMs
     entry.waiting += 1
     this.next.set(address, entry)
-    await new Promise((resolve) => setTimeout(resolve, at - now))
-    entry.waiting -= 1
-    if (entry.waiting === 0 && entry.at <= Date.now()) this.next.delete(address)
-    return true
+    return new Promise((resolve) =>
+      setTimeout(() => {
+        entry.waiting -= 1
+        if (entry.waiting === 0 && entry.at <= Date.now()) this.next.delete(address)
+        resolve()
+      }, at - now),
+    )
   }
 }

@@ -3,7 +3,7 @@ import type { Routes, SandboxContext, SandboxRequest } from '../../router'
 import { field, json, text, wholeId } from '../shared/replies'
 import { mainlandMobile, plainText } from '../protection/normalise'
 import { count, forgive, LIMITS, reached } from './limits'
-import { addressPaceFactor, AddressPacer, reserveAttempt } from './login-limits'
+import { addressPaceFactor, AddressPacer, CheckingAttempts, reserveAttempt } from './login-limits'
 import { hashSecret, verifySecret } from './passwords'
 import { consumeCode, issueCode, smsLine, smsOutlet } from './sms'
 import { dropTokens, issueToken, mayActFor, renewToken, revokeToken, tokenInUse, withToken } from './tokens'
@@ -32,10 +32,14 @@ const waitAWhile = () => json({ msg: 'toomany' })
 const optional = (value: string | undefined, max = MAX_PHONE) =>
   value === undefined || value.length <= max ? (value ?? '') : undefined
 
-/** Accounts are mainland mobile numbers only, so no look-alike of a registered phone can be one. */
+/**
+ * Accounts are mainland mobile numbers only (a carrier's prefix, 13 to 19), so no look-alike
+ * of a registered phone can be one, and every account can be sent a code.
+ */
 async function useradd({ query }: SandboxRequest, ctx: SandboxContext) {
   const typed = field(query.get('user_phone'), MAX_PHONE)
-  const phone = typed === undefined ? undefined : mainlandMobile(typed)
+  const plain = typed === undefined ? undefined : mainlandMobile(typed)
+  const phone = plain !== undefined && MOBILE.test(plain) ? plain : undefined
   const pass = field(query.get('user_pass'), MAX_PASS)
   const union = optional(query.get('user_union'))
   const weixin = optional(query.get('user_weixin'))
@@ -49,7 +53,7 @@ async function useradd({ query }: SandboxRequest, ctx: SandboxContext) {
   return json({ msg: '3', user: withToken(userRecord(row, pass), issueToken(ctx, row.user_id)) })
 }
 
-function userloginback(pacer: AddressPacer) {
+function userloginback(pacer: AddressPacer, checking: CheckingAttempts) {
   return async ({ query, client = '' }: SandboxRequest, ctx: SandboxContext) => {
     const typed = field(query.get('user_phone'), MAX_PHONE)
     const pass = field(query.get('user_pass'), MAX_PASS)
@@ -57,18 +61,28 @@ function userloginback(pacer: AddressPacer) {
     // Counted under the phone's plain form, so its look-alikes share one count.
     const phone = mainlandMobile(typed) ?? plainText(typed)
     const now = ctx.now()
-    const attempt = reserveAttempt(ctx.db, phone, client, now)
+    const attempt = reserveAttempt(ctx.db, checking, phone, now)
     if (attempt === 'wait') return waitAWhile()
     const pace = addressPaceFactor(ctx.db, client, phone, now) * ctx.settings.loginPaceMs
-    if (pace > 0 && !(await pacer.turn(client, pace))) {
+    const turn = pace > 0 ? pacer.take(client, pace) : undefined
+    if (pace > 0 && !turn) {
       // Not checked: the attempt is no failure of the phone.
       attempt.release()
       return waitAWhile()
     }
-    const row = accountOf(ctx, typed)
-    if (!row || !(await verifySecret(pass, row.pass_hash))) return refused()
-    attempt.succeeded()
-    return json({ msg: '3', user: withToken(userRecord(row, pass), issueToken(ctx, row.user_id)) })
+    try {
+      const row = accountOf(ctx, typed)
+      if (row && (await verifySecret(pass, row.pass_hash))) {
+        attempt.succeeded()
+        return json({ msg: '3', user: withToken(userRecord(row, pass), issueToken(ctx, row.user_id)) })
+      }
+    } catch (error) {
+      attempt.release()
+      throw error
+    }
+    attempt.failed(client)
+    await turn
+    return refused()
   }
 }
 
@@ -130,7 +144,7 @@ function logoutuuser({ query }: SandboxRequest, ctx: SandboxContext) {
 
 export const accountRoutes = (): Routes => ({
   useradd,
-  userloginback: userloginback(new AddressPacer()),
+  userloginback: userloginback(new AddressPacer(), new CheckingAttempts()),
   phonecode2,
   userphonelogin,
   reloaduser,

@@ -45,11 +45,13 @@ export function buildOrderString(terms: OrderTerms, key: string): string {
   return [...pairs.entries()].map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')
 }
 
+/** The pairs of an order string; undefined for a malformed one, or one naming a key twice. */
 function parsePairs(orderString: string): Map<string, string> | undefined {
   const pairs = new Map<string, string>()
   for (const part of orderString.split('&')) {
     const eq = part.indexOf('=')
-    if (eq <= 0) return undefined
+    // Two readers of a doubled key may each take a different one: such a string is no order.
+    if (eq <= 0 || pairs.has(part.slice(0, eq))) return undefined
     try {
       pairs.set(part.slice(0, eq), decodeURIComponent(part.slice(eq + 1)))
     } catch {

@@ -8,7 +8,6 @@ import { SAMPLE_MARK, escapeHtml } from '../shared/html'
 import { pageFramers } from '../../send'
 import { checkoutToken, sameToken } from './alipay'
 import { settleOrder } from './effects'
-import { lookupGuard } from './lookup-guard'
 import { orderAsk, placeOrder } from './place'
 import { PROTECTED_TEXT } from './protected'
 import { findOrder, type OrderRow } from './store'
@@ -86,7 +85,7 @@ const paidPage = (ctx: SandboxContext, order: OrderRow) =>
   )
 
 function checkout({ query, client = '' }: SandboxRequest, ctx: SandboxContext): SandboxReply {
-  const ask = orderAsk(query, 'h5')
+  const ask = orderAsk(query, 'h5', client)
   const product = productByType(ask.type)
   if (!product) return notice(ctx, '无法支付', '该产品不存在或暂未开通，请返回商户重新选择。', undefined, 404)
   if (product.kind === 'free')
@@ -94,7 +93,6 @@ function checkout({ query, client = '' }: SandboxRequest, ctx: SandboxContext): 
   const placed = placeOrder(ctx, ask)
   if ('refused' in placed) return notice(ctx, '无法支付', placed.refused, undefined, 400)
   const { order } = placed
-  lookupGuard(ctx).know(client, order.order_number)
   if (order.status === 'paid') return paidPage(ctx, order)
   if (order.status === 'cancelled')
     return notice(ctx, '订单已取消', '该订单已取消，请返回商户重新下单。', order.order_number, 409)
@@ -151,8 +149,20 @@ function cancel(req: SandboxRequest, ctx: SandboxContext): SandboxReply {
   return notice(ctx, '已取消支付', '订单未支付，可返回商户继续支付。', order.order_number, 200)
 }
 
+/** The checkout is a page in the browser: a failure inside (a full disk, say) answers a page too. */
+function asPage(handler: (req: SandboxRequest, ctx: SandboxContext) => SandboxReply) {
+  return (req: SandboxRequest, ctx: SandboxContext): SandboxReply => {
+    try {
+      return handler(req, ctx)
+    } catch (error) {
+      ctx.log?.(`sandbox checkout /${req.path} failed: ${error instanceof Error ? error.message : String(error)}`)
+      return notice(ctx, '暂时无法支付', '服务暂时不可用，未扣款，请稍后返回商户重试。', undefined, 500)
+    }
+  }
+}
+
 export const checkoutRoutes = (): Routes => ({
-  h5aliindex: checkout,
-  'h5aliindex/pay': pay,
-  'h5aliindex/cancel': cancel,
+  h5aliindex: asPage(checkout),
+  'h5aliindex/pay': asPage(pay),
+  'h5aliindex/cancel': asPage(cancel),
 })

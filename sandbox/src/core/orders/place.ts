@@ -1,8 +1,9 @@
 import type { RawQuery, SandboxContext } from '../../router'
 import { needsAccount, priceFen, productByType, type ProductType } from '../catalogue/products'
 import { userById } from '../accounts/users'
-import { payloadRecord } from '../shared/payload'
+import { carriesKeys, payloadRecord } from '../shared/payload'
 import { wholeId } from '../shared/replies'
+import { lookupGuard } from './lookup-guard'
 import { asksAboutProtected, PROTECTED_TEXT } from './protected'
 import { findOrder, insertOrder, isClientNumber, type OrderRow, type PayMethod } from './store'
 
@@ -14,20 +15,32 @@ export interface OrderAsk {
   channel: string | undefined
   d: string | undefined
   method: Exclude<PayMethod, 'score'>
+  /** The asking address, whose placing is paced and whose collisions count as misses. */
+  client: string
 }
 
 /** A refusal says why; `protected` marks one the client must show as such. */
-export type Placed = { order: OrderRow; product: ProductType } | { refused: string; protected?: true }
+export type Placed = PlacedOrder | { refused: string; protected?: true }
+type PlacedOrder = { order: OrderRow; product: ProductType }
 
 const MAX_SHORT = 64
 
 /**
- * Records a pending order under the client's number. A number already used for another
- * order is refused, never taken over: client numbers are drawn without a uniqueness test.
+ * The one refusal of a number in use, of an address placing too many orders and of one past
+ * its misses: the same words, so a refusal does not tell which, and so not whether the
+ * number is taken.
  */
+export const NOT_PLACED = '暂时无法下单，请稍后重新下单'
+
 /** The order keys of a request, as every way of ordering sends them. */
-export function orderAsk(query: RawQuery, method: OrderAsk['method'], channel = query.get('b')): OrderAsk {
+export function orderAsk(
+  query: RawQuery,
+  method: OrderAsk['method'],
+  client: string,
+  channel = query.get('b'),
+): OrderAsk {
   return {
+    client,
     number: query.get('ordernumber'),
     type: query.get('type'),
     userid: query.get('userid'),
@@ -38,6 +51,10 @@ export function orderAsk(query: RawQuery, method: OrderAsk['method'], channel = 
   }
 }
 
+/**
+ * Records a pending order under the client's number. A number already used for another
+ * order is refused, never taken over: client numbers are drawn without a uniqueness test.
+ */
 export function placeOrder(ctx: SandboxContext, ask: OrderAsk): Placed {
   if (!isClientNumber(ask.number)) return { refused: '订单号无效' }
   const product = productByType(ask.type)
@@ -57,6 +74,7 @@ export function placeOrder(ctx: SandboxContext, ask: OrderAsk): Placed {
   // Decoded once: a picture order's payload is many megabytes.
   const record = product.keys.length > 0 ? payloadRecord(payload) : undefined
   if (product.keys.length > 0 && !record) return { refused: '查询参数无法解析' }
+  if (!carriesProductKeys(product, record)) return { refused: '查询参数不完整' }
   if (asksAboutProtected(ctx.db, product.type, record)) return { refused: PROTECTED_TEXT, protected: true }
   const order: OrderRow = {
     order_number: ask.number,
@@ -72,12 +90,33 @@ export function placeOrder(ctx: SandboxContext, ask: OrderAsk): Placed {
     created_ms: ctx.now(),
     paid_ms: null,
   }
-  return ctx.db.transaction((): Placed => {
+  const guard = lookupGuard(ctx)
+  const now = order.created_ms
+  if (!guard.mayPlace(ask.client, order.order_number, now)) return { refused: NOT_PLACED }
+  const placed = ctx.db.transaction((): PlacedOrder | 'in use' => {
     const existing = findOrder(ctx.db, order.order_number)
-    if (existing) return sameAsk(existing, order) ? { order: existing, product } : { refused: '订单号已被使用' }
+    if (existing) return sameAsk(existing, order) ? { order: existing, product } : 'in use'
     insertOrder(ctx.db, order)
+    guard.placed(ask.client, order.order_number, now)
     return { order, product }
   })()
+  if (placed === 'in use') {
+    guard.collided(ask.client, now)
+    return { refused: NOT_PLACED }
+  }
+  guard.know(ask.client, placed.order.order_number)
+  return placed
+}
+
+/**
+ * Whether the payload carries every key the product's result reads: an order its result could
+ * not be made for is not sold. A protection reads each of its fields as empty when left out.
+ */
+export function carriesProductKeys(
+  product: ProductType,
+  record: Readonly<Record<string, string>> | undefined,
+): boolean {
+  return product.kind === 'protection' || carriesKeys(record, product.keys)
 }
 
 /** A repeated request for the same order (a reload of the checkout page) gets the same order. */

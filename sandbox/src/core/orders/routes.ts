@@ -12,7 +12,7 @@ import { serverDate } from '../../../../src/protocol/server-date'
 import { alipayTimestamp, buildOrderString } from './alipay'
 import { applyPaidOrder, settleOrder } from './effects'
 import { lookupGuard } from './lookup-guard'
-import { orderAsk, placeOrder } from './place'
+import { carriesProductKeys, orderAsk, placeOrder } from './place'
 import { asksAboutProtected, PROTECTED_CODE } from './protected'
 import { findOrder, insertOrder, newServiceNumber, paidOrdersOfUnion, type OrderRow } from './store'
 
@@ -20,10 +20,9 @@ const yuan = (fen: number) => (fen / 100).toFixed(2)
 
 /** The reply is the order string itself; an order that cannot be placed gets an empty text. */
 function aliaddorder({ query, client = '' }: SandboxRequest, ctx: SandboxContext) {
-  const placed = placeOrder(ctx, orderAsk(query, 'alipay'))
+  const placed = placeOrder(ctx, orderAsk(query, 'alipay', client))
   if ('refused' in placed)
     return placed.protected ? { status: 403, json: { msg: PROTECTED_CODE } } : { status: 400, text: '' }
-  lookupGuard(ctx).know(client, placed.order.order_number)
   if (placed.order.status !== 'pending') return { status: 409, text: '' }
   const terms = {
     outTradeNo: placed.order.order_number,
@@ -36,9 +35,8 @@ function aliaddorder({ query, client = '' }: SandboxRequest, ctx: SandboxContext
 
 /** A free order is paid as soon as it is placed; the client does not read the reply. */
 function h5aliaddorder({ query, client = '' }: SandboxRequest, ctx: SandboxContext) {
-  const placed = placeOrder(ctx, orderAsk(query, 'free', ''))
+  const placed = placeOrder(ctx, orderAsk(query, 'free', client, ''))
   if ('refused' in placed) return json({ msg: placed.protected ? PROTECTED_CODE : 'false', reason: placed.refused })
-  lookupGuard(ctx).know(client, placed.order.order_number)
   settleOrder(ctx.db, placed.order.order_number, ctx.now())
   return json({ msg: 'true', ordernumber: placed.order.order_number })
 }
@@ -51,7 +49,7 @@ function payscore({ query, client = '' }: SandboxRequest, ctx: SandboxContext) {
   if (!product || product.points === undefined) return json({ msg: 'notype' })
   const d = query.get('d') ?? ''
   const record = product.keys.length > 0 ? payloadRecord(d) : undefined
-  if (product.keys.length > 0 && !record) return json({ msg: 'baddata' })
+  if ((product.keys.length > 0 && !record) || !carriesProductKeys(product, record)) return json({ msg: 'baddata' })
   if (asksAboutProtected(ctx.db, product.type, record)) return json({ msg: PROTECTED_CODE })
   const price = product.points
   const now = ctx.now()

@@ -12,3 +12,8 @@ export function payloadRecord(d: string | undefined): Record<string, string> | u
   }
   return record
 }
+
+/** Whether the record carries every one of the keys (the payload keys a product reads). */
+export function carriesKeys(record: Readonly<Record<string, string>> | undefined, keys: readonly string[]): boolean {
+  return keys.every((key) => record !== undefined && Object.hasOwn(record, key))
+}

@@ -75,6 +75,10 @@ describe('registration and login', () => {
     ['an e-mail address', 'someone@example.com'],
     ['markup', '<b>x</b>'],
     ['letters among the digits', '1393333000l'],
+    ['a 10 prefix, which no mobile carrier uses', '10000000000'],
+    ['an 11 prefix', '11111111111'],
+    ['a 12 prefix', '12000000000'],
+    ['a 12 prefix with +86', '+86 120 0000 0000'],
   ])('refuses registration with %s, answering "0"', async (_case, phone) => {
     const reply = await h.json<UserReply>('useradd', {
       business_id: '',

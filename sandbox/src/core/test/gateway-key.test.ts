@@ -39,6 +39,28 @@ describe('the gateway checks the signed amount', () => {
     expect(after.user.user_score).toBe(0)
   })
 
+  it.each([
+    ['its biz_content twice', (s: string) => `${s}&${/biz_content=[^&]*/.exec(s)![0]}`],
+    ['its sign twice', (s: string) => `${s}&${/sign=[^&]*/.exec(s)![0]}`],
+    ['a key doubled in another order', (s: string) => `${/timestamp=[^&]*/.exec(s)![0]}&${s}`],
+  ])('refuses a string it handed out with %s, and leaves the order unpaid', async (_case, doubled) => {
+    const number = nextOrderNumber()
+    const placed = await h.get('aliaddorder', {
+      userid: 0,
+      userunion: 'dev-g',
+      type: '30009',
+      ordernumber: number,
+      d: encode({ mobile: '13800138000' }),
+      b: '',
+    })
+    const reply = await h.json<{ resultStatus: string }>('sandbox-alipay/settle', {
+      order_string: doubled(placed.body),
+      outcome: 'pay',
+    })
+    expect(reply.resultStatus).toBe('4000')
+    expect((await h.get('vok/orderquery', { orderid: number })).body).toBe('false')
+  })
+
   it('pays the string it handed out, with the price in it', async () => {
     const user = await register(h)
     const placed = await h.get('aliaddorder', {

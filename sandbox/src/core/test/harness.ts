@@ -1,4 +1,5 @@
 // Starts a real sandbox on a free port with an in-memory database, for tests over HTTP.
+import { Agent, get } from 'node:http'
 import { afterAll, beforeAll } from 'vitest'
 import { encodeText } from '../../../../src/protocol/codec'
 import type { SandboxSettings } from '../../router'
@@ -38,6 +39,28 @@ export function sandboxClient(base: () => string): SandboxClient {
       JSON.parse((await client.get(path, query)).body) as T,
   }
   return client
+}
+
+/**
+ * GETs sent from chosen loopback addresses (127.0.0.2, …), so one test can stand for several
+ * clients of the per-address limits; the agents end with the test file.
+ */
+export function fromAddresses(
+  base: () => string,
+): (address: string, pathAndQuery: string) => Promise<{ status: number; body: string }> {
+  const agents = new Map<string, Agent>()
+  afterAll(() => agents.forEach((agent) => agent.destroy()))
+  return (address, pathAndQuery) => {
+    if (!agents.has(address)) agents.set(address, new Agent({ keepAlive: true, localAddress: address }))
+    return new Promise((resolve, reject) =>
+      get(`${base()}${pathAndQuery}`, { agent: agents.get(address) }, (res) => {
+        let body = ''
+        res.setEncoding('utf8')
+        res.on('data', (chunk: string) => (body += chunk))
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }))
+      }).on('error', reject),
+    )
+  }
 }
 
 export function useSandbox(overrides: Partial<SandboxSettings> = {}): Harness {

@@ -5,9 +5,11 @@ import { describe, expect, it } from 'vitest'
 import { encode, nextOrderNumber, useSandbox } from './harness'
 
 const h = useSandbox({ resultDelayMs: 0, appUrl: 'http://app.test:8080/' })
+/** As under `npm start`: the app is served from the sandbox's own origin. */
+const sameOrigin = useSandbox({ resultDelayMs: 0 })
 
-const headersOf = async (path: string, init?: RequestInit) => {
-  const reply = await fetch(`${h.sandbox.url}${path}`, init)
+const headersOf = async (path: string, init?: RequestInit, sandbox = h) => {
+  const reply = await fetch(`${sandbox.sandbox.url}${path}`, init)
   await reply.arrayBuffer()
   return { status: reply.status, headers: reply.headers }
 }
@@ -57,14 +59,16 @@ describe('headers on every reply', () => {
     expect(head).toContain('x-frame-options: deny')
   })
 
-  it.each([
+  const CHECKOUT_PAGES: Array<[string, () => string, number]> = [
     [
       'its payment page',
       () => `h5aliindex?userid=0&type=30009&ordernumber=${nextOrderNumber()}&d=${encode({ mobile: '13800138000' })}`,
       200,
     ],
     ["the checkout's refusal", () => 'h5aliindex?type=99999&ordernumber=1', 404],
-  ])('%s may be framed by the app only', async (_case, path, status) => {
+  ]
+
+  it.each(CHECKOUT_PAGES)('%s may be framed by the app only', async (_case, path, status) => {
     const page = await headersOf(path())
     expect(page.status).toBe(status)
     expect(page.headers.get('x-content-type-options')).toBe('nosniff')
@@ -72,4 +76,15 @@ describe('headers on every reply', () => {
     const policy = page.headers.get('content-security-policy') ?? ''
     expect(policy.match(/frame-ancestors [^;]*/g)).toEqual(["frame-ancestors 'self' http://app.test:8080"])
   })
+
+  it.each(CHECKOUT_PAGES)(
+    '%s, with the app on the same origin, may be framed by it alone, in older engines too',
+    async (_case, path, status) => {
+      const page = await headersOf(path(), undefined, sameOrigin)
+      expect(page.status).toBe(status)
+      expect(page.headers.get('x-frame-options')).toBe('SAMEORIGIN')
+      const policy = page.headers.get('content-security-policy') ?? ''
+      expect(policy.match(/frame-ancestors [^;]*/g)).toEqual(["frame-ancestors 'self'"])
+    },
+  )
 })

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { freshPhone, register, smsCode, useSandbox } from './harness'
+import { freshPhone, fromAddresses, register, smsCode, useSandbox } from './harness'
 
 const PACE = 100
 const h = useSandbox({ smsCodeTtlMs: 10 * 60 * 1000, loginPaceMs: PACE })
+const from = fromAddresses(() => h.sandbox.url)
 
 const MINUTE = 60 * 1000
 type Reply = { msg: string }
@@ -133,6 +134,33 @@ describe('guessing from one address', () => {
     // Checked in the crowd or not, the phone has its fifth failure after one more guess.
     await login(target.user_phone, 'after')
     expect((await login(target.user_phone, 'secret-Pass1')).msg).toBe('toomany')
+    h.advance(15 * MINUTE)
+  })
+
+  const loginFrom = async (address: string, phone: string, pass: string) =>
+    (JSON.parse((await from(address, `userloginback?user_phone=${phone}&user_pass=${pass}&unionid=`)).body) as Reply)
+      .msg
+
+  it('signs in fifty people at once behind one address, none told to wait', async () => {
+    const people = await Promise.all(Array.from({ length: 50 }, () => register(h)))
+    const replies = await Promise.all(people.map((p) => loginFrom('127.0.5.1', p.user_phone, 'secret-Pass1')))
+    expect(replies).toEqual(people.map(() => '3'))
+  })
+
+  it('answers a right password at once, not behind the paced failures of others at the same address', async () => {
+    const address = '127.0.5.2'
+    for (let i = 0; i < 20; i++) expect(await loginFrom(address, freshPhone(), `spray-${i}`)).toBe('1')
+    const person = await register(h)
+    const order: string[] = []
+    const crowd = Array.from({ length: 10 }, (_, i) =>
+      loginFrom(address, freshPhone(), `crowd-${i}`).then((msg) => order.push(`failure ${msg}`)),
+    )
+    const right = loginFrom(address, person.user_phone, 'secret-Pass1').then((msg) => order.push(`person ${msg}`))
+    await Promise.all([...crowd, right])
+    // The crowd's replies come a pace apart; the person's, sent last, is not among the last of them.
+    expect(order.indexOf('person 3')).toBeGreaterThanOrEqual(0)
+    expect(order.indexOf('person 3')).toBeLessThan(5)
+    expect(order.filter((line) => line === 'failure 1')).toHaveLength(10)
     h.advance(15 * MINUTE)
   })
 

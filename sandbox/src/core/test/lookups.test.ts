@@ -1,27 +1,12 @@
 // Order-number guessing: a sweep of unknown numbers is slowed, per address; an address's own
 // orders keep answering.
-import { Agent, get } from 'node:http'
-import { afterAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { LOOKUP_LIMITS } from '../orders/lookup-guard'
-import { encode, nextOrderNumber, useSandbox } from './harness'
+import { encode, fromAddresses, nextOrderNumber, useSandbox } from './harness'
 
 const h = useSandbox({ resultDelayMs: 0 })
-
-const agents = new Map<string, Agent>()
-afterAll(() => agents.forEach((agent) => agent.destroy()))
-
-/** A GET from a chosen loopback address, so tests can stand for several clients. */
-function from(address: string, pathAndQuery: string): Promise<string> {
-  if (!agents.has(address)) agents.set(address, new Agent({ keepAlive: true, localAddress: address }))
-  return new Promise((resolve, reject) =>
-    get(`${h.sandbox.url}${pathAndQuery}`, { agent: agents.get(address) }, (res) => {
-      let body = ''
-      res.setEncoding('utf8')
-      res.on('data', (chunk: string) => (body += chunk))
-      res.on('end', () => resolve(body))
-    }).on('error', reject),
-  )
-}
+const fromAddress = fromAddresses(() => h.sandbox.url)
+const from = async (address: string, pathAndQuery: string) => (await fromAddress(address, pathAndQuery)).body
 
 const TOOMANY = '{"msg":"toomany"}'
 const query = (address: string, number: number | string) => from(address, `vok/orderquery?orderid=${number}`)
@@ -73,10 +58,10 @@ describe('order-number guessing', () => {
     expect(await query('127.0.0.5', 99999999)).toBe('false')
   })
 
-  it('remembers an order an address found before it was slowed', async () => {
+  it('remembers an order an address found before it was slowed, the finding counted as one of its misses', async () => {
     const order = await paidOrderFrom('127.0.0.6')
     expect(await query('127.0.0.7', order)).toBe('true')
-    expect(await sweep('127.0.0.7', query)).toBe(LOOKUP_LIMITS.misses)
+    expect(await sweep('127.0.0.7', query)).toBe(LOOKUP_LIMITS.misses - 1)
     expect(await query('127.0.0.7', order)).toBe('true')
     h.advance(LOOKUP_LIMITS.windowMs)
   })

@@ -370,3 +370,44 @@ describe('protection check', () => {
     expect((await h.get('vok/xxbh', { d: encode({ safe_name: '未付款' }) })).body).toBe('0')
   })
 })
+
+describe('an order missing a payload key its product reads', () => {
+  // 30001 reads `phone` and `name`; 30008 (free) reads `idcard`.
+  const roads: Array<[string, (number: number, d: string, user: TestUser) => Promise<boolean>]> = [
+    [
+      'aliaddorder',
+      async (number, d) =>
+        (await h.get('aliaddorder', { userid: 0, userunion: 'dev-k', type: '30001', ordernumber: number, d, b: '' }))
+          .body !== '',
+    ],
+    [
+      'h5aliindex',
+      async (number, d) =>
+        (await h.get('h5aliindex', { userid: 0, type: '30001', ordernumber: number, d })).body.includes('确认支付'),
+    ],
+    [
+      'userscore/payscore',
+      async (_number, d, user) =>
+        (await h.json('userscore/payscore', { union: user.user_union, type: '30001', d, r: 1, t: user.user_token! }))
+          .msg === 'true',
+    ],
+  ]
+  let user: TestUser
+
+  it.each(roads)('%s: is refused, and placed with every key', async (_road, placing) => {
+    user ??= await register(h)
+    h.sandbox.ctx.db.prepare('UPDATE users SET user_score = 10000 WHERE user_id = ?').run(user.user_id)
+    const number = nextOrderNumber()
+    expect(await placing(number, encode({ phone: '13600001111' }), user)).toBe(false)
+    expect((await h.get('vok/orderquery', { orderid: number })).body).toBe('false')
+    expect(h.sandbox.ctx.db.prepare('SELECT 1 FROM orders WHERE order_number = ?').get(String(number))).toBeUndefined()
+    expect(await placing(nextOrderNumber(), encode({ phone: '13600001111', name: '钱某' }), user)).toBe(true)
+  })
+
+  it('h5aliaddorder: a free order missing its key is refused, not paid', async () => {
+    const number = nextOrderNumber()
+    const reply = await h.raw(`h5aliaddorder?userid=0&type=30008&ordernumber=${number}&d=${encode({ cardno: '1' })}`)
+    expect(JSON.parse(reply.body)).toMatchObject({ msg: 'false' })
+    expect((await h.get('vok/orderquery', { orderid: number })).body).toBe('false')
+  })
+})

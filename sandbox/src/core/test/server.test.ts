@@ -87,7 +87,7 @@ describe('requests', () => {
     expect((await h.raw('no/such/endpoint')).status).toBe(404)
   })
 
-  it('turns a failing handler into a protocol failure reply, then goes on serving', async () => {
+  it('turns a failing handler into an internal failure (500, empty body), then goes on serving', async () => {
     const clock = h.sandbox.ctx.now
     h.sandbox.ctx.now = () => {
       throw new Error('clock broken')
@@ -96,8 +96,7 @@ describe('requests', () => {
     const free = `h5aliaddorder?userid=0&type=30040&ordernumber=${number}&d=${encode({ number: 'SF1' })}`
     try {
       const reply = await h.raw(free)
-      expect(reply.status).toBe(200)
-      expect(JSON.parse(reply.body)).toEqual({ msg: 'error' })
+      expect([reply.status, reply.body]).toEqual([500, ''])
     } finally {
       h.sandbox.ctx.now = clock
     }
