@@ -45,7 +45,7 @@ describe('the order tab', () => {
 
     await page.goto(j.url + '#/pages/main/main?cur=ordersearch')
     await page.reload()
-    await expect.poll(() => rowTexts(page, 'order-state'), { timeout: 10000 }).toEqual(['已完成', '已完成', '待支付'])
+    await expect.poll(() => rowTexts(page, 'order-state'), { timeout: 10000 }).toEqual(['已完成', '已完成', '未支付'])
     expect(await rowTexts(page, 'order-pick')).toEqual([second, first, cancelled])
     expect(await rowTexts(page, 'order-title')).toEqual(['身份证实名制查询', '手机号使用时长查询', '企业搜索'])
     expect(await rowTexts(page, 'order-amount')).toEqual(['¥5.00', '¥3.00', '¥5.00'])

@@ -124,7 +124,7 @@ describe.each(PHONE_NAMES)('what a paying user meets on %s', (phone) => {
     await page.reload()
     const row = page.locator(`[data-test="order-row"][data-number="${number}"]`)
     const state = row.locator('[data-test="order-state"]')
-    await expect.poll(() => state.innerText(), { timeout: 10000 }).toBe('待支付')
+    await expect.poll(() => state.innerText(), { timeout: 10000 }).toBe('未支付')
     const colours = async (selector: string) =>
       page
         .locator(selector)
