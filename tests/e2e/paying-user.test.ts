@@ -131,17 +131,22 @@ describe.each(PHONE_NAMES)('what a paying user meets on %s', (phone) => {
         .first()
         .evaluate((el) => getComputedStyle(el).color)
     expect(await colours(`[data-number="${number}"] [data-test="order-state"]`)).toBe('rgb(207, 46, 34)')
+    expect(await row.locator('[data-test="order-next"]').innerText()).toBe('可重新下单')
 
     await row.locator('[data-test="order-open"]').click()
     const unpaid = page.locator('[data-route="pages/public/payback"] [data-test="unpaid"]')
     await unpaid.waitFor()
     expect(await unpaid.locator('[data-test="continue-pay"]').count()).toBe(0)
+    expect(await unpaid.locator('[data-test="reorder-hint"]').innerText()).toContain('需重新填写查询信息')
     await unpaid.locator('[data-test="reorder"]').click()
 
     // The vehicle type comes back; the plate, kept only masked, is typed again.
     await page.waitForSelector('[data-route="pages/product/cphcx"] [data-test="pay-alipay"] >> visible=true')
     await expect.poll(() => page.locator('[data-field="vehicleType"]').innerText()).toContain('新能源小车')
     expect(await plateText(page)).toBe('请输入车牌号')
+    expect(await page.locator('[data-route="pages/product/cphcx"] [data-test="reorder-note"]').innerText()).toContain(
+      '重新下单需要重新填写查询信息',
+    )
     await typePlate(page, ['粤', 'B', '1', '2', '3', '4', '5', '6'])
     const again = await payWithKeyboardUp(page)
     expect(again.payload).toEqual({ plate_number: '粤B123456', plate_type: '52' })
