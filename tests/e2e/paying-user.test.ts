@@ -192,7 +192,7 @@ describe.each(PHONE_NAMES)('what a paying user meets on %s', (phone) => {
   })
 
   it("account deletion empties the account's order rows and says so; an order placed signed out stays", async () => {
-    const user = await registerUser(j.url)
+    const user = await registerUser(j.url, 2000)
     const { page } = await j.open(phone)
     const pay = async (mobile: string) => {
       await page.goto(j.url + '#/pages/product/sjhsysc')
@@ -217,6 +217,12 @@ describe.each(PHONE_NAMES)('what a paying user meets on %s', (phone) => {
     await page.reload()
     await page.click('[data-cell="delete"]')
     await page.locator('[data-test="delete-orders-note"]', { hasText: '本机上此账户的订单记录将一并删除。' }).waitFor()
+    // The points bought go with the account, and the dialog names how many.
+    await page
+      .locator('[data-test="delete-points-note"]', {
+        hasText: `账户中剩余的${String(user.user_score)}积分将随账户一并作废`,
+      })
+      .waitFor()
     await page.click('[data-test="delete-confirm"]')
     await toast(page, '账户已注销，本机上此账户的2条订单记录已删除')
     await page.waitForSelector('[data-route="pages/main/login"] [data-field="username"]')
