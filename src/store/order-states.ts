@@ -36,9 +36,12 @@ export function readOrderStates(storage: KeyValueStore): KeptStates {
   return Object.fromEntries(readPairs(storage))
 }
 
-/** Notes the state an order was just seen in; the latest note goes last, the oldest go first past the limit. */
+/** Notes the state an order was just seen in; a changed note goes last, the oldest go first past the limit. */
 export function keepOrderState(storage: KeyValueStore, number: string, state: OrderState): void {
-  const others = readPairs(storage).filter(([kept]) => kept !== number)
+  const pairs = readPairs(storage)
+  // A long history is asked row by row as it scrolls: a state seen again costs no write.
+  if (pairs.some(([kept, was]) => kept === number && was === state)) return
+  const others = pairs.filter(([kept]) => kept !== number)
   writePairs(storage, [...others.slice(-(KEPT_STATES - 1)), [number, state]])
 }
 

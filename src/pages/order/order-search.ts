@@ -154,6 +154,9 @@ export function createOrderSearch(
     }
   }
 
+  const resultReady = async (number: string): Promise<boolean> =>
+    textOf(asRecord(await deps.service.orderresult(number, drawNumber(random))).result) !== ''
+
   /** Paid or not, then whether the result is ready: two questions, asked once per row and load. */
   async function askState(row: OrderRow): Promise<void> {
     const current = generation
@@ -162,11 +165,8 @@ export function createOrderSearch(
       let state: OrderState = 'pending'
       if (asText(await deps.service.orderquery(number)) === 'true') {
         // A pass, a licence or points take on the account: there is no result to wait for.
-        const result =
-          row.record && buysForAccount(row.record)
-            ? 'paid'
-            : textOf(asRecord(await deps.service.orderresult(number, drawNumber(random))).result)
-        state = result === '' ? 'preparing' : 'done'
+        const forAccount = row.record !== null && buysForAccount(row.record)
+        state = forAccount || (await resultReady(number)) ? 'done' : 'preparing'
       }
       keepOrderState(storage, number, state)
       if (current !== generation) return
