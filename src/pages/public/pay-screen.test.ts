@@ -35,7 +35,15 @@ describe('Alipay button', () => {
     page.payAlipay()
     expect(ctx.store.orders()).toEqual(['25000000'])
     expect(fakes.storage.get('orderrecords')).toEqual([
-      expect.objectContaining({ number: '25000000', code: 'pay', title: 'Corvane代理', yuan: '88.00', road: 'checkout', account: '7' }),
+      expect.objectContaining({
+        number: '25000000',
+        code: 'pay',
+        title: 'Corvane代理',
+        yuan: '88.00',
+        road: 'checkout',
+        account: '7',
+        choices: { type: 'agent' },
+      }),
     ])
   })
 

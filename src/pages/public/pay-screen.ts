@@ -70,9 +70,11 @@ export function createPayScreen(ctx: PayContext) {
     // Either road notes the order like any other, so the order tab lists the purchase.
     const placed = (number: string) => {
       const order = PURCHASE_ORDERS[selected.value]
+      const type = PURCHASE_OPTIONS.find((option) => option.value === selected.value)?.shownFor
       ctx.store.addOrder(number)
       if (order) {
-        const draft = { code: 'pay', ...order, points: '', summary: '' }
+        // The screen type it was bought on, so "重新下单" opens the screen with that option.
+        const draft = { code: 'pay', ...order, points: '', summary: '', ...(type ? { choices: { type } } : {}) }
         writeOrderRecord(ctx.platform.storage, placedRecord(draft, 'checkout', number, ctx.platform.now()))
       }
     }

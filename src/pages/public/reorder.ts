@@ -18,8 +18,14 @@ export function reorderHint(record: Pick<OrderRecord, 'summary'>): string {
   return `可重新下单${typed}，支付后在新的订单中查看结果`
 }
 
+/** The purchase screen shows only the option of its type: a pass or licence is bought again on its own. */
+const PURCHASE_TYPES: readonly string[] = ['search', 'agent']
+
 /** Where an order is placed again: its product screen, told which order to fill its form from. */
-export function reorderPath(record: Pick<OrderRecord, 'code' | 'number'>): string | null {
+export function reorderPath(record: Pick<OrderRecord, 'code' | 'number' | 'choices'>): string | null {
+  const bought = record.choices?.type
+  if (record.code === 'pay' && typeof bought === 'string' && PURCHASE_TYPES.includes(bought))
+    return `../public/pay?type=${bought}`
   if (Object.hasOwn(ORDERING_SCREENS, record.code)) return ORDERING_SCREENS[record.code]
   if (!/^[a-z0-9]+$/.test(record.code) || !isRoute(`pages/product/${record.code}`)) return null
   return `../product/${record.code}?reorder=${encodeURIComponent(record.number)}`
