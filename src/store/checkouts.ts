@@ -72,6 +72,11 @@ export function createCheckoutStore(storage: KeyValueStore, credentials: Credent
       return kept ? credentials.unseal(kept.sealed).catch(() => null) : null
     },
 
+    /** The orders whose checkout is kept and still fresh, without opening any seal. */
+    numbers(): Set<string> {
+      return new Set(live().map((item) => item.ordernumber))
+    },
+
     /** A paid order needs no way back to its checkout. */
     forget(ordernumber: string): void {
       const list = stored()

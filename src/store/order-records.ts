@@ -3,6 +3,7 @@
 import type { KeyValueStore, StoredValue, WriteResult } from '../platform/storage'
 import { hideLongDigitRuns } from './mask'
 import { KEYS } from './keys'
+import { forgetOrderStates } from './order-states'
 
 /**
  * Numbers of orders placed by an account deleted on this phone, never listed again. Kept
@@ -94,6 +95,11 @@ export function writeOrderRecord(storage: KeyValueStore, record: OrderRecord): W
   return storage.set(KEYS.orderrecords, list())
 }
 
+/** Orders whose effect is on the account (a membership pass, an agent licence, points), not a result to read. */
+const ACCOUNT_PURCHASES: readonly string[] = ['pay', 'payvip']
+
+export const buysForAccount = (record: Pick<OrderRecord, 'code'>): boolean => ACCOUNT_PURCHASES.includes(record.code)
+
 /** The amount as a row shows it: points for a points order, yuan otherwise. */
 export function orderAmount(record: Pick<OrderRecord, 'road' | 'yuan' | 'points'>): string {
   if (record.road === 'score') return record.points === '' ? '' : `${record.points}积分`
@@ -134,6 +140,7 @@ export function forgetAccountOrders(storage: KeyValueStore, account: string): st
       KEYS.checkouts,
       checkouts.filter((entry) => !gone.has(String((entry as Record<string, unknown> | null)?.ordernumber ?? ''))),
     )
+  forgetOrderStates(storage, gone)
   // The service may still list them for this device; the phone does not show them again.
   storage.set(FORGOTTEN_ORDERS, [...forgottenOrders(storage), ...gone])
   return [...gone]

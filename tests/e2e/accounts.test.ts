@@ -37,6 +37,19 @@ describe.each(PHONE_NAMES)('accounts on %s', (phone) => {
     await page.click('[data-test="register"]')
     await toast(page, '要接受服务协议')
     await page.click('[data-test="accept"]')
+    // The e-mail the placeholder invites, and a number one digit short, are told what the account takes.
+    let asked = 0
+    page.on('request', (request) => void (request.url().includes('/useradd?') && asked++))
+    for (const [typed, said] of [
+      ['me@example.com', '暂不支持邮箱注册'],
+      [account.slice(0, 10), '请输入11位手机号码'],
+    ]) {
+      await page.fill('[data-field="userphone"]', typed)
+      await page.click('[data-test="register"]')
+      await toast(page, said)
+    }
+    expect(asked).toBe(0)
+    await page.fill('[data-field="userphone"]', account)
     await page.click('[data-test="register"]')
     await toast(page, '注册成功')
     await page.waitForSelector('[data-route="pages/main/main"] [data-tab="home"]')

@@ -45,7 +45,7 @@ describe('the order tab', () => {
 
     await page.goto(j.url + '#/pages/main/main?cur=ordersearch')
     await page.reload()
-    await expect.poll(() => rowTexts(page, 'order-state'), { timeout: 10000 }).toEqual(['已完成', '已完成', '待支付'])
+    await expect.poll(() => rowTexts(page, 'order-state'), { timeout: 10000 }).toEqual(['已完成', '已完成', '未支付'])
     expect(await rowTexts(page, 'order-pick')).toEqual([second, first, cancelled])
     expect(await rowTexts(page, 'order-title')).toEqual(['身份证实名制查询', '手机号使用时长查询', '企业搜索'])
     expect(await rowTexts(page, 'order-amount')).toEqual(['¥5.00', '¥3.00', '¥5.00'])
@@ -161,6 +161,39 @@ describe('without a network', () => {
     await page.locator('[data-route="pages/main/main"] [data-test="retry"]').click()
     await page.locator('[data-route="pages/main/main"] [data-test="retry-state"]').waitFor({ state: 'detached' })
     expect(await page.locator('[data-test="menu-entry"]').count()).toBeGreaterThan(0)
+  })
+})
+
+describe('the order tab without a network', () => {
+  it('keeps each row as last seen and says it may be out of date; a paid order says it is paid, and its result comes with the network', async () => {
+    const { page, context } = await j.open('android')
+    const cancelled = await payFor(page, 'qyxx', { enterprise: '示例科技有限公司' }, '取消')
+    await toast(page, '已取消支付')
+    const paid = await payFor(page, 'sjhsysc', { mobile: MOBILE }, '确认支付')
+    await page.goto(j.url + '#/pages/main/main?cur=ordersearch')
+    await page.reload()
+    await expect.poll(() => rowTexts(page, 'order-state'), { timeout: 10000 }).toEqual(['已完成', '未支付'])
+    expect(await rowTexts(page, 'order-next')).toEqual(['可重新下单'])
+    expect(await page.locator('[data-test="orders-outdated"]').count()).toBe(0)
+
+    await context.setOffline(true)
+    await page.click('[data-tab="home"]')
+    await page.click('[data-tab="ordersearch"]')
+    await page
+      .locator('[data-test="orders-outdated"]', {
+        hasText: '网络不可用：订单状态为上次查询所得，可能不是最新，列表也可能不完整',
+      })
+      .waitFor()
+    expect(await rowTexts(page, 'order-pick')).toEqual([paid, cancelled])
+    expect(await rowTexts(page, 'order-state')).toEqual(['已完成', '未支付'])
+    await expect.poll(() => page.locator('[data-test="order-state"][data-outdated]').count()).toBe(2)
+
+    await page.locator(`[data-number="${paid}"] [data-test="order-open"]`).click()
+    const result = page.locator('[data-route="pages/public/payback"]')
+    await result.locator('[data-test="paid-offline"]', { hasText: '订单已支付，网络恢复后将显示查询结果' }).waitFor()
+    expect(await result.locator('[data-test="result-failure"]').innerText()).toBe('网络不可用，请检查网络后重试')
+    await context.setOffline(false)
+    await result.locator('[data-test="result"]', { hasText: '沙盒样例数据' }).waitFor({ timeout: 15000 })
   })
 })
 

@@ -124,24 +124,29 @@ describe.each(PHONE_NAMES)('what a paying user meets on %s', (phone) => {
     await page.reload()
     const row = page.locator(`[data-test="order-row"][data-number="${number}"]`)
     const state = row.locator('[data-test="order-state"]')
-    await expect.poll(() => state.innerText(), { timeout: 10000 }).toBe('待支付')
+    await expect.poll(() => state.innerText(), { timeout: 10000 }).toBe('未支付')
     const colours = async (selector: string) =>
       page
         .locator(selector)
         .first()
         .evaluate((el) => getComputedStyle(el).color)
     expect(await colours(`[data-number="${number}"] [data-test="order-state"]`)).toBe('rgb(207, 46, 34)')
+    expect(await row.locator('[data-test="order-next"]').innerText()).toBe('可重新下单')
 
     await row.locator('[data-test="order-open"]').click()
     const unpaid = page.locator('[data-route="pages/public/payback"] [data-test="unpaid"]')
     await unpaid.waitFor()
     expect(await unpaid.locator('[data-test="continue-pay"]').count()).toBe(0)
+    expect(await unpaid.locator('[data-test="reorder-hint"]').innerText()).toContain('需重新填写查询信息')
     await unpaid.locator('[data-test="reorder"]').click()
 
     // The vehicle type comes back; the plate, kept only masked, is typed again.
     await page.waitForSelector('[data-route="pages/product/cphcx"] [data-test="pay-alipay"] >> visible=true')
     await expect.poll(() => page.locator('[data-field="vehicleType"]').innerText()).toContain('新能源小车')
     expect(await plateText(page)).toBe('请输入车牌号')
+    expect(await page.locator('[data-route="pages/product/cphcx"] [data-test="reorder-note"]').innerText()).toContain(
+      '重新下单需要重新填写查询信息',
+    )
     await typePlate(page, ['粤', 'B', '1', '2', '3', '4', '5', '6'])
     const again = await payWithKeyboardUp(page)
     expect(again.payload).toEqual({ plate_number: '粤B123456', plate_type: '52' })
@@ -187,7 +192,7 @@ describe.each(PHONE_NAMES)('what a paying user meets on %s', (phone) => {
   })
 
   it("account deletion empties the account's order rows and says so; an order placed signed out stays", async () => {
-    const user = await registerUser(j.url)
+    const user = await registerUser(j.url, 2000)
     const { page } = await j.open(phone)
     const pay = async (mobile: string) => {
       await page.goto(j.url + '#/pages/product/sjhsysc')
@@ -212,6 +217,12 @@ describe.each(PHONE_NAMES)('what a paying user meets on %s', (phone) => {
     await page.reload()
     await page.click('[data-cell="delete"]')
     await page.locator('[data-test="delete-orders-note"]', { hasText: '本机上此账户的订单记录将一并删除。' }).waitFor()
+    // The points bought go with the account, and the dialog names how many.
+    await page
+      .locator('[data-test="delete-points-note"]', {
+        hasText: `账户中剩余的${String(user.user_score)}积分将随账户一并作废`,
+      })
+      .waitFor()
     await page.click('[data-test="delete-confirm"]')
     await toast(page, '账户已注销，本机上此账户的2条订单记录已删除')
     await page.waitForSelector('[data-route="pages/main/login"] [data-field="username"]')

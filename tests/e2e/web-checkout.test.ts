@@ -146,7 +146,7 @@ describe.each(PHONE_NAMES)('paying on the web checkout on %s', (phone) => {
     await page.waitForSelector('[data-route="pages/search/searchresult"]')
   })
 
-  it('offline on the result page: the retry state shows, and the result comes back with the network', async () => {
+  it('offline on the result page of a paid order: it says the order is paid, and the result comes back with the network', async () => {
     const { page, context } = await j.open(phone)
     await buyFromMenu(page, j.url)
     const order = checkoutOrder(page)
@@ -171,9 +171,11 @@ describe.each(PHONE_NAMES)('paying on the web checkout on %s', (phone) => {
         }),
     )
     await page.click('[data-test="reload"]')
-    await page.locator('[data-test="offline"]', { hasText: '网络不可用，请检查网络后重试' }).waitFor()
+    const paidOffline = page.locator('[data-test="paid-offline"]', { hasText: '订单已支付，网络恢复后将显示查询结果' })
+    await paidOffline.waitFor()
+    expect(await paidOffline.locator('[data-test="result-failure"]').innerText()).toBe('网络不可用，请检查网络后重试')
     await page.click('[data-test="retry"]')
-    await page.locator('[data-test="offline"]').waitFor()
+    await paidOffline.waitFor()
     await context.setOffline(false)
     await page.locator('[data-test="result"]', { hasText: '沙盒样例数据' }).waitFor({ timeout: 15000 })
   })

@@ -1,8 +1,18 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, queryOf } from '../../test-support/app'
+import { BASE, createTestApp, queryOf } from '../../test-support/app'
 import { orderRecord } from '../../test-support/orders'
 import type { OrderRecord } from '../../store/order-records'
-import { STATE_DELAY_MS, createOrderSearch, mergeOrders, orderRows, rowText } from './order-search'
+import {
+  STATE_DELAY_MS,
+  createOrderSearch,
+  mergeOrders,
+  nextStep,
+  orderRows,
+  outdatedNote,
+  rowText,
+} from './order-search'
+import { ORDER_STATES } from '../../store/order-states'
+import { createCheckoutStore } from '../../store/checkouts'
 
 const record = (number: string, placed: number, extra: Partial<OrderRecord> = {}): OrderRecord =>
   orderRecord(number, { placed, ...extra })
@@ -140,7 +150,7 @@ describe('order states', () => {
     expect(app.fakes.http.requestsTo('vok/orderquery')).toHaveLength(3)
   })
 
-  it('a state that got no reply stays blank and is asked again; a refresh asks every row anew', async () => {
+  it('a state that got no reply says so and is asked again; a refresh asks every row anew', async () => {
     const { app, tab } = setup(['D'])
     app.fakes.http.fail('vok/orderquery')
     await tab.load()
@@ -148,13 +158,19 @@ describe('order states', () => {
     app.fakes.timers.advance(STATE_DELAY_MS)
     await flush()
     expect(tab.states.value).toEqual({})
+    expect(tab.stateOf('D')).toEqual({ text: '状态未知', outdated: true })
     app.fakes.http.on('vok/orderquery', 'true')
     tab.showRows(['D'])
     app.fakes.timers.advance(STATE_DELAY_MS)
     await flush()
     expect(tab.states.value).toEqual({ D: 'done' })
+    expect(tab.stateOf('D')).toEqual({ text: '已完成', outdated: false })
+    expect(tab.note.value).toBe('')
     await tab.load()
-    expect(tab.states.value).toEqual({})
+    tab.showRows(['D'])
+    app.fakes.timers.advance(STATE_DELAY_MS)
+    await flush()
+    expect(app.fakes.http.requestsTo('vok/orderquery')).toHaveLength(3)
   })
 
   it('a tap on a row opens its result page', () => {
@@ -181,6 +197,95 @@ describe('order states', () => {
     tab.pick('1')
     await tab.search()
     expect(app.fakes.ui.messages()).toEqual(['网络异常，请检查网络后重试'])
+  })
+})
+
+describe('offline', () => {
+  const rows = ['P', 'R', 'D']
+  function offlineTab(online: boolean, kept: string[][]) {
+    const app = createTestApp({
+      store: { uuid: 1, orderrecords: rows.map((n, i) => record(n, i)) as never, [ORDER_STATES]: kept },
+    })
+    app.fakes.network.isOnline = online
+    app.fakes.http.fail('unionorder').fail('vok/orderquery')
+    return { app, tab: createOrderSearch(app.ctx, { open: () => true }) }
+  }
+
+  it('each row keeps the state last seen, marked as maybe out of date, and the tab says the list may be incomplete', async () => {
+    const { app, tab } = offlineTab(false, [
+      ['P', 'pending'],
+      ['R', 'preparing'],
+      ['D', 'done'],
+      ['other', 'nonsense'],
+    ])
+    await tab.load()
+    expect(tab.listIncomplete.value).toBe(true)
+    expect(tab.note.value).toBe(outdatedNote(false, true))
+    expect(tab.note.value).toContain('网络不可用')
+    expect(tab.note.value).toContain('可能不是最新，列表也可能不完整')
+    tab.showRows(rows)
+    app.fakes.timers.advance(STATE_DELAY_MS)
+    await flush()
+    expect(rows.map((n) => tab.stateOf(n))).toEqual([
+      { text: '未支付', outdated: true },
+      { text: '结果生成中', outdated: true },
+      { text: '已完成', outdated: true },
+    ])
+  })
+
+  it('a state seen once is kept for the next time the phone cannot ask', async () => {
+    const app = createTestApp({ store: { uuid: 1, orderrecords: [record('D', 1)] as never } })
+    app.fakes.http
+      .on('unionorder', { list: [] })
+      .on('vok/orderquery', 'true')
+      .on('vok/orderresult', { result: '<p>r</p>' })
+    const tab = createOrderSearch(app.ctx, { open: () => true })
+    await tab.load()
+    tab.showRows(['D'])
+    app.fakes.timers.advance(STATE_DELAY_MS)
+    await flush()
+    expect(app.fakes.storage.get(ORDER_STATES)).toEqual([['D', 'done']])
+    app.fakes.http.fail('vok/orderquery')
+    await tab.load()
+    expect(tab.stateOf('D')).toEqual({ text: '已完成', outdated: false })
+  })
+
+  it('the service not answering on a network is named so', () => {
+    expect(outdatedNote(true, false)).toMatch(/^网络异常：订单状态为上次查询所得，可能不是最新。/)
+  })
+})
+
+describe('unpaid orders', () => {
+  it.each([
+    ['its checkout is kept', 'K', record('K', 1), 'continue'],
+    ['its product can be ordered again', 'P', record('P', 1), 'reorder'],
+    ['a pass bought on the purchase screen', 'V', record('V', 1, { code: 'pay' }), 'reorder'],
+    ['the phone holds no note of it', 'S', null, null],
+    ['its product is unknown', 'U', record('U', 1, { code: 'gone' }), null],
+  ])('say what can still be done when %s', (_case, number, rec, step) => {
+    expect(nextStep({ number, record: rec }, new Set(['K']))).toBe(step)
+  })
+
+  it('a cancelled order shows as unpaid with its way on; a paid pass is done without a result to wait for', async () => {
+    const app = createTestApp({
+      store: { uuid: 1, orderrecords: [record('C', 2), record('V', 1, { code: 'pay', summary: '' })] as never },
+    })
+    app.fakes.http.on('unionorder', { list: [] })
+    app.fakes.http.on('vok/orderquery', (request) => (request.query[0][1] === 'C' ? 'false' : 'true'))
+    await createCheckoutStore(app.fakes.storage, app.fakes.credentials, app.fakes.now).keep(
+      'C',
+      BASE + 'h5aliindex?x=1',
+    )
+    const tab = createOrderSearch(app.ctx, { open: () => true })
+    await tab.load()
+    tab.showRows(['C', 'V'])
+    app.fakes.timers.advance(STATE_DELAY_MS)
+    await flush()
+    expect(tab.stateOf('C').text).toBe('未支付')
+    expect(tab.stepOf(tab.rows.value[0]!)).toBe('可继续支付')
+    expect(tab.stateOf('V').text).toBe('已完成')
+    expect(tab.stepOf(tab.rows.value[1]!)).toBe('')
+    expect(app.fakes.http.requestsTo('vok/orderresult')).toEqual([])
   })
 })
 

@@ -4,9 +4,17 @@ import { formatdata } from '../../shared/dates'
 import { drawNumber } from '../../shared/random'
 import { asRecord, asText, listOf, textOf } from '../../protocol/codes'
 import { noReplyMessage } from '../../shared/outcomes'
-import { dropClearCheckouts } from '../../store/checkouts'
+import { checkoutsOf } from '../public/checkout-road'
+import { reorderPath } from '../public/reorder'
 import { KEYS } from '../../store/keys'
-import { type OrderRecord, forgottenOrders, orderAmount, readOrderRecords } from '../../store/order-records'
+import {
+  type OrderRecord,
+  buysForAccount,
+  forgottenOrders,
+  orderAmount,
+  readOrderRecords,
+} from '../../store/order-records'
+import { type OrderState, keepOrderState, readOrderStates } from '../../store/order-states'
 import type { TabHost } from '../main/main-screen'
 
 /** Newest first: the local list reversed, then each new service number put on top in reply order. */
@@ -26,11 +34,31 @@ function putOnTop(shown: readonly string[], service: readonly string[]): string[
   return [...added.reverse(), ...shown]
 }
 
-export type OrderState = 'pending' | 'preparing' | 'done'
+export type { OrderState } from '../../store/order-states'
 export const STATE_TEXT: Readonly<Record<OrderState, string>> = {
-  pending: '待支付',
+  pending: '未支付',
   preparing: '结果生成中',
   done: '已完成',
+}
+/** A row whose state could not be asked and was never seen before. */
+export const UNKNOWN_STATE = '状态未知'
+
+/** What an unpaid order can still become, from this phone: its kept checkout, or a new order of the same product. */
+export type NextStep = 'continue' | 'reorder'
+export const NEXT_STEP_TEXT: Readonly<Record<NextStep, string>> = {
+  continue: '可继续支付',
+  reorder: '可重新下单',
+}
+
+export function nextStep(row: OrderRow, keptCheckouts: ReadonlySet<string>): NextStep | null {
+  if (keptCheckouts.has(row.number)) return 'continue'
+  return row.record && reorderPath(row.record) !== null ? 'reorder' : null
+}
+
+/** What the tab says when some of what it shows is only what it knew before. */
+export function outdatedNote(online: boolean, listIncomplete: boolean): string {
+  const why = online ? '网络异常' : '网络不可用'
+  return `${why}：订单状态为上次查询所得，可能不是最新${listIncomplete ? '，列表也可能不完整' : ''}。联网后下拉刷新`
 }
 
 export interface OrderRow {
@@ -82,20 +110,29 @@ export function createOrderSearch(
   const rows = shallowRef<OrderRow[]>([])
   /** True until the service's list has come or failed. */
   const loading = ref(true)
+  /** The state each row shows: asked of the service, or until then the one last seen. */
   const states = ref<Record<string, OrderState>>({})
+  /** Rows whose state could not be asked this time: what they show may be out of date. */
+  const outdated = ref<Record<string, true>>({})
+  /** The service's list of this device's orders did not come: only the phone's own are shown. */
+  const listIncomplete = ref(false)
   const query = ref('')
   const asked = new Set<string>()
-  const { timers, random } = deps.platform
-  dropClearCheckouts(deps.platform.storage)
+  const { timers, random, storage, network } = deps.platform
+  const checkouts = checkoutsOf(deps)
+  const keptCheckouts = shallowRef<ReadonlySet<string>>(new Set())
   let pendingTimer: number | null = null
   let generation = 0
 
   async function load(): Promise<void> {
     const current = ++generation
     const local = mergeOrders(deps.store.orders(), [])
-    rows.value = orderRows(readOrderRecords(deps.platform.storage), local)
+    rows.value = orderRows(readOrderRecords(storage), local)
     asked.clear()
-    states.value = {}
+    states.value = readOrderStates(storage)
+    outdated.value = {}
+    listIncomplete.value = false
+    keptCheckouts.value = checkouts.numbers()
     loading.value = true
     const uuid = deps.store.get(KEYS.uuid)
     try {
@@ -110,24 +147,35 @@ export function createOrderSearch(
           rows.value = orderRows(readOrderRecords(deps.platform.storage), putOnTop(local, numbers))
       }
     } catch {
-      // only the local numbers stay
+      // only the local numbers stay, and the tab says the list may be incomplete
+      if (current === generation) listIncomplete.value = true
     } finally {
       if (current === generation) loading.value = false
     }
   }
 
+  const resultReady = async (number: string): Promise<boolean> =>
+    textOf(asRecord(await deps.service.orderresult(number, drawNumber(random))).result) !== ''
+
   /** Paid or not, then whether the result is ready: two questions, asked once per row and load. */
-  async function askState(number: string): Promise<void> {
+  async function askState(row: OrderRow): Promise<void> {
     const current = generation
+    const { number } = row
     try {
       let state: OrderState = 'pending'
       if (asText(await deps.service.orderquery(number)) === 'true') {
-        const result = textOf(asRecord(await deps.service.orderresult(number, drawNumber(random))).result)
-        state = result === '' ? 'preparing' : 'done'
+        // A pass, a licence or points take on the account: there is no result to wait for.
+        const forAccount = row.record !== null && buysForAccount(row.record)
+        state = forAccount || (await resultReady(number)) ? 'done' : 'preparing'
       }
-      if (current === generation) states.value = { ...states.value, [number]: state }
+      keepOrderState(storage, number, state)
+      if (current !== generation) return
+      states.value = { ...states.value, [number]: state }
+      const { [number]: _was, ...others } = outdated.value
+      outdated.value = others
     } catch {
-      asked.delete(number) // unknown for now; asked again when the row is shown again
+      asked.delete(number) // the last state seen stays, marked; asked again when the row is shown again
+      if (current === generation) outdated.value = { ...outdated.value, [number]: true }
     }
   }
 
@@ -137,9 +185,10 @@ export function createOrderSearch(
     pendingTimer = timers.setTimeout(() => {
       pendingTimer = null
       for (const number of numbers) {
-        if (asked.has(number)) continue
+        const row = rows.value.find((shown) => shown.number === number)
+        if (asked.has(number) || !row) continue
         asked.add(number)
-        void askState(number)
+        void askState(row)
       }
     }, STATE_DELAY_MS)
   }
@@ -173,5 +222,40 @@ export function createOrderSearch(
   /** The numbers shown, in row order. */
   const orders = computed(() => rows.value.map((row) => row.number))
 
-  return { rows, orders, loading, states, query, load, showRows, openRow, pick, search }
+  /** What a row says of its state, and whether it says only what was last seen. */
+  function stateOf(number: string): { text: string; outdated: boolean } {
+    const state = states.value[number]
+    const old = outdated.value[number] === true
+    return { text: state ? STATE_TEXT[state] : old ? UNKNOWN_STATE : '', outdated: old }
+  }
+
+  /** The way on for an unpaid row; none for any other. */
+  function stepOf(row: OrderRow): string {
+    const step = states.value[row.number] === 'pending' ? nextStep(row, keptCheckouts.value) : null
+    return step ? NEXT_STEP_TEXT[step] : ''
+  }
+
+  const note = computed(() =>
+    listIncomplete.value || Object.keys(outdated.value).length > 0
+      ? outdatedNote(network.online(), listIncomplete.value)
+      : '',
+  )
+
+  return {
+    rows,
+    orders,
+    loading,
+    states,
+    outdated,
+    listIncomplete,
+    note,
+    query,
+    load,
+    showRows,
+    openRow,
+    pick,
+    search,
+    stateOf,
+    stepOf,
+  }
 }

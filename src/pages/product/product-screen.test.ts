@@ -7,7 +7,7 @@ import { orderRecord } from '../../test-support/orders'
 import { createPayButton } from '../public/paybutton'
 import { findProduct } from './catalogue'
 import { DRAW, TODAY, brokenInOrder, cases } from './catalogue.fixture'
-import { EMPTY_HTML, createProductScreen } from './product-screen'
+import { EMPTY_HTML, REORDER_NOTE, createProductScreen } from './product-screen'
 
 function setup(code: string, store: Record<string, StoredValue> = {}, randoms: number[] = []) {
   const app = createTestApp({ store: { uuid: 555, ...store }, start: { route: 'pages/main/main' }, randoms })
@@ -443,6 +443,12 @@ describe('ordering again', () => {
   ])('fills %s', (_case, code, stored, expected) => {
     const product = open(code, [stored], { reorder: '61' })
     expect(product.form).toMatchObject(expected)
+  })
+
+  it('says on a form opened to order again that the inputs must be typed again', () => {
+    expect(open('cphcx', [record('cphcx', { vehicleType: '51' })], { reorder: '61' }).reorderNote).toBe(REORDER_NOTE)
+    expect(open('sjhsysc', [], { reorder: '62' }).reorderNote).toBe(REORDER_NOTE)
+    expect(open('cphcx', [], {}).reorderNote).toBe('')
   })
 
   it('fills nothing without the option or for an order this phone did not place', () => {

@@ -30,6 +30,12 @@ type ProductContext = Pick<ScreenContext, 'store' | 'service' | 'platform' | 'na
 /** The launch option that names an unpaid order whose form the screen fills again. */
 export const REORDER_OPTION = 'reorder'
 
+/**
+ * Said on a form opened to order again: an order keeps only a masked summary of what was
+ * typed, so the form cannot be filled with it.
+ */
+export const REORDER_NOTE = '重新下单需要重新填写查询信息：为保护隐私，本机不保存上次输入的内容'
+
 /** The product record: on its way, in (fresh or kept from before), or not obtainable now. */
 export type RecordState = 'loading' | 'ready' | 'failed'
 
@@ -67,6 +73,7 @@ export function createProductScreen(ctx: ProductContext, entry: ProductEntry, ex
   const reorder = ctx.options?.[REORDER_OPTION]
   const earlier = reorder ? readOrderRecords(ctx.platform.storage).find((r) => r.number === reorder) : undefined
   if (earlier?.code === entry.code) Object.assign(form, refillChoices(entry, recordChoices(earlier)))
+  const reorderNote = reorder ? REORDER_NOTE : ''
   // The day the screen was made: a query sent after midnight still asks for that day.
   const today = ctx.platform.now()
   let button: PayButton | null = null
@@ -228,6 +235,7 @@ export function createProductScreen(ctx: ProductContext, entry: ProductEntry, ex
     yuan,
     regions,
     form,
+    reorderNote,
     load,
     retryRecord: loadRecord,
     pay,

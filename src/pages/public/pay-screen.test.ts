@@ -30,6 +30,23 @@ describe('Alipay button', () => {
     expect(fakes.nav.last()).toMatchObject({ kind: 'open', route: 'pages/public/appali' })
   })
 
+  it('notes the purchase opened in the checkout view like any other order, so the order tab lists it', () => {
+    const { page, fakes, ctx } = setup({ type: 'agent' })
+    page.payAlipay()
+    expect(ctx.store.orders()).toEqual(['25000000'])
+    expect(fakes.storage.get('orderrecords')).toEqual([
+      expect.objectContaining({
+        number: '25000000',
+        code: 'pay',
+        title: 'Corvane代理',
+        yuan: '88.00',
+        road: 'checkout',
+        account: '7',
+        choices: { type: 'agent' },
+      }),
+    ])
+  })
+
   it('opened without a type, the address carries type 50 and an empty channel when none is stored', () => {
     const { page, ctx } = setup({}, { userinfo: { user_id: 7 } })
     page.payAlipay()

@@ -67,17 +67,27 @@ export function createPayScreen(ctx: PayContext) {
     }
     // The channel code comes from an outside link: escaped, it cannot add keys to the checkout.
     const tail = { b: encodeURIComponent(channel) }
-    if (ctx.platform.payment.road === 'checkout') {
+    // Either road notes the order like any other, so the order tab lists the purchase.
+    const placed = (number: string) => {
       const order = PURCHASE_ORDERS[selected.value]
-      const placed = (number: string) =>
-        order && writeOrderRecord(ctx.platform.storage, placedRecord({ code: 'pay', ...order, points: '', summary: '' }, 'checkout', number, ctx.platform.now()))
+      const type = PURCHASE_OPTIONS.find((option) => option.value === selected.value)?.shownFor
+      ctx.store.addOrder(number)
+      if (order) {
+        // The screen type it was bought on, so "重新下单" opens the screen with that option.
+        const draft = { code: 'pay', ...order, points: '', summary: '', ...(type ? { choices: { type } } : {}) }
+        writeOrderRecord(ctx.platform.storage, placedRecord(draft, 'checkout', number, ctx.platform.now()))
+      }
+    }
+    if (ctx.platform.payment.road === 'checkout') {
       payOnCheckout(ctx, { userid, type: selected.value, tail, placed })
       return
     }
     const ordernumber = drawNumber(ctx.platform.random)
     const address = h5aliindexUrl(ctx.settings.appurl, { userid, type: selected.value, ordernumber }, tail)
     ctx.store.set(KEYS.aliurl, address)
-    if (ctx.nav.open('../public/appali')) onCheckout = String(ordernumber)
+    if (!ctx.nav.open('../public/appali')) return
+    onCheckout = String(ordernumber)
+    placed(onCheckout)
   }
 
   function back(): void {

@@ -6,7 +6,8 @@ import { createTestApp, settle } from '../../test-support/app'
 import { orderRecord } from '../../test-support/orders'
 import { runRelay } from '../index/usergo'
 import { checkoutsOf } from './checkout-road'
-import { createPaybackScreen, reloadCount, reorderPath } from './payback-screen'
+import { createPaybackScreen, reloadCount } from './payback-screen'
+import { reorderPath } from './reorder'
 
 /** Opens the result page, then follows its own reloads the way the navigator would. */
 async function run(
@@ -292,12 +293,51 @@ describe('result page states', () => {
     [{ code: 'cphcx', number: '12' }, '../product/cphcx?reorder=12'],
     [{ code: 'payvip', number: '12' }, '../public/payvip'],
     [{ code: 'pay', number: '12' }, '../public/pay'],
+    [{ code: 'pay', number: '12', choices: { type: 'agent' } }, '../public/pay?type=agent'],
+    [{ code: 'pay', number: '12', choices: { type: 'search' } }, '../public/pay?type=search'],
+    [{ code: 'pay', number: '12', choices: { type: 'news&x=1' } }, '../public/pay'],
     [{ code: 'safe', number: '12' }, '../main/main?cur=safe'],
     [{ code: 'toString', number: '12' }, null],
     [{ code: '../main/main', number: '12' }, null],
     [{ code: 'nosuchproduct', number: '12' }, null],
   ])('orders %j again at %s', (record, path) => {
     expect(reorderPath(record)).toBe(path)
+  })
+
+  it.each([
+    ['paid on this phone just now', { orderstates: [['5', 'preparing']] }, 'paidOffline'],
+    ['seen with its result before', { orderstates: [['5', 'done']] }, 'paidOffline'],
+    ['last seen unpaid', { orderstates: [['5', 'pending']] }, 'offline'],
+    ['never seen', {}, 'offline'],
+  ])('offline, an order %s shows %s', async (_case, store, state) => {
+    const { page, fakes } = open({ outtradeno: '5' }, store)
+    fakes.network.isOnline = false
+    fakes.http.fail('vok/orderresult')
+    await page.load()
+    expect(page.state.value).toBe(state)
+    expect(page.offlineText.value).toBe('网络不可用，请检查网络后重试')
+  })
+
+  it('a result or a paid order seen once is remembered as paid for the next time the phone is offline', async () => {
+    const { page, fakes } = open({ outtradeno: '5' })
+    fakes.http.on('vok/orderresult', { result: '' }).on('vok/orderquery', 'true')
+    await page.load()
+    expect(fakes.storage.get('orderstates')).toEqual([['5', 'preparing']])
+    const later = open({ outtradeno: '5' }, { orderstates: fakes.storage.get('orderstates') })
+    later.fakes.http.on('vok/orderresult', { result: '<p>r</p>' })
+    await later.page.load()
+    expect(later.fakes.storage.get('orderstates')).toEqual([['5', 'done']])
+  })
+
+  it.each([
+    ['a product order', { summary: '138****5678' }, '可重新下单（需重新填写查询信息），支付后在新的订单中查看结果'],
+    ['a package, which has no inputs', { code: 'payvip', summary: '' }, '可重新下单，支付后在新的订单中查看结果'],
+  ])('"重新下单" of %s says what the new order needs', async (_case, extra, hint) => {
+    const { page, fakes } = open({ outtradeno: '5' }, { orderrecords: [orderRecord('5', extra)] as unknown as StoredValue })
+    fakes.http.on('vok/orderresult', { result: '' }).on('vok/orderquery', 'false')
+    await page.load()
+    expect(page.canReorder.value).toBe(true)
+    expect(page.reorderHint).toBe(hint)
   })
 
   it('coming back to the page asks again with a fresh round of reloads, unless the result is shown', async () => {

@@ -5,43 +5,28 @@ import { asRecord, listOf, textOf } from '../../protocol/codes'
 import type { RelatedItem } from '../../protocol/types'
 import { checkoutAddressOf, checkoutsOf } from './checkout-road'
 import { noReplyMessage } from '../../shared/outcomes'
-import { isRoute } from '../../shared/routes'
-import { type OrderRecord, readOrderRecords } from '../../store/order-records'
+import { buysForAccount, readOrderRecords } from '../../store/order-records'
 import { orderPaid, refreshUser } from './purchase-return'
 import { type Sanitize, keepShown, keptLine, keptReportsOf } from './kept-copy'
 import type { KeptReport } from '../../store/kept-reports'
-
-/** Orders whose effect is on the account (membership, agent licence, points), not a result to read. */
-const ACCOUNT_PURCHASES: readonly string[] = ['pay', 'payvip']
+import { reorderHint, reorderPath } from './reorder'
+import { keepOrderState, readOrderStates } from '../../store/order-states'
 
 export const AUTO_RELOADS = 2
 export const RELOAD_WAIT_MS = 1000
 
 /**
  * What the page says: waiting for the first reply; the result; the order not paid
- * (yet); paid, with the result still being prepared; or no reply at all; or, where the
- * service cannot give the result, the copy this phone kept of it.
+ * (yet); paid, with the result still being prepared; no reply about an order known to be
+ * paid; or no reply at all; or, where the service cannot give the result, the copy this
+ * phone kept of it.
  */
-export type PaybackState = 'loading' | 'ready' | 'unpaid' | 'preparing' | 'offline' | 'kept'
+export type PaybackState = 'loading' | 'ready' | 'unpaid' | 'preparing' | 'paidOffline' | 'offline' | 'kept'
+
+/** Said of a paid order while the service cannot be asked for its result. */
+export const PAID_OFFLINE = '订单已支付，网络恢复后将显示查询结果'
 
 type PaybackContext = Pick<ScreenContext, 'options' | 'store' | 'service' | 'platform' | 'nav'> & Partial<Pick<ScreenContext, 'onUnload'>>
-
-/** Orders placed on screens other than a product's, and where to order again. */
-const ORDERING_SCREENS: Readonly<Record<string, string>> = {
-  payvip: '../public/payvip',
-  pay: '../public/pay',
-  safe: '../main/main?cur=safe',
-}
-
-/** What the unpaid state says when the order can only be placed again: the result comes with the new one. */
-export const REORDER_HINT = '可重新下单，支付后在新的订单中查看结果'
-
-/** Where an order is placed again: its product screen, told which order to fill its form from. */
-export function reorderPath(record: Pick<OrderRecord, 'code' | 'number'>): string | null {
-  if (Object.hasOwn(ORDERING_SCREENS, record.code)) return ORDERING_SCREENS[record.code]
-  if (!/^[a-z0-9]+$/.test(record.code) || !isRoute(`pages/product/${record.code}`)) return null
-  return `../product/${record.code}?reorder=${encodeURIComponent(record.number)}`
-}
 
 /** Only the counts the page writes itself; anything else ("-Infinity", "NaN", "5") counts as none. */
 export function reloadCount(value: string | undefined): number {
@@ -60,7 +45,15 @@ export function createPaybackScreen(ctx: PaybackContext, keep: { sanitize?: Sani
   const related = ref<RelatedItem[]>([])
   const state = ref<PaybackState>('loading')
   /** What the no-reply state says: the phone's own "offline" is named when it knows it. */
-  const offlineText = computed(() => (state.value === 'offline' ? noReplyMessage(ctx.platform.network) : ''))
+  const offlineText = computed(() =>
+    state.value === 'offline' || state.value === 'paidOffline' ? noReplyMessage(ctx.platform.network) : '',
+  )
+  const { storage } = ctx.platform
+  // Without a reply, what this phone last knew of the order: paid here, or seen paid before.
+  const noReply = (): PaybackState => {
+    const known = readOrderStates(storage)[orderNumber]
+    return known === 'preparing' || known === 'done' ? 'paidOffline' : 'offline'
+  }
   /** An automatic reload is on its way, so "结果生成中…" is still moving. */
   const reloading = ref(false)
   const { ui, timers, random, webview } = ctx.platform
@@ -97,7 +90,7 @@ export function createPaybackScreen(ctx: PaybackContext, keep: { sanitize?: Sani
     if (pending !== null) timers.clearTimeout(pending)
   })
 
-  const buysForAccount = placed !== undefined && ACCOUNT_PURCHASES.includes(placed.code)
+  const forAccount = placed !== undefined && buysForAccount(placed)
   /** The report on screen, the service's or the kept copy: what "分享报告" draws. */
   const report = ref<KeptReport | null>(null)
   const keptText = computed(() => (state.value === 'kept' && report.value ? keptLine(report.value.at) : ''))
@@ -115,7 +108,7 @@ export function createPaybackScreen(ctx: PaybackContext, keep: { sanitize?: Sani
     return true
   }
   // Back from the checkout with a paid purchase: what was bought takes before the next screen reads the record.
-  const paidShown = () => (buysForAccount ? refreshUser(ctx) : Promise.resolve(false))
+  const paidShown = () => (forAccount ? refreshUser(ctx) : Promise.resolve(false))
 
   async function load(): Promise<void> {
     if (orderNumber !== '') ctx.store.addOrder(orderNumber)
@@ -126,7 +119,7 @@ export function createPaybackScreen(ctx: PaybackContext, keep: { sanitize?: Sani
     } catch {
       ui.hideBusy()
       // the kept copy, read before the no-reply state is drawn, so that state never flashes up
-      if (!(await showKept())) state.value = 'offline'
+      if (!(await showKept())) state.value = noReply()
       return
     }
     const html = textOf(reply.result)
@@ -145,7 +138,7 @@ export function createPaybackScreen(ctx: PaybackContext, keep: { sanitize?: Sani
     if (html !== '') {
       state.value = 'ready'
       report.value = { number: orderNumber, code: placed?.code ?? '', title: placed?.title ?? '', at: ctx.platform.now().getTime(), html }
-      if (keep.sanitize && !buysForAccount) void keepShown(ctx, orderNumber, placed, html, keep.sanitize)
+      if (keep.sanitize && !forAccount) void keepShown(ctx, orderNumber, placed, html, keep.sanitize)
       paidFor()
       ui.hideBusy()
       await paidShown()
@@ -153,7 +146,7 @@ export function createPaybackScreen(ctx: PaybackContext, keep: { sanitize?: Sani
     }
     const paid = await orderPaid(ctx.service, orderNumber)
     ui.hideBusy()
-    state.value = paid === null ? 'offline' : paid ? 'preparing' : 'unpaid'
+    state.value = paid === null ? noReply() : paid ? 'preparing' : 'unpaid'
     if (paid) {
       paidFor()
       await paidShown()
@@ -161,8 +154,9 @@ export function createPaybackScreen(ctx: PaybackContext, keep: { sanitize?: Sani
     await addressOpened
   }
 
-  /** Paid: nothing of its checkout stays on the phone. */
+  /** Paid: nothing of its checkout stays on the phone, and the phone remembers it is paid. */
   function paidFor(): void {
+    if (orderNumber !== '') keepOrderState(storage, orderNumber, state.value === 'ready' ? 'done' : 'preparing')
     checkoutAddress.value = null
     checkoutsOf(ctx).forget(orderNumber)
   }
@@ -188,6 +182,8 @@ export function createPaybackScreen(ctx: PaybackContext, keep: { sanitize?: Sani
     },
     /** "重新下单" is offered for an unpaid order of this phone that has no checkout to go back to. */
     canReorder,
+    /** What is said beside "重新下单". */
+    reorderHint: placed ? reorderHint(placed) : '',
     reorder: () => {
       if (canReorder.value && reorderTo !== null) ctx.nav.replace(reorderTo)
     },

@@ -164,6 +164,8 @@ describe('alipayback', () => {
     expect(request.rawQuery).toContain('d=ZA%2B%2F%3D')
     expect(fakes.payment.paid).toEqual(['app_id=1&biz_content=%7B%7D&sign=x'])
     expect(fakes.nav.last()).toMatchObject({ kind: 'open', route: 'pages/public/payback', options: { outtradeno: '25000000' } })
+    // so the result page can say it is paid when it cannot ask
+    expect(fakes.storage.get('orderstates')).toEqual([['25000000', 'preparing']])
   })
 
   it.each([
@@ -209,6 +211,7 @@ describe('alipayback', () => {
     await button.alipayback({ msg: true, d: '', type: '1' })
     expect(fakes.nav.calls).toEqual([])
     expect(fakes.ui.toasts).toEqual([{ kind: 'plain', message }])
+    expect(fakes.storage.get('orderstates')).toBe('')
   })
 
   it('an order refused for a protected subject says so and pays nothing', async () => {
@@ -242,6 +245,7 @@ describe('scorepayback', () => {
     expect(ctx.store.user()).toEqual({ user_id: 7, user_score: 400, user_union: 'u7' })
     expect(fakes.credentials.password).toBe('pw')
     expect(fakes.nav.last()).toMatchObject({ route: 'pages/public/payback', options: { outtradeno: 'S123' } })
+    expect(fakes.storage.get('orderstates')).toEqual([['S123', 'preparing']])
   })
 
   it('a points payment refused for a protected subject says so, not that deducting failed', async () => {

@@ -8,6 +8,7 @@ import { PROTECTED_MESSAGE, asRecord, asText, isCode, isProtectedRefusal, textOf
 import type { PaySet, UserRecord } from '../../protocol/types'
 import { KEYS } from '../../store/keys'
 import { type OrderDraft, type PaymentRoad, placedRecord, writeOrderRecord } from '../../store/order-records'
+import { keepOrderState } from '../../store/order-states'
 import { summarizeOrderString } from '../../platform/payment/order-string'
 import { ORDER_REFUSED, TOO_FEW_POINTS, noReplyMessage, paymentMessage } from '../../shared/outcomes'
 import { payOnCheckout, paymentUnavailable } from './checkout-road'
@@ -83,6 +84,8 @@ export function createPayButton(deps: PayButtonDeps, options: PayButtonOptions) 
   // Each payment road notes its order the moment the service has placed it.
   const note = (road: PaymentRoad, number: string | number, request: PayRequest, charged?: string) =>
     request.order && writeOrderRecord(platform.storage, placedRecord(request.order, road, number, platform.now(), charged))
+  // Paid by the service's word (points) or the payment's own: the result page can say so offline.
+  const notePaid = (number: string | number) => keepOrderState(platform.storage, String(number), 'preparing')
   const sayNoReply = () => platform.ui.toast(noReplyMessage(platform.network))
 
   function tapAlipay(): void {
@@ -152,8 +155,10 @@ export function createPayButton(deps: PayButtonDeps, options: PayButtonOptions) 
       const providers = await platform.payment.providers()
       if (!providers.includes('alipay')) return
       const result = await platform.payment.alipay(orderInfo)
-      if (result.resultStatus === ALIPAY_SUCCESS) go('../public/payback?outtradeno=' + ordernumber)
-      else platform.ui.toast(paymentMessage(result.resultStatus, platform.network))
+      if (result.resultStatus === ALIPAY_SUCCESS) {
+        notePaid(ordernumber)
+        go('../public/payback?outtradeno=' + ordernumber)
+      } else platform.ui.toast(paymentMessage(result.resultStatus, platform.network))
     } catch {
       // the next tap makes a new order
       sayNoReply()
@@ -180,8 +185,10 @@ export function createPayButton(deps: PayButtonDeps, options: PayButtonOptions) 
     }
     if (isCode(reply.msg, 'true')) {
       await store.saveUser(reply.user)
-      note('score', textOf(asRecord(reply.userorder).userorder_number), request)
-      go('../public/payback?outtradeno=' + encodeURIComponent(textOf(asRecord(reply.userorder).userorder_number)))
+      const number = textOf(asRecord(reply.userorder).userorder_number)
+      note('score', number, request)
+      notePaid(number)
+      go('../public/payback?outtradeno=' + encodeURIComponent(number))
     } else if (isProtectedRefusal(reply)) {
       await platform.ui.alert({ message: PROTECTED_MESSAGE })
     } else {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { StoredValue } from '../../platform/storage'
-import { createTestApp } from '../../test-support/app'
+import { createTestApp, queryOf } from '../../test-support/app'
+import { EMAIL_NOT_TAKEN, NOT_A_MOBILE, plainMobile } from './account-text'
 import { createRegScreen } from './reg-screen'
 
 function setup(store: Record<string, StoredValue> = { uuid: 4242, b: 'CH01' }) {
@@ -39,21 +40,57 @@ describe('registration rules', () => {
   })
 })
 
+describe('the account text', () => {
+  it.each([
+    ['the e-mail the placeholder invites', 'me@example.com', EMAIL_NOT_TAKEN],
+    ['an e-mail with spaces around it', ' me@example.com ', EMAIL_NOT_TAKEN],
+    ['a 10-digit number', '1381234567', NOT_A_MOBILE],
+    ['a 12-digit number', '138123456789', NOT_A_MOBILE],
+    ['a number outside the mobile ranges', '12000000000', NOT_A_MOBILE],
+    ['a number of ones and zeros', '10000000000', NOT_A_MOBILE],
+    ['a landline', '010-12345678', NOT_A_MOBILE],
+    ['a name', '张三', NOT_A_MOBILE],
+  ])('%s is refused before any request, saying what the account takes', async (_case, account, message) => {
+    const { reg, fakes } = setup()
+    fill(reg, account, 'pw')
+    await reg.register()
+    expect(fakes.ui.toasts).toEqual([{ kind: 'plain', message }])
+    expect(fakes.http.requests).toEqual([])
+  })
+
+  it.each([
+    ['a plain mobile', '13800138000'],
+    ['spaced in groups', '138 0013 8000'],
+    ['with the country code', '+86 138-0013-8000'],
+    ['in full-width digits', '１３８００１３８０００'],
+  ])('%s is sent as typed', async (_case, account) => {
+    const { reg, fakes } = setup()
+    fakes.http.on('useradd', { msg: '1' })
+    fill(reg, account, 'pw')
+    await reg.register()
+    expect(queryOf(fakes.http.last('useradd')).user_phone).toBe(account)
+    expect(plainMobile(account)).toBe('13800138000')
+  })
+})
+
 describe('useradd', () => {
   it('sends the keys in order, stores the record with the password apart, and opens the main screen', async () => {
     const { reg, fakes, ctx } = setup()
-    fakes.http.on('useradd', { msg: 3, user: { user_id: 9, user_phone: 'a@b.cn', user_pass: 'secret', user_score: 0 } })
-    fill(reg, 'a@b.cn', 'secret')
+    fakes.http.on('useradd', {
+      msg: 3,
+      user: { user_id: 9, user_phone: '13800138000', user_pass: 'secret', user_score: 0 },
+    })
+    fill(reg, '13800138000', 'secret')
     await reg.register()
     expect(fakes.http.last('useradd')!.query).toEqual([
       ['business_id', 'CH01'],
       ['user_weixin', ''],
-      ['user_phone', 'a@b.cn'],
+      ['user_phone', '13800138000'],
       ['user_pass', 'secret'],
       ['user_union', '4242'],
     ])
     expect(fakes.ui.toasts).toEqual([{ kind: 'success', message: '注册成功' }])
-    expect(ctx.store.user()).toEqual({ user_id: 9, user_phone: 'a@b.cn', user_score: 0 })
+    expect(ctx.store.user()).toEqual({ user_id: 9, user_phone: '13800138000', user_score: 0 })
     expect(fakes.credentials.password).toBe('secret')
     expect(fakes.nav.last()).toMatchObject({ kind: 'replace', route: 'pages/main/main' })
   })
@@ -69,7 +106,7 @@ describe('useradd', () => {
   it('without a stored channel code sends an empty business_id', async () => {
     const { reg, fakes } = setup({ uuid: 1 })
     fakes.http.on('useradd', { msg: '1' })
-    fill(reg, 'x', 'y')
+    fill(reg, '13800138000', 'y')
     await reg.register()
     expect(fakes.http.last('useradd')!.query[0]).toEqual(['business_id', ''])
   })
@@ -87,7 +124,7 @@ describe('useradd', () => {
   it.each([['0'], [''], [undefined]])('reply code %j is a plain "网络异常！"', async (msg) => {
     const { reg, fakes } = setup()
     fakes.http.on('useradd', { msg })
-    fill(reg, 'x', 'y')
+    fill(reg, '13800138000', 'y')
     await reg.register()
     expect(fakes.ui.toasts).toEqual([{ kind: 'plain', message: '网络异常！' }])
   })
@@ -95,7 +132,7 @@ describe('useradd', () => {
   it('no reply says so, and the next tap sends again', async () => {
     const { reg, fakes } = setup()
     fakes.http.fail('useradd')
-    fill(reg, 'x', 'y')
+    fill(reg, '13800138000', 'y')
     await reg.register()
     await reg.register()
     expect(fakes.ui.toasts).toEqual([
@@ -108,7 +145,7 @@ describe('useradd', () => {
   it('a second tap while the first is on its way sends nothing more', async () => {
     const { reg, fakes } = setup()
     fakes.http.on('useradd', { msg: '3', user: { user_id: 9 } })
-    fill(reg, 'x', 'y')
+    fill(reg, '13800138000', 'y')
     await Promise.all([reg.register(), reg.register()])
     expect(fakes.http.requestsTo('useradd')).toHaveLength(1)
     expect(fakes.ui.messages()).toEqual(['注册成功'])

@@ -3,10 +3,11 @@ import type { ScreenContext } from '../../shared/context'
 import { noReplyMessage } from '../../shared/outcomes'
 import { asRecord, isCode } from '../../protocol/codes'
 import { withTypedPassword } from './sign-in'
+import { accountTextProblem } from './account-text'
 
 type RegContext = Pick<ScreenContext, 'store' | 'service' | 'platform' | 'nav'>
 
-/** Creates an account from a phone number (or e-mail) and a password; ends signed in. */
+/** Creates an account from a mainland mobile number and a password; ends signed in. */
 export function createRegScreen(ctx: RegContext) {
   const { ui } = ctx.platform
   const userphone = ref('')
@@ -23,6 +24,11 @@ export function createRegScreen(ctx: RegContext) {
     }
     if (!accepted.value) {
       ui.toast('要接受服务协议')
+      return
+    }
+    const problem = accountTextProblem(userphone.value)
+    if (problem !== null) {
+      ui.toast(problem)
       return
     }
     // A second tap while the first is on its way would only be told the account exists.

@@ -4,7 +4,7 @@ import type { StoredValue } from '../../platform/storage'
 import { createTestApp } from '../../test-support/app'
 import { orderRecord } from '../../test-support/orders'
 import { type TabHost, createMainScreen } from '../main/main-screen'
-import { GRID, type GridCell, createUserCentre } from './user-centre'
+import { GRID, type GridCell, createUserCentre, deletionPointsNote } from './user-centre'
 
 const USER = { user_id: 77, user_phone: '13800138000', user_score: 300, user_union: 'u77' }
 
@@ -219,6 +219,26 @@ describe('account deletion', () => {
     centre.closeDialog()
     expect(centre.dialogShown.value).toBe(false)
     expect(fakes.http.requests).toEqual([])
+  })
+
+  it.each([
+    [300, '账户中剩余的300积分将随账户一并作废，不能退还或转移。'],
+    ['1800', '账户中剩余的1800积分将随账户一并作废，不能退还或转移。'],
+    [0, ''],
+    ['', ''],
+    [undefined, ''],
+    ['NaN', ''],
+  ])('the dialog of an account holding %j points names them: %j', (score, note) => {
+    expect(deletionPointsNote({ user_id: 77, user_score: score } as never)).toBe(note)
+  })
+
+  it('the points named are those of the refreshed record', async () => {
+    const { centre, fakes } = setup()
+    expect(centre.pointsNote.value).toContain('300积分')
+    fakes.http.on('reloaduser', { msg: '3', user: { ...USER, user_score: 1300 } })
+    await centre.refresh()
+    openDialog(centre)
+    expect(centre.pointsNote.value).toContain('1300积分')
   })
 
   it('"确定" with "ok" deletes by user_id and signs out', async () => {

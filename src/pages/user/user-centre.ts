@@ -1,4 +1,4 @@
-import { ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import type { ScreenContext } from '../../shared/context'
 import { asRecord, isCode, textOf } from '../../protocol/codes'
 import type { UserRecord } from '../../protocol/types'
@@ -13,6 +13,11 @@ type UserCentreContext = Pick<ScreenContext, 'store' | 'service' | 'platform' | 
 
 /** Said in the deletion dialog under its own text, and after a deletion. */
 export const DELETION_ORDERS_NOTE = '本机上此账户的订单记录将一并删除。'
+/** Said in the deletion dialog when the account holds points: they go with it. */
+export function deletionPointsNote(user: UserRecord | null): string {
+  const points = Number(textOf(user?.user_score))
+  return Number.isFinite(points) && points > 0 ? `账户中剩余的${points}积分将随账户一并作废，不能退还或转移。` : ''
+}
 export const deletedText = (orders: number) =>
   orders > 0 ? `账户已注销，本机上此账户的${orders}条订单记录已删除` : '账户已注销'
 
@@ -157,6 +162,8 @@ export function createUserCentre(ctx: UserCentreContext, host: TabHost) {
     userinfo,
     islogin,
     dialogShown,
+    /** The balance the deletion dialog names, from the latest record of the account. */
+    pointsNote: computed(() => deletionPointsNote(userinfo.value)),
     texts,
     load: () => (islogin.value ? refresh() : Promise.resolve()),
     refresh,

@@ -57,9 +57,11 @@ describe('url() references in service HTML', () => {
   })
 
   it.each([
-    ['url(#grad)', 'url(#grad)'],
-    ["url('#grad')", "url('#grad')"],
-    ['url( "#g" )', 'url( "#g" )'],
+    ['url(#grad)', 'url(#user-content-grad)'],
+    ["url('#grad')", "url('#user-content-grad')"],
+    ['url( "#g" )', 'url("#user-content-g")'],
+    ['url(#user-content-g)', 'url(#user-content-g)'],
+    ['rgb(0 128 0 / 50%)', 'rgb(0 128 0 / 50%)'],
     ['#0a0', '#0a0'],
     ['currentColor', 'currentColor'],
   ])('keeps the local or plain paint %s', (value, expected) => {
@@ -67,10 +69,13 @@ describe('url() references in service HTML', () => {
     expect(kept(svg(`fill="${value.replace(/"/g, '&quot;')}"`))).toEqual({ fill: expected })
   })
 
-  it('keeps local gradients and clips of a drawing whole', () => {
+  it('keeps local gradients and clips of a drawing whole, pointed at their renamed ids', () => {
     const html =
       '<svg><defs><linearGradient id="g"></linearGradient><clipPath id="c"></clipPath></defs><rect fill="url(#g)" clip-path="url(#c)"></rect></svg>'
-    expect(sanitizeHtml(html)).toContain('<rect fill="url(#g)" clip-path="url(#c)"></rect>')
+    const safe = sanitizeHtml(html)
+    expect(safe).toContain('<linearGradient id="user-content-g">')
+    expect(safe).toContain('<clipPath id="user-content-c">')
+    expect(safe).toContain('<rect fill="url(#user-content-g)" clip-path="url(#user-content-c)"></rect>')
   })
 
   it('drops a url() in any other attribute too', () => {

@@ -1,12 +1,13 @@
 import DOMPurify from 'dompurify'
-import { allowedPicture } from './pictures'
-import { holdsOutsideUrl } from './css-url'
+import { allowedPicture, inlinePicture } from './pictures'
+import { localReference, safeCssValue } from './css-references'
 
 export { allowedPicture } from './pictures'
 export { setServiceOrigin } from './origin'
 
 // Service HTML is shown only after this: no scripts, no event attributes, no
-// script links, no frames or forms; pictures only from the service itself.
+// script links, no frames or forms; nothing that fetches from another host, and pictures
+// only from the service itself, sent without a referrer.
 const FORBID_TAGS = [
   'script',
   'style',
@@ -28,25 +29,55 @@ const FORBID_TAGS = [
 export const MAX_RICH_TEXT = 5 * 1024 * 1024
 export const RICH_TEXT_TOO_LARGE = '<p>内容过大，无法显示</p>'
 
-/** Attributes that make the browser fetch something as soon as the HTML is shown. */
-const FETCHING_ATTRS = ['src', 'poster', 'background', 'href', 'xlink:href']
+/** Attributes that hold an address. */
+const ADDRESS_ATTRS = new Set([
+  'src',
+  'href',
+  'xlink:href',
+  'poster',
+  'background',
+  'action',
+  'formaction',
+  'data',
+  'cite',
+  'longdesc',
+  'usemap',
+])
 /** Attributes that fetch from lists of addresses or on their own: never kept. */
-const DROPPED_ATTRS = ['srcset', 'ping', 'lowsrc', 'dynsrc']
+const DROPPED_ATTRS = new Set(['srcset', 'imagesrcset', 'ping', 'lowsrc', 'dynsrc'])
+/** Already renamed by DOMPurify; an id is a name, not CSS. */
+const NAMED_PROPS = new Set(['id', 'name'])
+
+/**
+ * What an address attribute may keep, or `null` to drop it. Only `<img>` can be told to send
+ * no referrer, so it is the one element that may load a picture from the network; a link's
+ * address is followed only when tapped, and taps on service links are off.
+ */
+function safeAddress(element: string, attr: string, value: string): string | null {
+  if (value.startsWith('#')) return localReference(value.slice(1))
+  if (element === 'a' && (attr === 'href' || attr === 'xlink:href')) return value
+  if (element === 'img' && attr === 'src') return allowedPicture(value) ? value : null
+  return attr !== 'cite' && attr !== 'longdesc' && inlinePicture(value) ? value : null
+}
+
+function safeValue(element: string, attr: string, value: string): string | null {
+  if (DROPPED_ATTRS.has(attr)) return null
+  if (NAMED_PROPS.has(attr) || attr === 'referrerpolicy') return value
+  if (ADDRESS_ATTRS.has(attr)) return safeAddress(element, attr, value.trim())
+  // Everything else may be read as CSS (SVG presentation attributes are), so it is held to what CSS may name.
+  return safeCssValue(value)
+}
 
 const purify = DOMPurify()
 
 purify.addHook('afterSanitizeAttributes', (node) => {
-  for (const name of DROPPED_ATTRS) node.removeAttribute(name)
-  // SVG paint, mask, clip and marker values (and any style) fetch through `url(…)` as soon as they are drawn.
-  for (const { name, value } of [...node.attributes]) if (holdsOutsideUrl(value)) node.removeAttribute(name)
-  const isLink = node.nodeName.toLowerCase() === 'a'
-  for (const name of FETCHING_ATTRS) {
-    // A link's address is followed only when tapped, and taps on service links are off.
-    if (isLink && name === 'href') continue
-    const value = node.getAttribute(name)
-    if (value !== null && !allowedPicture(value)) node.removeAttribute(name)
+  const element = node.nodeName.toLowerCase()
+  for (const { name, value } of [...node.attributes]) {
+    const safe = safeValue(element, name.toLowerCase(), value)
+    if (safe === null) node.removeAttribute(name)
+    else if (safe !== value) node.setAttribute(name, safe)
   }
-  if (node.nodeName.toLowerCase() === 'img') {
+  if (element === 'img') {
     if (!node.getAttribute('src')) node.remove()
     else node.setAttribute('referrerpolicy', 'no-referrer')
   }
