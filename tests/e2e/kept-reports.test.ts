@@ -2,31 +2,12 @@ import { readFile } from 'node:fs/promises'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { dialog, journeys } from './support/journey'
+import { shelfRecords } from './support/kept-reports'
 
 const j = journeys({ TESSIVO_RESULT_DELAY_MS: '0' })
 
 const KEPT_LINE = /^本机保存的报告 · \d{4}-\d{2}-\d{2} \d{2}:\d{2}$/
 const TITLE = '手机号使用时长查询'
-
-/** Every record of the kept-report database, as the browser holds it. */
-function shelfRecords(page: Page): Promise<unknown[]> {
-  return page.evaluate(
-    () =>
-      new Promise<unknown[]>((done, fail) => {
-        const opened = indexedDB.open('tessivo-reports', 1)
-        opened.onupgradeneeded = () => opened.result.createObjectStore('reports')
-        opened.onerror = () => fail(opened.error)
-        opened.onsuccess = () => {
-          const all = opened.result.transaction('reports').objectStore('reports').getAll()
-          all.onsuccess = () => {
-            opened.result.close()
-            done(all.result)
-          }
-          all.onerror = () => fail(all.error)
-        }
-      }),
-  )
-}
 
 /** What each drawn card said, recorded as the page puts it in (it is there only while drawn). */
 async function recordCards(page: Page): Promise<void> {
@@ -162,12 +143,14 @@ describe('kept reports, read offline and shared', () => {
     await page.locator('[data-test="kept-empty"]').waitFor()
     expect(await shelfRecords(page)).toEqual([])
 
-    // Offline again, the result page has nothing to show but the no-reply message.
+    // Offline again, the result page has no copy to show: it says the order is paid, and the no-reply message.
     await context.setOffline(true)
     await page.click('[data-test="kept-panel"] .van-popup__close-icon')
     await page.locator('[data-tab="ordersearch"]:visible').click()
     await page.locator(`[data-test="order-row"][data-number="${order}"] [data-test="order-open"]:visible`).click()
-    await page.locator('[data-test="offline"]', { hasText: '网络不可用，请检查网络后重试' }).waitFor()
+    await page
+      .locator('[data-test="paid-offline"] [data-test="result-failure"]', { hasText: '网络不可用，请检查网络后重试' })
+      .waitFor()
     expect(await page.locator('[data-test="kept-line"]').count()).toBe(0)
   })
 })

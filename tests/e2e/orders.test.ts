@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { stored } from './support/browser'
 import { journeys, toast } from './support/journey'
+import { clearShelf } from './support/kept-reports'
 import { registerUser } from './support/service'
 
 const j = journeys({ TESSIVO_RESULT_DELAY_MS: '300' })
@@ -188,6 +189,8 @@ describe('the order tab without a network', () => {
     expect(await rowTexts(page, 'order-state')).toEqual(['已完成', '未支付'])
     await expect.poll(() => page.locator('[data-test="order-state"][data-outdated]').count()).toBe(2)
 
+    // The result this phone showed is kept; without that copy the page can only say the order is paid.
+    await clearShelf(page)
     await page.locator(`[data-number="${paid}"] [data-test="order-open"]`).click()
     const result = page.locator('[data-route="pages/public/payback"]')
     await result.locator('[data-test="paid-offline"]', { hasText: '订单已支付，网络恢复后将显示查询结果' }).waitFor()

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest'
 import { encodePayload } from '../../src/protocol/codec'
 import { countRestores, restores, stored } from './support/browser'
 import { PHONE_NAMES, journeys } from './support/journey'
+import { clearShelf } from './support/kept-reports'
 import { oneEntryMenu, outsideService } from './support/recording-peer'
 import { registerUser, tokenKey } from './support/service'
 
@@ -158,18 +159,7 @@ describe.each(PHONE_NAMES)('paying on the web checkout on %s', (phone) => {
     await page.click('[data-test="reload"]')
     await page.locator('[data-test="kept-line"]', { hasText: '本机保存的报告' }).waitFor()
     // Without a kept copy, the retry state.
-    await page.evaluate(
-      () =>
-        new Promise((done, fail) => {
-          const opened = indexedDB.open('tessivo-reports')
-          opened.onerror = () => fail(opened.error)
-          opened.onsuccess = () => {
-            const cleared = opened.result.transaction('reports', 'readwrite').objectStore('reports').clear()
-            cleared.onsuccess = () => done(opened.result.close())
-            cleared.onerror = () => fail(cleared.error)
-          }
-        }),
-    )
+    await clearShelf(page)
     await page.click('[data-test="reload"]')
     const paidOffline = page.locator('[data-test="paid-offline"]', { hasText: '订单已支付，网络恢复后将显示查询结果' })
     await paidOffline.waitFor()

@@ -87,7 +87,8 @@ describe('WebKit: a kept report read without the service', () => {
     running().answering = false
     await session.tap('[data-tab="ordersearch"]')
     await session.tap(`[data-test="order-row"][data-number="${order}"] [data-test="order-open"]`)
-    await session.find('[data-test="offline"]', '网络异常，请检查网络后重试')
+    // No copy left: the page says the order is paid, with the no-reply message.
+    await session.find('[data-test="paid-offline"] [data-test="result-failure"]', '网络异常，请检查网络后重试')
     expect(await session.run(() => document.querySelectorAll('[data-test="kept-line"]').length)).toBe(0)
   })
 })
