@@ -18,7 +18,9 @@ export default defineConfig({
     ownIconsPlugin(),
     stripOutsideUrlsPlugin(),
     vue(),
-    Components({ resolvers: [VantResolver()], dts: false, dirs: ['src/components'] }),
+    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    // Our own blocks reach the screens by name; every other file imports the blocks it uses.
+    Components({ dts: false, dirs: ['src/components'], include: [/[\\/]src[\\/]pages[\\/].*\.vue($|\?vue)/] }),
     routePreloadPlugin(),
     inlineEntryStylesPlugin(),
     pwaPlugin(),
