@@ -16,6 +16,7 @@ export default defineConfig({
           // The service checker runs over real HTTP against the sandbox.
           exclude: ['scripts/check-service/**'],
           environment: 'node',
+          setupFiles: ['src/test-support/faults.ts'],
         },
       },
       {

@@ -68,7 +68,7 @@ async function start(): Promise<void> {
   const context = createAppContext(platform, settings)
   const app = createApp(App)
   app.provide(APP_CONTEXT, context)
-  app.config.errorHandler = (error) => console.error(error)
+  app.config.errorHandler = (error) => platform.faults.report(error)
   app.mount('#app')
   registerWorker()
 }

@@ -3,7 +3,7 @@ import type { AppContext } from '../../shared/context'
 import { formatdata } from '../../shared/dates'
 import { drawNumber } from '../../shared/random'
 import { asRecord, asText, listOf, textOf } from '../../protocol/codes'
-import { noReplyMessage } from '../../shared/outcomes'
+import { noReplyMessage, noReplyOrFault } from '../../shared/outcomes'
 import { dropClearCheckouts } from '../../store/checkouts'
 import { KEYS } from '../../store/keys'
 import { type OrderRecord, forgottenOrders, orderAmount, readOrderRecords } from '../../store/order-records'
@@ -98,21 +98,25 @@ export function createOrderSearch(
     states.value = {}
     loading.value = true
     const uuid = deps.store.get(KEYS.uuid)
+    const reply = uuid === 'null' ? null : await unionOrders(typeof uuid === 'number' ? uuid : textOf(uuid))
+    if (current !== generation) return
+    loading.value = false
+    if (reply === null) return
+    // Orders of an account deleted on this phone stay off its list, even where the service lists them.
+    const forgotten = forgottenOrders(deps.platform.storage)
+    const numbers = listOf<Record<string, unknown>>(reply.list)
+      .map((record) => textOf(asRecord(record).userorder_number))
+      .filter((number) => !forgotten.has(number))
+    rows.value = orderRows(readOrderRecords(deps.platform.storage), putOnTop(local, numbers))
+  }
+
+  /** The service's orders of this phone; null when it did not answer, and only the local numbers stay. */
+  async function unionOrders(uuid: number | string): Promise<Record<string, unknown> | null> {
     try {
-      if (uuid !== 'null') {
-        const reply = asRecord(await deps.service.unionorder(typeof uuid === 'number' ? uuid : textOf(uuid)))
-        // Orders of an account deleted on this phone stay off its list, even where the service lists them.
-        const forgotten = forgottenOrders(deps.platform.storage)
-        const numbers = listOf<Record<string, unknown>>(reply.list)
-          .map((record) => textOf(asRecord(record).userorder_number))
-          .filter((number) => !forgotten.has(number))
-        if (current === generation)
-          rows.value = orderRows(readOrderRecords(deps.platform.storage), putOnTop(local, numbers))
-      }
-    } catch {
-      // only the local numbers stay
-    } finally {
-      if (current === generation) loading.value = false
+      return asRecord(await deps.service.unionorder(uuid))
+    } catch (error) {
+      noReplyOrFault(error, deps.platform.faults)
+      return null
     }
   }
 
@@ -126,7 +130,8 @@ export function createOrderSearch(
         state = result === '' ? 'preparing' : 'done'
       }
       if (current === generation) states.value = { ...states.value, [number]: state }
-    } catch {
+    } catch (error) {
+      noReplyOrFault(error, deps.platform.faults)
       asked.delete(number) // unknown for now; asked again when the row is shown again
     }
   }
@@ -162,8 +167,8 @@ export function createOrderSearch(
     let reply: unknown
     try {
       reply = await deps.service.orderquery(number)
-    } catch {
-      ui.toast(noReplyMessage(deps.platform.network))
+    } catch (error) {
+      if (noReplyOrFault(error, deps.platform.faults)) ui.toast(noReplyMessage(deps.platform.network))
       return
     }
     if (asText(reply) === 'true') host.open('../public/payback?outtradeno=' + encodeURIComponent(number))

@@ -11,7 +11,7 @@ import type { ProductEntry } from './catalogue-types'
 import { PLATE_PROMPT } from '../../components/plate-number/model'
 import { PROTECTED_MESSAGE, xxbh } from './protection'
 import { type ProductForm, firstFailure, payloadEntries, protectionEntries, withDerived } from './validate'
-import { noReplyMessage } from '../../shared/outcomes'
+import { noReplyMessage, noReplyOrFault } from '../../shared/outcomes'
 import {
   type OrderDraft,
   placedRecord,
@@ -81,15 +81,18 @@ export function createProductScreen(ctx: ProductContext, entry: ProductEntry, ex
   }
 
   async function loadRegions(): Promise<void> {
+    let reply: unknown
     try {
-      regions.value = toRegionList(await ctx.service.adcode())
-      // A province picker starts at the first province.
-      const first = regions.value[0]?.name ?? ''
-      for (const field of provinceFields)
-        if (!regions.value.some((province) => province.name === form[field])) form[field] = first
-    } catch {
-      // no list: the picker stays empty and its rule fails
+      reply = await ctx.service.adcode()
+    } catch (error) {
+      noReplyOrFault(error, ctx.platform.faults) // no list: the picker stays empty and its rule fails
+      return
     }
+    regions.value = toRegionList(reply)
+    // A province picker starts at the first province.
+    const first = regions.value[0]?.name ?? ''
+    for (const field of provinceFields)
+      if (!regions.value.some((province) => province.name === form[field])) form[field] = first
   }
 
   function showRecord(reply: Record<string, unknown>): void {
@@ -106,18 +109,21 @@ export function createProductScreen(ctx: ProductContext, entry: ProductEntry, ex
     if (kept) showRecord(kept)
     recordState.value = kept ? 'ready' : 'loading'
     recordFailure.value = ''
+    let raw: unknown
     try {
-      const raw = await ctx.service.product(entry.cmd)
-      const reply = asRecord(raw)
-      showRecord(reply)
-      recordState.value = 'ready'
-      // Only a record is kept: an error page in its place must not replace a good copy.
-      if (reply === raw) ctx.store.cache.saveProduct(entry.cmd, reply)
-    } catch {
+      raw = await ctx.service.product(entry.cmd)
+    } catch (error) {
       // Without a fresh record no payment is offered: the kept switches may be out of date.
+      noReplyOrFault(error, ctx.platform.faults)
       recordFailure.value = noReplyMessage(ctx.platform.network)
       recordState.value = 'failed'
+      return
     }
+    const reply = asRecord(raw)
+    showRecord(reply)
+    recordState.value = 'ready'
+    // Only a record is kept: an error page in its place must not replace a good copy.
+    if (reply === raw) ctx.store.cache.saveProduct(entry.cmd, reply)
   }
 
   const userId = (): string => {
@@ -143,8 +149,8 @@ export function createProductScreen(ctx: ProductContext, entry: ProductEntry, ex
       let refused: boolean
       try {
         refused = await xxbh(ctx.service, protection)
-      } catch {
-        ui.toast(noReplyMessage(ctx.platform.network))
+      } catch (error) {
+        if (noReplyOrFault(error, ctx.platform.faults)) ui.toast(noReplyMessage(ctx.platform.network))
         return null
       }
       if (refused) {
@@ -203,8 +209,8 @@ export function createProductScreen(ctx: ProductContext, entry: ProductEntry, ex
         ordernumber,
         d,
       })
-    } catch {
-      ui.toast(noReplyMessage(ctx.platform.network))
+    } catch (error) {
+      if (noReplyOrFault(error, ctx.platform.faults)) ui.toast(noReplyMessage(ctx.platform.network))
       return // the screen stays as it was
     }
     // The one reply the free path reads: a refusal that would leave the result page empty for good.

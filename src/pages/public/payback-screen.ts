@@ -4,7 +4,7 @@ import { drawNumber } from '../../shared/random'
 import { asRecord, listOf, textOf } from '../../protocol/codes'
 import type { RelatedItem } from '../../protocol/types'
 import { checkoutAddressOf, checkoutsOf } from './checkout-road'
-import { noReplyMessage } from '../../shared/outcomes'
+import { noReplyMessage, noReplyOrFault } from '../../shared/outcomes'
 import { isRoute } from '../../shared/routes'
 import { type OrderRecord, readOrderRecords } from '../../store/order-records'
 import { orderPaid, refreshUser } from './purchase-return'
@@ -101,8 +101,10 @@ export function createPaybackScreen(ctx: PaybackContext) {
     let reply: Record<string, unknown>
     try {
       reply = asRecord(await ctx.service.orderresult(orderNumber, drawNumber(random)))
-    } catch {
+    } catch (error) {
       ui.hideBusy()
+      // a fault of ours is reported too, and still leaves the retry on screen rather than an endless wait
+      noReplyOrFault(error, ctx.platform.faults)
       state.value = 'offline'
       return
     }

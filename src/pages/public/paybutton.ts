@@ -9,7 +9,7 @@ import type { PaySet, UserRecord } from '../../protocol/types'
 import { KEYS } from '../../store/keys'
 import { type OrderDraft, type PaymentRoad, placedRecord, writeOrderRecord } from '../../store/order-records'
 import { summarizeOrderString } from '../../platform/payment/order-string'
-import { ORDER_REFUSED, TOO_FEW_POINTS, noReplyMessage, paymentMessage } from '../../shared/outcomes'
+import { ORDER_REFUSED, TOO_FEW_POINTS, noReplyMessage, noReplyOrFault, paymentMessage } from '../../shared/outcomes'
 import { payOnCheckout, paymentUnavailable } from './checkout-road'
 
 export type PayKind = 'ali' | 'ios' | 'score'
@@ -154,9 +154,9 @@ export function createPayButton(deps: PayButtonDeps, options: PayButtonOptions) 
       const result = await platform.payment.alipay(orderInfo)
       if (result.resultStatus === ALIPAY_SUCCESS) go('../public/payback?outtradeno=' + ordernumber)
       else platform.ui.toast(paymentMessage(result.resultStatus, platform.network))
-    } catch {
+    } catch (error) {
       // the next tap makes a new order
-      sayNoReply()
+      if (noReplyOrFault(error, platform.faults)) sayNoReply()
     }
   }
 
@@ -164,8 +164,8 @@ export function createPayButton(deps: PayButtonDeps, options: PayButtonOptions) 
     if (request.msg !== true) return
     try {
       await createOrder(request)
-    } catch {
-      // nothing follows an Apple order either way
+    } catch (error) {
+      noReplyOrFault(error, platform.faults) // nothing follows an Apple order either way
     }
   }
 
@@ -175,8 +175,9 @@ export function createPayButton(deps: PayButtonDeps, options: PayButtonOptions) 
       reply = asRecord(
         await service.payscore({ union: textOf(user?.user_union), type: request.type, d: request.d, r: drawNumber(platform.random) }),
       )
-    } catch {
-      return sayNoReply()
+    } catch (error) {
+      if (noReplyOrFault(error, platform.faults)) sayNoReply()
+      return
     }
     if (isCode(reply.msg, 'true')) {
       await store.saveUser(reply.user)

@@ -3,7 +3,7 @@ import type { ScreenContext } from '../../shared/context'
 import { type StockRow, rowsOf } from '../../components/stock/cells'
 import { textOf } from '../../protocol/codes'
 import { encodeParmeter, watchListText } from '../../protocol/parmeter'
-import { noReplyMessage } from '../../shared/outcomes'
+import { noReplyMessage, noReplyOrFault } from '../../shared/outcomes'
 import { createWatchList } from './watchlist'
 
 type MyStocksContext = Pick<ScreenContext, 'service' | 'platform' | 'store' | 'nav'>
@@ -18,9 +18,9 @@ export function createMyStocksScreen(ctx: MyStocksContext) {
     let reply: unknown
     try {
       reply = await ctx.service.stocknowMy(encodeParmeter(watchListText(watch.codes())))
-    } catch {
+    } catch (error) {
       // the codes stay on the phone; only their figures are missing
-      ui.toast(noReplyMessage(ctx.platform.network))
+      if (noReplyOrFault(error, ctx.platform.faults)) ui.toast(noReplyMessage(ctx.platform.network))
       return
     }
     stocklist.value = rowsOf(reply)

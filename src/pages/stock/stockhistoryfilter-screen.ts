@@ -1,6 +1,6 @@
 import { computed, shallowRef } from 'vue'
 import { HISTORY_ROW_BOUND } from '../../protocol/stock-parameters'
-import { noReplyMessage } from '../../shared/outcomes'
+import { noReplyMessage, noReplyOrFault } from '../../shared/outcomes'
 import type { ScreenContext } from '../../shared/context'
 import { type StockRow, rowsOf } from '../../components/stock/cells'
 import { createConditionForm } from './conditions'
@@ -30,9 +30,9 @@ export function createStockHistoryFilterScreen(ctx: HistoryFilterContext) {
       reply = await ctx.service.stockhistoryFilter(
         encodeParmeter(historyFilterText(form.parameters.value, bdate.value, edate.value)),
       )
-    } catch {
+    } catch (error) {
       // the rows of the last answer stay; the person is told this query got none
-      ui.toast(noReplyMessage(ctx.platform.network))
+      if (noReplyOrFault(error, ctx.platform.faults)) ui.toast(noReplyMessage(ctx.platform.network))
       return
     }
     stocklist.value = rowsOf(reply)

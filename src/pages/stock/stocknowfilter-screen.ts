@@ -2,7 +2,7 @@ import { shallowRef } from 'vue'
 import type { ScreenContext } from '../../shared/context'
 import { type StockRow, rowsOf } from '../../components/stock/cells'
 import { textOf } from '../../protocol/codes'
-import { noReplyMessage } from '../../shared/outcomes'
+import { noReplyMessage, noReplyOrFault } from '../../shared/outcomes'
 import { createConditionForm } from './conditions'
 import { NOW_PARAMETERS } from './parameters'
 import { conditionListText, encodeParmeter } from '../../protocol/parmeter'
@@ -27,9 +27,9 @@ export function createStockNowFilterScreen(ctx: StockNowContext) {
     let reply: unknown
     try {
       reply = await ctx.service.stocknowFilter(encodeParmeter(conditionListText(form.parameters.value)))
-    } catch {
+    } catch (error) {
       // the rows of the last answer stay; the person is told this query got none
-      ui.toast(noReplyMessage(ctx.platform.network))
+      if (noReplyOrFault(error, ctx.platform.faults)) ui.toast(noReplyMessage(ctx.platform.network))
       return
     }
     stocklist.value = rowsOf(reply)

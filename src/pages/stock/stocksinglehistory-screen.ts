@@ -1,7 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import type { ScreenContext } from '../../shared/context'
 import { type StockRow, rowsOf } from '../../components/stock/cells'
-import { noReplyMessage } from '../../shared/outcomes'
+import { noReplyMessage, noReplyOrFault } from '../../shared/outcomes'
 import { codeParagraph } from './conditions'
 import { SINGLE_SPAN_MS, createDateRange } from './history-dates'
 import { encodeParmeter, singleHistoryText } from '../../protocol/parmeter'
@@ -24,9 +24,9 @@ export function createStockSingleHistoryScreen(ctx: SingleHistoryContext) {
     let reply: unknown
     try {
       reply = await ctx.service.stockhistoryDm(encodeParmeter(singleHistoryText(code, bdate.value, edate.value)))
-    } catch {
+    } catch (error) {
       // the rows of the last answer stay; the person is told this query got none
-      ctx.platform.ui.toast(noReplyMessage(ctx.platform.network))
+      if (noReplyOrFault(error, ctx.platform.faults)) ctx.platform.ui.toast(noReplyMessage(ctx.platform.network))
       return
     }
     stocklist.value = rowsOf(reply)
