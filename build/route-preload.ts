@@ -16,13 +16,15 @@ import type { OsName } from '../src/platform/system'
 import { FIRST_RECORDS } from '../src/service/endpoints'
 import { KEYS } from '../src/store/keys'
 import { CHUNK_MAP_FILE, type ChunkMap, chunkMapOf, filesToRun } from './chunk-map'
+import { MAIN_SCREEN, PRODUCT_SCREEN } from './chunk-groups'
 
-export const PRODUCT_SCREEN = 'src/app/ProductRoute.vue'
+export { PRODUCT_SCREEN }
+
 // Chinese is the start language unless the user picked another; a start in
 // English fetches its own table as before.
 const START_TABLE = 'src/lang/zh-CN.ts'
-// The entry screen moves on to the main screen, which opens on the home tab.
-const HOME = ['src/pages/main/main.vue', 'src/pages/home/HomeTab.vue']
+// The entry screen moves on to the main screen, whose file holds the home tab it opens on.
+const HOME = [MAIN_SCREEN]
 // Screen files are named in lower case; capitalised files are blocks of screens.
 export const SCREEN_FILE = /^src\/(pages\/(?:.*\/)?[a-z][^/]*)\.vue$/
 const START_MODULE = resolve(import.meta.dirname, '../src/platform/start/start-script.ts')
@@ -69,7 +71,7 @@ export function preloadTable(map: ChunkMap): StartTable {
     for (const source of chunk.modules) {
       const route = SCREEN_FILE.exec(source)?.[1]
       if (!route) continue
-      const extra = route === ENTRY_ROUTE ? HOME : route === MAIN_ROUTE ? HOME.slice(1) : []
+      const extra = route === ENTRY_ROUTE ? HOME : []
       routes[route] = needed([source, ...extra])
     }
   }
