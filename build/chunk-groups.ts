@@ -35,7 +35,7 @@ export const PRODUCT_KIT = [
   'src/pages/public/PayButton.vue',
   'src/pages/public/paybutton.ts',
   'src/platform/payment/index.ts',
-  'src/pages/product/{catalogue-parts,protection,validate,order-summary,product-screen,PriceLine,price-line}.*',
+  'src/pages/product/{catalogue-parts,protection,validate,order-summary,product-screen,product-record,product-form,PriceLine,price-line}.*',
   'src/components/region-picker/model.ts',
   'src/components/plate-number/**',
   'src/platform/overlays/**',
