@@ -33,7 +33,7 @@ export function named(globs: readonly string[]): (id: string) => boolean {
 /** The product form, its payment buttons and price line, the plate keyboard and Vant's check box: what every product screen draws. */
 export const PRODUCT_KIT = [
   'src/pages/public/PayButton.vue',
-  'src/pages/public/paybutton.ts',
+  'src/pages/public/{paybutton,pay-roads}.ts',
   'src/platform/payment/index.ts',
   'src/pages/product/{catalogue-parts,protection,validate,order-summary,product-screen,product-record,product-form,PriceLine,price-line}.*',
   'src/components/region-picker/model.ts',
