@@ -8,6 +8,7 @@ import { pwaPlugin } from './build/pwa'
 import { ownIconsPlugin } from './build/own-icons'
 import { inlineEntryStylesPlugin } from './build/inline-entry-styles'
 import { routePreloadPlugin } from './build/route-preload'
+import { screenTablePlugin } from './build/screen-table'
 import { stripOutsideUrlsPlugin } from './build/strip-outside-urls'
 
 export default defineConfig({
@@ -18,6 +19,7 @@ export default defineConfig({
     ownIconsPlugin(),
     stripOutsideUrlsPlugin(),
     vue(),
+    screenTablePlugin(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     // Our own blocks reach the screens by name; every other file imports the blocks it uses.
     Components({ dts: false, dirs: ['src/components'], include: [/[\\/]src[\\/]pages[\\/].*\.vue($|\?vue)/] }),

@@ -1,9 +1,10 @@
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vitest/config'
 import { ownIconsPlugin } from './build/own-icons'
+import { screenTablePlugin } from './build/screen-table'
 
 export default defineConfig({
-  plugins: [ownIconsPlugin(), vue()],
+  plugins: [ownIconsPlugin(), vue(), screenTablePlugin()],
   test: {
     // Vant ships CSS imports inside its modules; inlining lets Vite handle them in Node.
     server: { deps: { inline: ['vant'] } },

@@ -17,6 +17,7 @@ import { FIRST_RECORDS } from '../src/service/endpoints'
 import { KEYS } from '../src/store/keys'
 import { CHUNK_MAP_FILE, type ChunkMap, chunkMapOf, filesToRun } from './chunk-map'
 import { MAIN_SCREEN, PRODUCT_SCREEN } from './chunk-groups'
+import { screenRouteOf } from './screen-table'
 
 export { PRODUCT_SCREEN }
 
@@ -25,8 +26,6 @@ export { PRODUCT_SCREEN }
 const START_TABLE = 'src/lang/zh-CN.ts'
 // The entry screen moves on to the main screen, whose file holds the home tab it opens on.
 const HOME = [MAIN_SCREEN]
-// Screen files are named in lower case; capitalised files are blocks of screens.
-export const SCREEN_FILE = /^src\/(pages\/(?:.*\/)?[a-z][^/]*)\.vue$/
 const START_MODULE = resolve(import.meta.dirname, '../src/platform/start/start-script.ts')
 
 /** The address a first record is asked at, as the service layer asks it. */
@@ -69,7 +68,7 @@ export function preloadTable(map: ChunkMap): StartTable {
   const routes: Record<string, number[]> = {}
   for (const chunk of Object.values(map)) {
     for (const source of chunk.modules) {
-      const route = SCREEN_FILE.exec(source)?.[1]
+      const route = screenRouteOf(source)
       if (!route) continue
       const extra = route === ENTRY_ROUTE ? HOME : []
       routes[route] = needed([source, ...extra])
