@@ -4,7 +4,7 @@ import { CHECKOUT_LIFE_MS } from '../../store/checkouts'
 import type { OrderRecord } from '../../store/order-records'
 import { createTestApp, settle } from '../../test-support/app'
 import { orderRecord } from '../../test-support/orders'
-import { runRelay } from '../index/usergo'
+import { runRelay } from '../index/usergo-screen'
 import { checkoutsOf } from './checkout-road'
 import { createPaybackScreen, reloadCount, reorderPath } from './payback-screen'
 
