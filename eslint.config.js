@@ -6,7 +6,7 @@ import tseslint from 'typescript-eslint'
 import layers from './scripts/lint/layer-order.js'
 
 /** Tests and their helpers may reach anywhere. */
-const TEST_FILES = ['**/*.test.ts', '**/*.fixture.ts', 'src/test-support/**', 'src/pages/stock/test-support.ts']
+const TEST_FILES = ['**/*.test.ts', 'src/test-support/**']
 const BROWSER_GLOBALS = ['localStorage', 'sessionStorage', 'fetch', 'indexedDB', 'location', 'history']
 // Vant's toasts, dialogs, notices and previews, called as functions.
 const VANT_CALLS = ['toast', 'dialog', 'notify', 'image-preview'].flatMap((part) => [
