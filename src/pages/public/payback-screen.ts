@@ -1,4 +1,4 @@
-import { computed, ref } from 'vue'
+import { type Ref, computed, ref } from 'vue'
 import type { ScreenContext } from '../../shared/context'
 import { drawNumber } from '../../shared/random'
 import { asRecord, listOf, textOf } from '../../protocol/codes'
@@ -45,6 +45,51 @@ export function reloadCount(value: string | undefined): number {
   return value === '1' ? 1 : value === '2' ? 2 : 0
 }
 
+/**
+ * The two ways back to an unpaid order: its kept checkout ("继续支付") or, without one,
+ * placing it again ("重新下单") when this phone placed it.
+ */
+function createOrderAgain(
+  ctx: PaybackContext,
+  orderNumber: string,
+  state: Ref<PaybackState>,
+  placed: OrderRecord | undefined,
+) {
+  /** The sealed checkout address of this order, once opened: "继续支付" is offered only then. */
+  const checkoutAddress = ref<string | null>(null)
+  /** Whether the kept checkout, if any, has been looked at: "重新下单" waits for that. */
+  const addressLooked = ref(false)
+  const addressOpened = (
+    orderNumber === ''
+      ? Promise.resolve()
+      : checkoutAddressOf(ctx, orderNumber).then((address) => {
+          // a paid order has already dropped its address
+          if (state.value !== 'ready' && state.value !== 'preparing') checkoutAddress.value = address
+        })
+  ).finally(() => (addressLooked.value = true))
+  // Without a checkout to go back to, an order this phone placed can be placed again.
+  const reorderTo = placed ? reorderPath(placed) : null
+  const canReorder = computed(() => addressLooked.value && checkoutAddress.value === null && reorderTo !== null)
+  return {
+    addressOpened,
+    /** "继续支付" is offered only for an unpaid order this phone sent to a checkout. */
+    canContinue: computed(() => checkoutAddress.value !== null),
+    continuePay: () => {
+      if (checkoutAddress.value !== null) ctx.platform.webview.leave(checkoutAddress.value)
+    },
+    /** "重新下单" is offered for an unpaid order of this phone that has no checkout to go back to. */
+    canReorder,
+    reorder: () => {
+      if (canReorder.value && reorderTo !== null) ctx.nav.replace(reorderTo)
+    },
+    /** Paid: nothing of its checkout stays on the phone. */
+    paidFor(): void {
+      checkoutAddress.value = null
+      checkoutsOf(ctx).forget(orderNumber)
+    },
+  }
+}
+
 /** The result of one order: asked of the service, reloaded twice while not ready, and again when the page comes back. */
 export function createPaybackScreen(ctx: PaybackContext) {
   const orderNumber = ctx.options.outtradeno ?? ''
@@ -57,24 +102,9 @@ export function createPaybackScreen(ctx: PaybackContext) {
   const offlineText = computed(() => (state.value === 'offline' ? noReplyMessage(ctx.platform.network) : ''))
   /** An automatic reload is on its way, so "结果生成中…" is still moving. */
   const reloading = ref(false)
-  const { ui, timers, random, webview } = ctx.platform
-  /** The sealed checkout address of this order, once opened: "继续支付" is offered only then. */
-  const checkoutAddress = ref<string | null>(null)
-  const canContinue = computed(() => checkoutAddress.value !== null)
-  /** Whether the kept checkout, if any, has been looked at: "重新下单" waits for that. */
-  const addressLooked = ref(false)
-  const addressOpened = (
-    orderNumber === ''
-      ? Promise.resolve()
-      : checkoutAddressOf(ctx, orderNumber).then((address) => {
-          // a paid order has already dropped its address
-          if (state.value !== 'ready' && state.value !== 'preparing') checkoutAddress.value = address
-        })
-  ).finally(() => (addressLooked.value = true))
-  // Without a checkout to go back to, an order this phone placed can be placed again.
+  const { ui, timers, random } = ctx.platform
   const placed = readOrderRecords(ctx.platform.storage).find((record) => record.number === orderNumber)
-  const reorderTo = placed ? reorderPath(placed) : null
-  const canReorder = computed(() => addressLooked.value && checkoutAddress.value === null && reorderTo !== null)
+  const again = createOrderAgain(ctx, orderNumber, state, placed)
 
   function reload(fromCount = count.value): void {
     ctx.nav.replace(`payback?outtradeno=${encodeURIComponent(orderNumber)}&r=${drawNumber(random)}&loadcount=${fromCount}`)
@@ -118,7 +148,7 @@ export function createPaybackScreen(ctx: PaybackContext) {
     related.value = listOf<RelatedItem>(reply.related)
     if (html !== '') {
       state.value = 'ready'
-      paidFor()
+      again.paidFor()
       ui.hideBusy()
       await paidShown()
       return
@@ -127,16 +157,10 @@ export function createPaybackScreen(ctx: PaybackContext) {
     ui.hideBusy()
     state.value = paid === null ? 'offline' : paid ? 'preparing' : 'unpaid'
     if (paid) {
-      paidFor()
+      again.paidFor()
       await paidShown()
     }
-    await addressOpened
-  }
-
-  /** Paid: nothing of its checkout stays on the phone. */
-  function paidFor(): void {
-    checkoutAddress.value = null
-    checkoutsOf(ctx).forget(orderNumber)
+    await again.addressOpened
   }
 
   return {
@@ -147,19 +171,13 @@ export function createPaybackScreen(ctx: PaybackContext) {
     state,
     offlineText,
     reloading,
-    /** "继续支付" is offered only for an unpaid order this phone sent to a checkout. */
-    canContinue,
+    canContinue: again.canContinue,
     load,
     reload: () => reload(),
     retry: () => reload(),
-    continuePay: () => {
-      if (checkoutAddress.value !== null) webview.leave(checkoutAddress.value)
-    },
-    /** "重新下单" is offered for an unpaid order of this phone that has no checkout to go back to. */
-    canReorder,
-    reorder: () => {
-      if (canReorder.value && reorderTo !== null) ctx.nav.replace(reorderTo)
-    },
+    continuePay: again.continuePay,
+    canReorder: again.canReorder,
+    reorder: again.reorder,
     home: () => ctx.nav.replace('../main/main'),
   }
 }
