@@ -153,7 +153,7 @@ export function createPaybackScreen(ctx: PaybackContext) {
       await paidShown()
       return
     }
-    const paid = await orderPaid(ctx.service, orderNumber)
+    const paid = await orderPaid(ctx, orderNumber)
     ui.hideBusy()
     state.value = paid === null ? 'offline' : paid ? 'preparing' : 'unpaid'
     if (paid) {

@@ -10,11 +10,15 @@ export const PURCHASE_DONE = '购买成功'
 type PurchaseDeps = Pick<AppContext, 'service' | 'store' | 'platform'>
 
 /** Whether the service has the order as paid; null when it did not answer. */
-export async function orderPaid(service: AppContext['service'], orderNumber: string): Promise<boolean | null> {
+export async function orderPaid(
+  deps: Pick<AppContext, 'service' | 'platform'>,
+  orderNumber: string,
+): Promise<boolean | null> {
   try {
-    return asText(await service.orderquery(orderNumber)) === 'true'
-  } catch {
+    return asText(await deps.service.orderquery(orderNumber)) === 'true'
+  } catch (error) {
     // null is "no reply": each caller says so or keeps its page as it is
+    noReplyOrFault(error, deps.platform.faults)
     return null
   }
 }

@@ -16,7 +16,7 @@ export function createStockHistoryFilterScreen(ctx: HistoryFilterContext) {
   const form = createConditionForm(ui, HISTORY_PARAMETERS)
   const dates = createDateRange(ctx.platform.now(), SCREEN_SPAN_MS)
   const { bdate, edate } = dates
-  const texts = createProductTexts(ctx.service, 'stockhistoryfilter')
+  const texts = createProductTexts(ctx, 'stockhistoryfilter')
   const rows = createStockRows(ctx.platform)
   const { stocklist } = rows
 

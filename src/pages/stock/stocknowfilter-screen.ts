@@ -13,7 +13,7 @@ type StockNowContext = Pick<ScreenContext, 'service' | 'platform' | 'store' | 'n
 export function createStockNowFilterScreen(ctx: StockNowContext) {
   const { ui } = ctx.platform
   const form = createConditionForm(ui, NOW_PARAMETERS)
-  const texts = createProductTexts(ctx.service, 'stocknowfilter')
+  const texts = createProductTexts(ctx, 'stocknowfilter')
   const watch = createWatchList(ctx.store)
   const rows = createStockRows(ctx.platform)
   const { stocklist } = rows

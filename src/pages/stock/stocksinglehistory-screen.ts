@@ -14,7 +14,7 @@ export function createStockSingleHistoryScreen(ctx: SingleHistoryContext) {
   const dates = createDateRange(ctx.platform.now(), SINGLE_SPAN_MS)
   const { bdate, edate } = dates
   const filterstr = ref(EMPTY_PARAGRAPH)
-  const texts = createProductTexts(ctx.service, 'stocksinglehistory')
+  const texts = createProductTexts(ctx, 'stocksinglehistory')
   const rows = createStockRows(ctx.platform)
   const { stocklist } = rows
 
