@@ -1,6 +1,6 @@
 import type { Faults } from './index'
 
-/** Every fake reporter made since the last `takeAll`, so a test run can count what they were told. */
+/** Every fake reporter made since the last `untakenFaults`, so a test run can count what they were told. */
 const made: FakeFaults[] = []
 
 /** Records faults; a test that expects one takes it, and any left over fail the test (see src/test-support/faults.ts). */
