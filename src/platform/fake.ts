@@ -11,6 +11,8 @@ import { FakeNetwork } from './network/fake'
 import { FakePayment } from './payment/fake'
 import { fakeRandom } from './random/fake'
 import { FakeResume } from './resume/fake'
+import { FakeShare } from './share/fake'
+import { FakeShelf } from './shelf/fake'
 import type { StoredValue } from './storage'
 import { FakeStorage } from './storage/fake'
 import { FakeSystem } from './system/fake'
@@ -25,6 +27,8 @@ export interface FakePlatform extends Platform {
   http: FakeHttp
   storage: FakeStorage
   credentials: FakeCredentials
+  shelf: FakeShelf
+  share: FakeShare
   system: FakeSystem
   clipboard: FakeClipboard
   payment: FakePayment
@@ -58,6 +62,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     http: new FakeHttp(),
     storage: new FakeStorage(options.store ?? {}),
     credentials: new FakeCredentials(),
+    shelf: new FakeShelf(),
+    share: new FakeShare(),
     system,
     clipboard: new FakeClipboard(),
     payment: new FakePayment(),

@@ -10,6 +10,8 @@ import type { Network } from './network'
 import type { Payment } from './payment'
 import type { RandomFraction } from './random'
 import type { PageResume } from './resume'
+import type { PictureShare } from './share'
+import type { Shelf } from './shelf'
 import type { KeyValueStore } from './storage'
 import type { SystemFacility } from './system'
 import type { Ui } from './ui'
@@ -22,6 +24,10 @@ export interface Platform {
   http: Http
   storage: KeyValueStore
   credentials: CredentialStore
+  /** Records too large for the local store, in the phone's own database. */
+  shelf: Shelf
+  /** A part of the screen drawn to a picture and offered to the system share sheet. */
+  share: PictureShare
   system: SystemFacility
   clipboard: Clipboard
   payment: Payment

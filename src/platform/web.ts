@@ -14,6 +14,8 @@ import { createWebNetwork } from './network/web'
 import type { Payment } from './payment'
 import { cryptoRandom } from './random/web'
 import { createWebResume } from './resume/web'
+import type { PictureShare } from './share'
+import type { Shelf } from './shelf'
 import { createWebStorage } from './storage/web'
 import { createWebSystem } from './system/web'
 import { webTimers } from './timers/web'
@@ -34,6 +36,9 @@ export function createWebPlatform(
   const credentials = deferred<CredentialStore>(async () => (await import('./credentials/web')).createWebCredentials())
   const media = deferred<Media>(async () => (await import('./media/web')).createWebMedia())
   const audio = deferred<AudioPlayer>(async () => (await import('./audio/web')).createWebAudio())
+  const shelf = deferred<Shelf>(async () => (await import('./shelf/web')).createWebShelf())
+  // Its drawing library comes only with the first tap that shares.
+  const share = deferred<PictureShare>(async () => (await import('./share/web')).createWebShare())
   // what the page asked for the opening screen, and what it left for the app to ask now it knows the service
   const early = takeEarlyRequests(service)
   // a screen opened later has its first records asked while its code is still on its way
@@ -44,6 +49,8 @@ export function createWebPlatform(
     http: createWebHttp({ onTooLarge: () => ui.toast(REPLY_TOO_LARGE_MESSAGE), early }),
     storage: createWebStorage(),
     credentials: credentials.facility,
+    shelf: shelf.facility,
+    share: share.facility,
     system: createWebSystem(),
     clipboard: createWebClipboard(),
     payment,
@@ -62,6 +69,8 @@ export function createWebPlatform(
       preloadToasts()
       afterFirstView(() => {
         credentials.preload()
+        // with it, a result page opened after the network went away can still read its kept copy
+        shelf.preload()
         media.preload()
         audio.preload()
         // the opening screen has asked for its records by now

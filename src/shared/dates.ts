@@ -32,3 +32,15 @@ export function formatdata3(d: ReadDate): string {
 export function serverDateToDate(d: ReadDate): Date {
   return new Date(d.year + 1900, d.month, d.date, d.hours, d.minutes, d.seconds ?? 0)
 }
+
+/** An instant on the phone (ms since 1970) as formatdata writes it, in the phone's time. */
+export function localTimeText(ms: number): string {
+  const d = new Date(ms)
+  return formatdata({
+    year: d.getFullYear() - 1900,
+    month: d.getMonth(),
+    date: d.getDate(),
+    hours: d.getHours(),
+    minutes: d.getMinutes(),
+  })
+}

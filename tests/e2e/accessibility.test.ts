@@ -128,6 +128,9 @@ describe('accessibility (axe) on android', () => {
 
     await openSettled(page, 'pages/main/main?cur=ordersearch')
     await page.locator('[data-test="order-row"]').first().waitFor()
+    // The rows' states arrive after the rows and reflow them; look at the list once it is still.
+    await page.locator('[data-test="order-state"][data-state]').first().waitFor()
+    await settle(page)
     findings.push(
       ...(await axeFindings(page, 'order history with an order')),
       ...(await tapAreaFindings(page, 'order history with an order')),

@@ -154,6 +154,22 @@ describe.each(PHONE_NAMES)('paying on the web checkout on %s', (phone) => {
     await page.getByRole('link', { name: '返回商户' }).click()
     await resultShown(page, order)
     await context.setOffline(true)
+    // The phone kept the result it showed: offline, that copy shows under its line.
+    await page.click('[data-test="reload"]')
+    await page.locator('[data-test="kept-line"]', { hasText: '本机保存的报告' }).waitFor()
+    // Without a kept copy, the retry state.
+    await page.evaluate(
+      () =>
+        new Promise((done, fail) => {
+          const opened = indexedDB.open('tessivo-reports')
+          opened.onerror = () => fail(opened.error)
+          opened.onsuccess = () => {
+            const cleared = opened.result.transaction('reports', 'readwrite').objectStore('reports').clear()
+            cleared.onsuccess = () => done(opened.result.close())
+            cleared.onerror = () => fail(cleared.error)
+          }
+        }),
+    )
     await page.click('[data-test="reload"]')
     await page.locator('[data-test="offline"]', { hasText: '网络不可用，请检查网络后重试' }).waitFor()
     await page.click('[data-test="retry"]')

@@ -8,6 +8,8 @@ import { noReplyMessage, noReplyOrFault } from '../../shared/outcomes'
 import { isRoute } from '../../shared/routes'
 import { type OrderRecord, readOrderRecords } from '../../store/order-records'
 import { orderPaid, refreshUser } from './purchase-return'
+import { type Sanitize, keepShown, keptLine, keptReportsOf } from './kept-copy'
+import type { KeptReport } from '../../store/kept-reports'
 
 /** Orders whose effect is on the account (membership, agent licence, points), not a result to read. */
 const ACCOUNT_PURCHASES: readonly string[] = ['pay', 'payvip']
@@ -17,9 +19,10 @@ export const RELOAD_WAIT_MS = 1000
 
 /**
  * What the page says: waiting for the first reply; the result; the order not paid
- * (yet); paid, with the result still being prepared; or no reply at all.
+ * (yet); paid, with the result still being prepared; or no reply at all; or, where the
+ * service cannot give the result, the copy this phone kept of it.
  */
-export type PaybackState = 'loading' | 'ready' | 'unpaid' | 'preparing' | 'offline'
+export type PaybackState = 'loading' | 'ready' | 'unpaid' | 'preparing' | 'offline' | 'kept'
 
 type PaybackContext = Pick<ScreenContext, 'options' | 'store' | 'service' | 'platform' | 'nav'> & Partial<Pick<ScreenContext, 'onUnload'>>
 
@@ -90,8 +93,11 @@ function createOrderAgain(
   }
 }
 
-/** The result of one order: asked of the service, reloaded twice while not ready, and again when the page comes back. */
-export function createPaybackScreen(ctx: PaybackContext) {
+/**
+ * The result of one order: asked of the service, reloaded twice while not ready, and again when the page comes back.
+ * With `sanitize`, each result shown is kept on the phone, sealed, to be shown again when the service cannot give it.
+ */
+export function createPaybackScreen(ctx: PaybackContext, keep: { sanitize?: Sanitize } = {}) {
   const orderNumber = ctx.options.outtradeno ?? ''
   const count = ref(reloadCount(ctx.options.loadcount))
   /** null until a reply has come: the screen then shows its "加载中" line. */
@@ -122,6 +128,22 @@ export function createPaybackScreen(ctx: PaybackContext) {
   })
 
   const buysForAccount = placed !== undefined && ACCOUNT_PURCHASES.includes(placed.code)
+  /** The report on screen, the service's or the kept copy: what "分享报告" draws. */
+  const report = ref<KeptReport | null>(null)
+  const keptText = computed(() => (state.value === 'kept' && report.value ? keptLine(report.value.at) : ''))
+
+  /** Shows the kept copy, when there is one and no reply of the service has come meanwhile. */
+  async function showKept(): Promise<boolean> {
+    if (orderNumber === '') return false
+    const copy = await keptReportsOf(ctx)
+      .read(orderNumber)
+      .catch(() => null) // the database's code could not be fetched: as good as no copy
+    if (copy === null || state.value === 'ready') return false
+    report.value = copy
+    result.value = copy.html
+    state.value = 'kept'
+    return true
+  }
   // Back from the checkout with a paid purchase: what was bought takes before the next screen reads the record.
   const paidShown = () => (buysForAccount ? refreshUser(ctx) : Promise.resolve(false))
 
@@ -133,12 +155,18 @@ export function createPaybackScreen(ctx: PaybackContext) {
       reply = asRecord(await ctx.service.orderresult(orderNumber, drawNumber(random)))
     } catch (error) {
       ui.hideBusy()
-      // a fault of ours is reported too, and still leaves the retry on screen rather than an endless wait
+      // a fault of ours is reported too, and still leaves the kept copy or the retry on screen
       noReplyOrFault(error, ctx.platform.faults)
-      state.value = 'offline'
+      // the kept copy, read before the no-reply state is drawn, so that state never flashes up
+      if (!(await showKept())) state.value = 'offline'
       return
     }
     const html = textOf(reply.result)
+    // Gone from the service, kept here: it was ready once, so no reloads wait for it.
+    if (html === '' && (await showKept())) {
+      ui.hideBusy()
+      return
+    }
     if (html === '' && count.value < AUTO_RELOADS) {
       count.value += 1
       reloading.value = true
@@ -148,6 +176,8 @@ export function createPaybackScreen(ctx: PaybackContext) {
     related.value = listOf<RelatedItem>(reply.related)
     if (html !== '') {
       state.value = 'ready'
+      report.value = { number: orderNumber, code: placed?.code ?? '', title: placed?.title ?? '', at: ctx.platform.now().getTime(), html }
+      if (keep.sanitize && !buysForAccount) void keepShown(ctx, orderNumber, placed, html, keep.sanitize)
       again.paidFor()
       ui.hideBusy()
       await paidShown()
@@ -170,6 +200,9 @@ export function createPaybackScreen(ctx: PaybackContext) {
     related,
     state,
     offlineText,
+    /** "本机保存的报告 · …" above a kept copy; empty otherwise. */
+    keptText,
+    report,
     reloading,
     canContinue: again.canContinue,
     load,

@@ -4,7 +4,9 @@ import { asRecord, isCode, textOf } from '../../protocol/codes'
 import type { UserRecord } from '../../protocol/types'
 import { KEYS } from '../../store/keys'
 import { noReplyMessage, noReplyOrFault } from '../../shared/outcomes'
+import { keptReportsOn } from '../../store/kept-reports'
 import { forgetAccountOrders } from '../../store/order-records'
+import { offerDeletionAtSignOut } from './kept-reports-panel'
 import type { TabHost } from '../main/main-screen'
 
 type UserCentreContext = Pick<ScreenContext, 'store' | 'service' | 'platform' | 'i18n' | 'settings'>
@@ -82,6 +84,8 @@ export function createUserCentre(ctx: UserCentreContext, host: TabHost) {
   }
 
   async function signOut(): Promise<void> {
+    // "密码登录" runs the same step signed out: nobody's reports to ask about then
+    if (islogin.value) await offerDeletionAtSignOut(ctx)
     revokeToken()
     await endSession()
   }
@@ -141,6 +145,10 @@ export function createUserCentre(ctx: UserCentreContext, host: TabHost) {
     // The account and its tokens are gone on the service: only the phone's copy is left to clear,
     // and the account's orders go with it from this phone (sign-out alone leaves them).
     const forgotten = forgetAccountOrders(ctx.platform.storage, id)
+    // their kept reports go with them; a database out of reach leaves them to "本机报告"
+    await keptReportsOn(ctx.platform)
+      .remove(...forgotten)
+      .catch(() => false)
     await endSession()
     ui.toast(deletedText(forgotten.length))
   }

@@ -1,5 +1,6 @@
 // `miniprograms/product`: the introduction, sample data, related list and payment switches of a page.
 import { fields, heading, paragraph, sampleNotice, table } from '../shared/html'
+import type { OrderFacts } from '../results/common'
 import { sampleResult } from '../results/render'
 import { inputWords } from './input-words'
 import { relatedTo } from './menu'
@@ -34,7 +35,12 @@ export interface ProductRecord {
 const picture = (baseUrl: string, name: string) =>
   `<p><img src="${baseUrl}images/home/${name}" style="width:100%" alt=""></p>`
 
-export function productRecord(cmd: string | undefined, baseUrl: string): ProductRecord {
+/** `isProtected` keeps protected subjects out of the sample result. */
+export function productRecord(
+  cmd: string | undefined,
+  baseUrl: string,
+  isProtected?: OrderFacts['isProtected'],
+): ProductRecord {
   const code = cmd ?? ''
   const product = productByCode(code)
   const extra = EXTRA_PAGES[code]
@@ -53,7 +59,7 @@ export function productRecord(cmd: string | undefined, baseUrl: string): Product
           ['所需信息', inputWords(product.code, product.keys)],
           ['出结果时间', '支付后数秒'],
         ]),
-      productdata: picture(baseUrl, 'banner2.jpg') + sampleNotice() + sampleResult(product),
+      productdata: picture(baseUrl, 'banner2.jpg') + sampleNotice() + sampleResult(product, isProtected),
       related: relatedTo(code),
       payset,
     }

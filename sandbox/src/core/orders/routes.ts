@@ -4,6 +4,7 @@ import { mayActFor, tokenInUse, withToken } from '../accounts/tokens'
 import { userByUnion, userById, userRecord } from '../accounts/users'
 import { productByType } from '../catalogue/products'
 import { relatedTo } from '../catalogue/menu'
+import { protectionOf } from '../protection/registry'
 import { renderResult } from '../results/render'
 import { payloadRecord } from '../shared/payload'
 import { field, json, text, wholeId } from '../shared/replies'
@@ -111,7 +112,11 @@ function orderresult({ query, client = '' }: SandboxRequest, ctx: SandboxContext
     return json({ result: '', related })
   }
   return json({
-    result: renderResult(product, order.payload, { number: order.order_number, paidMs: order.paid_ms }),
+    result: renderResult(product, order.payload, {
+      number: order.order_number,
+      paidMs: order.paid_ms,
+      isProtected: protectionOf(ctx.db),
+    }),
     related,
   })
 }

@@ -1,50 +1,60 @@
 // The one form in which a protected subject and every candidate are compared, so a
-// look-alike spelling (full-width digits, spaces, an invisible character, "+86", a
-// lower-case letter) names the same person, phone, identity or plate.
+// look-alike spelling (other digits, separators, invisible characters, look-alike
+// letters, "+86", the old 15-digit identity number) names the same person, phone,
+// identity or plate.
+import { idCheckChar } from '../results/identity'
+import { bareLetters, foldCode, foldText } from './fold'
 
 /** What the registry protects: a person's name, a phone, an identity number, a plate. */
 export type SubjectKind = 'name' | 'phone' | 'identity' | 'plate'
 
-// White space of every kind, and the format characters (zero-width space and joiners,
-// word joiner, byte-order mark, direction marks, soft hyphen): none belongs in a subject.
-const INVISIBLE = /[\s\p{Z}\p{Cf}]/gu
-const MAINLAND_MOBILE = /^(?:\+86|0086|86)?(1\d{10})$/
-/** Separators people write inside a phone number: "138-1234-5678", "(138)12345678". */
-const PHONE_SEPARATORS = /[-().]/g
-/** The dot people write after a plate's region letter: "京A·88888". */
-const PLATE_DOT = /[·・]/g
+const MAINLAND_MOBILE = /^(?:0086|86)?(1\d{10})$/
 /** The first 17 digits of an identity number fix the whole number: the 18th is their check. */
 const IDENTITY_BODY = /^\d{17}/
+const OLD_IDENTITY = /^(\d{6})(\d{9})$/
+const INVISIBLE = /[\s\p{Z}\p{Cf}\p{Default_Ignorable_Code_Point}\u2800]/gu
 
-/** NFKC with every invisible character removed: the base of every kind. */
+/** NFKC with every invisible character removed. */
 export function plainText(value: string): string {
   return value.normalize('NFKC').replace(INVISIBLE, '')
 }
 
-/** A phone as compared: its plain text without separators, a mainland mobile without its country code. */
-function plainPhone(value: string): string {
-  const digits = plainText(value).replace(PHONE_SEPARATORS, '')
-  return MAINLAND_MOBILE.exec(digits)?.[1] ?? digits
+/** A mainland mobile number ("1" and ten digits, any separators and country code taken off), or undefined. */
+export function mainlandMobile(value: string): string | undefined {
+  return MAINLAND_MOBILE.exec(bareLetters(value))?.[1]
 }
 
-/** A mainland mobile number ("1" and ten digits) in its plain form, or undefined. */
-export function mainlandMobile(value: string): string | undefined {
-  const phone = plainPhone(value)
-  return /^1\d{10}$/.test(phone) ? phone : undefined
+/**
+ * A 15-digit identity number (issued before 1999, to people born in the 1900s) in its
+ * 18-digit form: the century "19" before the birth year and the check character after.
+ */
+export function eighteenDigitIdentity(old: string): string | undefined {
+  const parts = OLD_IDENTITY.exec(old)
+  if (!parts) return undefined
+  const body = `${parts[1]}19${parts[2]}`
+  return body + idCheckChar(body)
+}
+
+/** A folded phone, a mainland mobile without its country code. */
+function phoneForm(folded: string): string {
+  return MAINLAND_MOBILE.exec(folded)?.[1] ?? folded
+}
+
+/** A folded identity number as its first 17 digits, a 15-digit one first made 18 digits long. */
+export function identityForm(folded: string): string {
+  const whole = eighteenDigitIdentity(folded) ?? folded
+  return IDENTITY_BODY.exec(whole)?.[0] ?? whole
 }
 
 export function normaliseSubject(kind: SubjectKind, value: string): string {
-  const plain = plainText(value)
   switch (kind) {
     case 'phone':
-      return plainPhone(plain)
-    case 'identity': {
-      const upper = plain.toUpperCase()
-      return IDENTITY_BODY.exec(upper)?.[0] ?? upper
-    }
+      return phoneForm(foldCode(value))
+    case 'identity':
+      return identityForm(foldCode(value))
     case 'plate':
-      return plain.replace(PLATE_DOT, '').toUpperCase()
+      return foldCode(value)
     case 'name':
-      return plain
+      return foldText(value)
   }
 }

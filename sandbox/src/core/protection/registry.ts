@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3'
 import { payloadRecord } from '../shared/payload'
-import { normaliseSubject, type SubjectKind } from './normalise'
+import { foldCode, foldText } from './fold'
+import { identityForm, normaliseSubject, type SubjectKind } from './normalise'
 
 export const SAFE_KEYS = ['safe_cardno', 'safe_phone', 'safe_name', 'safe_platenum'] as const
 export type SafeKey = (typeof SAFE_KEYS)[number]
@@ -13,8 +14,11 @@ export const SAFE_KEY_KINDS: Readonly<Record<SafeKey, SubjectKind>> = {
   safe_platenum: 'plate',
 }
 
-/** A kind and a value as a person typed it; normalised before any comparison. */
-export type Subject = readonly [SubjectKind, string]
+/**
+ * A kind and a value as a person typed it; normalised before any comparison. A `text` is
+ * free text (a company name, a search keyword) that any protected subject may stand in.
+ */
+export type Subject = readonly [SubjectKind | 'text', string]
 
 // `protections` keeps the fields as bought; `protected_subjects` their normalised forms,
 // rebuilt at every start so a change of the normalisation reaches subjects bought before it.
@@ -58,10 +62,45 @@ export function registerProtection(db: Database.Database, orderNumber: string, d
 /** True when any of the subjects, normalised, is under protection. */
 export function anyProtected(db: Database.Database, subjects: Iterable<Subject>): boolean {
   const lookup = db.prepare('SELECT 1 FROM protected_subjects WHERE kind = ? AND value = ? LIMIT 1')
+  const exact = (kind: SubjectKind, normal: string) => normal !== '' && lookup.get(kind, normal) !== undefined
   for (const [kind, value] of subjects) {
-    const normal = normaliseSubject(kind, value)
-    if (normal !== '' && lookup.get(kind, normal) !== undefined) return true
+    if (kind === 'text' ? textNamesProtected(db, value, exact) : exact(kind, normaliseSubject(kind, value))) return true
   }
+  return false
+}
+
+/** The question a result asks before it names a subject. */
+export const protectionOf =
+  (db: Database.Database) =>
+  (kind: SubjectKind, value: string): boolean =>
+    anyProtected(db, [[kind, value]])
+
+// A name of one character, or a number of a few digits, stands inside too many texts to
+// refuse each of them; it is still refused where it is the whole field.
+const NAME_INSIDE = `SELECT 1 FROM protected_subjects WHERE kind = 'name' AND length(value) > 1 AND instr(?, value) > 0 LIMIT 1`
+const CODE_INSIDE = `SELECT 1 FROM protected_subjects WHERE kind IN ('phone', 'identity', 'plate') AND length(value) >= 6 AND instr(?, value) > 0 LIMIT 1`
+/** Runs of digits long enough to hold an old 15-digit identity number. */
+const DIGIT_RUNS = /\d{15,}/g
+const OLD_LENGTH = 15
+
+/** Every stretch of 15 digits of a text, where an old identity number may stand among other digits. */
+function* oldIdentitiesIn(folded: string): Generator<string> {
+  for (const [run] of folded.matchAll(DIGIT_RUNS))
+    for (let at = 0; at + OLD_LENGTH <= run.length; at++) yield run.slice(at, at + OLD_LENGTH)
+}
+
+/** Whether a protected name, phone, identity number or plate stands anywhere in a free text. */
+function textNamesProtected(
+  db: Database.Database,
+  value: string,
+  exact: (kind: SubjectKind, normal: string) => boolean,
+): boolean {
+  const asName = foldText(value)
+  const asCode = foldCode(value)
+  if (asName === '') return false
+  if (db.prepare(NAME_INSIDE).get(asName) !== undefined || db.prepare(CODE_INSIDE).get(asCode) !== undefined)
+    return true
+  for (const old of oldIdentitiesIn(asCode)) if (exact('identity', identityForm(old))) return true
   return false
 }
 

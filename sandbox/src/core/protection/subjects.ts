@@ -4,8 +4,11 @@
 import type { Subject } from './registry'
 import type { SubjectKind } from './normalise'
 
-/** One product's payload keys; "plate part" keys are joined, in key order, into one plate. */
-type KeyKinds = Readonly<Record<string, SubjectKind | 'plate part' | null>>
+/**
+ * One product's payload keys; "plate part" keys are joined, in key order, into one plate;
+ * a `text` is free text searched for every kind of subject.
+ */
+type KeyKinds = Readonly<Record<string, SubjectKind | 'text' | 'plate part' | null>>
 
 const PERSON = { idcard_number: 'identity', mobile_number: 'phone', name: 'name' } as const
 const PLATE = { plate_number: 'plate', plate_type: null } as const
@@ -52,14 +55,15 @@ export const SUBJECT_KEYS: Readonly<Record<string, KeyKinds>> = {
   '30026': { vin: null, engine_no: null },
   // A driving licence number is the holder's identity number.
   '30018': { license_number: 'identity', file_number: null },
-  // Company searches take any name or keyword, a person's among them.
-  '30003': { name: 'name' },
-  '30007': { keyword: 'name' },
-  '30036': { company_name: null, company_code: null, legal_person: 'name' },
-  '30035': { enterprise_name: null, bank_card: null, bank: null },
-  '30034': { keyword: 'name' },
+  // Company names and search keywords are free text: a person's name, phone, identity
+  // number or plate may be typed into them, alone or among other words.
+  '30003': { name: 'text' },
+  '30007': { keyword: 'text' },
+  '30036': { company_name: 'text', company_code: null, legal_person: 'name' },
+  '30035': { enterprise_name: 'text', bank_card: null, bank: null },
+  '30034': { keyword: 'text' },
   '30014': PERSON,
-  '30013': { realname: 'name' },
+  '30013': { realname: 'text' },
   '30015': PERSON,
   '30016': PERSON,
 }

@@ -1,3 +1,4 @@
+import type { SubjectKind } from '../protection/normalise'
 import type { Seeded } from '../shared/seeded'
 
 /** The decoded payload texts of one order, read by a result generator. */
@@ -6,6 +7,8 @@ export type Inputs = Readonly<Record<string, string>>
 export interface OrderFacts {
   number: string
   paidMs: number
+  /** Whether a subject a result would name is under protection; a result leaves such a subject out. */
+  isProtected?: (kind: SubjectKind, value: string) => boolean
 }
 
 /** Makes the body of a result page (HTML) from the order's inputs; every input text must be escaped. */

@@ -5,6 +5,9 @@ import type { Generator } from './common'
 import { dateIn, pickSome } from './common'
 import { bankOf, carrierOf, idCheckChar, idFacts, luhnValid, maskCard, maskId, maskName, maskPhone } from './identity'
 
+/** How many candidate identity numbers the last-four search lists. */
+const ID_CANDIDATES = 8
+
 const verdict = (match: boolean) => (match ? '一致' : '不一致')
 
 export const mobileTenure: Generator = (p, r) =>
@@ -77,20 +80,25 @@ export const idTailCheck: Generator = (p) => {
   ])
 }
 
-/** The last four are a sequence number whose parity gives the gender, then the check character. */
-export const idLastFour: Generator = (p, r) => {
+/**
+ * The last four are a sequence number whose parity gives the gender, then the check
+ * character. Candidates come in a seeded order; a protected identity number is left out
+ * and the next candidate takes its place, so the list never shows that one was missing.
+ */
+export const idLastFour: Generator = (p, r, order) => {
   const base = `${p.adcode}${p.birthday}`
   if (!/^\d{14}$/.test(base)) return paragraph('地区代码或出生日期不完整，无法推算。')
   const odd = p.gender === '男'
-  const sequences = pickSome(
-    r,
-    Array.from({ length: 500 }, (_, i) => i * 2 + (odd ? 1 : 0)),
-    8,
-  ).sort((a, b) => a - b)
-  const rows = sequences.map((n) => {
-    const seq = String(n).padStart(3, '0')
-    return [base + seq + idCheckChar(base + seq), `${seq}${idCheckChar(base + seq)}`]
-  })
+  const sequences = Array.from({ length: 500 }, (_, i) => i * 2 + (odd ? 1 : 0))
+  const rows: string[][] = []
+  for (const n of pickSome(r, sequences, sequences.length)) {
+    const tail = String(n).padStart(3, '0')
+    const id = base + tail + idCheckChar(base + tail)
+    if (order.isProtected?.('identity', id)) continue
+    rows.push([id, id.slice(-4)])
+    if (rows.length === ID_CANDIDATES) break
+  }
+  rows.sort(([a], [b]) => a.localeCompare(b))
   return (
     fields([
       ['地区', regionName(p.adcode) || districtName(p.adcode) || p.adcode],

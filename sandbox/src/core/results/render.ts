@@ -32,7 +32,8 @@ export function errorResult(message: string, title = '查询结果'): string {
 }
 
 /** A sample page for the product record, made from the product's sample inputs. */
-export function sampleResult(product: ProductType): string {
+export function sampleResult(product: ProductType, isProtected?: OrderFacts['isProtected']): string {
   const seed = `${product.type}|sample`
-  return `${paragraph('样例（输入为示例数据）：')}${product.generate(product.sample, seeded(seed), { number: '10000001', paidMs: Date.UTC(2024, 0, 5, 1, 7) })}`
+  const order = { number: '10000001', paidMs: Date.UTC(2024, 0, 5, 1, 7), isProtected }
+  return `${paragraph('样例（输入为示例数据）：')}${product.generate(product.sample, seeded(seed), order)}`
 }

@@ -129,7 +129,9 @@ describe('protection holds against look-alike spellings', () => {
   it.each([
     ['another phone', '30009', { mobile: '13812345679' }],
     ['a phone holding the number inside a longer one', '30009', { mobile: '213812345678' }],
-    ['another name', '30003', { name: '李四五' }],
+    // A name field holds one name, so a longer name is another person; keywords are searched inside.
+    ['another name', '30001', { phone: '13900002222', name: '李四五' }],
+    ['a company keyword that names no protected subject', '30003', { name: '李五科技有限公司' }],
     ['another identity', '30002', { cardno: '110105194912310039', name: '王五' }],
     ['another plate', '30005', { plate_number: '京A88889', plate_type: '02' }],
     ['the bank card of a product that also takes a holder', '30010', { cardno: '11010519491231002X', name: '王五' }],

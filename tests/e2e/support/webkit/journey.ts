@@ -30,7 +30,10 @@ async function recorded(session: Session): Promise<string[]> {
  * display and one WebKit driver for a test file. Every phone is a fresh browser with an
  * empty store; a test fails on any error its pages recorded.
  */
-export function webkitJourneys(env: Record<string, string> = {}) {
+export function webkitJourneys(
+  // A function when the settings are known only once the file's other servers run.
+  env: Record<string, string> | (() => Record<string, string>) = {},
+) {
   let build: WatchedBuild | undefined
   let app: RunningApp | undefined
   let display: Display | undefined
@@ -39,7 +42,7 @@ export function webkitJourneys(env: Record<string, string> = {}) {
 
   beforeAll(async () => {
     build = watchedBuild()
-    app = await startApp({ ...env, TESSIVO_DIST: build.dir })
+    app = await startApp({ ...(typeof env === 'function' ? env() : env), TESSIVO_DIST: build.dir })
     display = await startDisplay()
     driver = await startDriver(display.name)
   })
