@@ -5,6 +5,15 @@ import globals from 'globals'
 import tseslint from 'typescript-eslint'
 import layers from './scripts/lint/layer-order.js'
 
+/** Tests and their helpers may reach anywhere. */
+const TEST_FILES = ['**/*.test.ts', 'src/test-support/**']
+const BROWSER_GLOBALS = ['localStorage', 'sessionStorage', 'fetch', 'indexedDB', 'location', 'history']
+// Vant's toasts, dialogs, notices and previews, called as functions.
+const VANT_CALLS = ['toast', 'dialog', 'notify', 'image-preview'].flatMap((part) => [
+  `vant/es/${part}`,
+  `vant/es/${part}/*`,
+])
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'coverage/**'] },
   js.configs.recommended,
@@ -27,18 +36,36 @@ export default tseslint.config(
     },
   },
   {
-    // Only the platform layer may touch the browser's facilities directly.
-    files: ['src/app/**', 'src/lang/**', 'src/service/**', 'src/store/**', 'src/pages/**/*.ts'],
-    ignores: ['**/*.test.ts'],
+    // Only the platform layer touches the browser's facilities and Vant's imperative calls.
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/platform/**', ...TEST_FILES],
     rules: {
-      'no-restricted-globals': ['error', 'localStorage', 'sessionStorage', 'fetch', 'indexedDB', 'location', 'history'],
-      'no-restricted-imports': ['error', { paths: [{ name: 'vant', message: 'Use the platform ui facility.' }] }],
+      'no-restricted-globals': ['error', ...BROWSER_GLOBALS],
+      'no-restricted-properties': [
+        'error',
+        ...['window', 'globalThis', 'self'].flatMap((object) =>
+          BROWSER_GLOBALS.map((property) => ({ object, property })),
+        ),
+      ],
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'vant', message: 'Use the platform ui facility.', allowTypeImports: true }],
+          patterns: [{ group: VANT_CALLS, message: 'Use the platform ui facility.' }],
+        },
+      ],
     },
+  },
+  {
+    // Blocks below the screens import the components they use; only screens get them by name (vite.config.ts).
+    files: ['src/**/*.vue'],
+    ignores: ['src/pages/**'],
+    rules: { 'vue/no-undef-components': ['error', { ignorePatterns: ['^van-'] }] },
   },
   {
     // Imports point down the layers (scripts/lint/layer-order.js); tests and their helpers may reach anywhere.
     files: ['src/**/*.{ts,vue}', 'sandbox/**/*.ts'],
-    ignores: ['**/*.test.ts', '**/*.fixture.ts', 'src/test-support/**', 'src/pages/stock/test-support.ts'],
+    ignores: TEST_FILES,
     plugins: { layers },
     rules: { 'layers/layer-order': 'error' },
   },

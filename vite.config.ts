@@ -3,11 +3,12 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
 import { compression } from 'vite-plugin-compression2'
-import { CHUNK_GROUPS } from './build/chunk-groups'
+import { CHUNK_GROUPS, firstViewPlugin } from './build/chunk-groups'
 import { pwaPlugin } from './build/pwa'
 import { ownIconsPlugin } from './build/own-icons'
 import { inlineEntryStylesPlugin } from './build/inline-entry-styles'
 import { routePreloadPlugin } from './build/route-preload'
+import { screenTablePlugin } from './build/screen-table'
 import { stripOutsideUrlsPlugin } from './build/strip-outside-urls'
 
 export default defineConfig({
@@ -18,7 +19,11 @@ export default defineConfig({
     ownIconsPlugin(),
     stripOutsideUrlsPlugin(),
     vue(),
-    Components({ resolvers: [VantResolver()], dts: false, dirs: ['src/components'] }),
+    screenTablePlugin(),
+    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    // Our own blocks reach the screens by name; every other file imports the blocks it uses.
+    Components({ dts: false, dirs: ['src/components'], include: [/[\\/]src[\\/]pages[\\/].*\.vue($|\?vue)/] }),
+    firstViewPlugin(),
     routePreloadPlugin(),
     inlineEntryStylesPlugin(),
     pwaPlugin(),

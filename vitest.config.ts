@@ -1,9 +1,10 @@
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vitest/config'
 import { ownIconsPlugin } from './build/own-icons'
+import { screenTablePlugin } from './build/screen-table'
 
 export default defineConfig({
-  plugins: [ownIconsPlugin(), vue()],
+  plugins: [ownIconsPlugin(), vue(), screenTablePlugin()],
   test: {
     // Vant ships CSS imports inside its modules; inlining lets Vite handle them in Node.
     server: { deps: { inline: ['vant'] } },
@@ -16,6 +17,7 @@ export default defineConfig({
           // The service checker runs over real HTTP against the sandbox.
           exclude: ['scripts/check-service/**'],
           environment: 'node',
+          setupFiles: ['src/test-support/faults.ts'],
         },
       },
       {

@@ -9,6 +9,8 @@
 import { resolve } from 'node:path'
 import picomatch from 'picomatch'
 import type { CodeSplittingGroup } from 'rolldown'
+import type { Plugin } from 'vite'
+import { MAIN_ROUTE } from '../src/shared/routes'
 
 const ROOT = resolve(import.meta.dirname, '..').replaceAll('\\', '/') + '/'
 
@@ -31,9 +33,9 @@ export function named(globs: readonly string[]): (id: string) => boolean {
 /** The product form, its payment buttons and price line, the plate keyboard and Vant's check box: what every product screen draws. */
 export const PRODUCT_KIT = [
   'src/pages/public/PayButton.vue',
-  'src/pages/public/paybutton.ts',
+  'src/pages/public/{paybutton,pay-roads}.ts',
   'src/platform/payment/index.ts',
-  'src/pages/product/{catalogue-parts,protection,validate,order-summary,product-screen,PriceLine,price-line}.*',
+  'src/pages/product/{catalogue-parts,protection,validate,order-summary,product-screen,product-record,product-form,PriceLine,price-line}.*',
   'src/components/region-picker/model.ts',
   'src/components/plate-number/**',
   'src/platform/overlays/**',
@@ -83,22 +85,68 @@ export const FIRST_VIEW_STYLES = [
   'src/pages/product/variants/BirthPreview.vue',
 ]
 
-/** The main screen and its home tab: with everything they import but the first view's pieces below, one file. */
-export const FIRST_SCREEN = ['src/pages/main/main.vue', 'src/pages/home/HomeTab.vue']
+/** The screen every product route draws. */
+export const PRODUCT_SCREEN = 'src/app/ProductRoute.vue'
+/** The screen the entry moves on to, which opens on its home tab (a module it imports). */
+export const MAIN_SCREEN = `src/${MAIN_ROUTE}.vue`
+
+/** What the build learns of the module graph: each module's static imports, by project path. */
+export type ImportGraph = ReadonlyMap<string, readonly string[]>
+
+function reachedFrom(graph: ImportGraph, roots: readonly string[]): Set<string> {
+  const seen = new Set<string>()
+  const stack = [...roots]
+  while (stack.length > 0) {
+    const module = stack.pop()!
+    if (seen.has(module) || !graph.has(module)) continue
+    seen.add(module)
+    stack.push(...graph.get(module)!)
+  }
+  return seen
+}
 
 /**
- * What the home tab and a product screen both open with: the banner, our icons, the
- * loading rows, the menu record (a product reads its price there) and the reply codes.
- * Kept out of the home tab's file, so a product opened from a link does not load the
- * home tab, its menu list and the tab bar before its first paint.
+ * The first view, found rather than listed: the modules of our own (src/) that both the
+ * main screen and the product screen import at start, beyond what the entry runs. They
+ * go into one file asked for with the entry, so neither opening waits on the other's code.
  */
-export const FIRST_VIEW = [
-  'src/components/{banner/Banner,icon/AppIcon,load-state/LoadingRows}.vue',
-  'src/components/icon/{glyphs,names}.ts',
-  'src/pages/home/menu.ts',
-  'src/protocol/codes.ts',
-  'src/shared/outcomes.ts',
-]
+export function firstViewOf(graph: ImportGraph, entries: readonly string[]): Set<string> {
+  const entry = reachedFrom(graph, entries)
+  const product = reachedFrom(graph, [PRODUCT_SCREEN])
+  return new Set(
+    [...reachedFrom(graph, [MAIN_SCREEN])].filter(
+      (module) => module.startsWith('src/') && product.has(module) && !entry.has(module),
+    ),
+  )
+}
+
+/** The first view of the build under way, filled in once its module graph is complete. */
+const firstView = new Set<string>()
+
+/** Learns the first view from the finished module graph, before the bundler cuts it into files. */
+export function firstViewPlugin(): Plugin {
+  return {
+    name: 'tessivo:first-view',
+    apply: 'build',
+    buildEnd() {
+      const graph = new Map<string, string[]>()
+      const entries: string[] = []
+      for (const id of this.getModuleIds()) {
+        const info = this.getModuleInfo(id)
+        if (!info) continue
+        // a component's script, template and style parts are one module here
+        const path = projectPath(id)
+        const imports = graph.get(path) ?? []
+        for (const imported of info.importedIds.map(projectPath)) if (imported !== path) imports.push(imported)
+        graph.set(path, imports)
+        if (info.isEntry) entries.push(path)
+      }
+      firstView.clear()
+      for (const module of firstViewOf(graph, entries)) firstView.add(module)
+      if (firstView.size === 0) this.warn('the main and product screens share no module: the first view is empty')
+    },
+  }
+}
 
 const firstViewStyle = named(FIRST_VIEW_STYLES)
 
@@ -107,8 +155,14 @@ export const CHUNK_GROUPS: CodeSplittingGroup[] = [
   { name: 'start', tags: ['$initial'], priority: 30 },
   { name: 'first-styles', test: (id: string) => isStyle(id) && firstViewStyle(id), priority: 31 },
   // Asked for with the entry (build/route-preload.ts) instead of some twenty files a round trip later.
-  { name: 'first-view', test: named(FIRST_VIEW), priority: 21, includeDependenciesRecursively: false },
-  { name: 'first-screen', test: named(FIRST_SCREEN), priority: 20 },
+  {
+    name: 'first-view',
+    test: (id: string) => firstView.has(projectPath(id)),
+    priority: 21,
+    includeDependenciesRecursively: false,
+  },
+  // The main screen with its home tab and everything they import beyond the first view: one file.
+  { name: 'first-screen', test: (id: string) => projectPath(id) === MAIN_SCREEN, priority: 20 },
   { name: 'product-kit', test: named(PRODUCT_KIT), priority: 15, includeDependenciesRecursively: false },
   { name: 'common', test: named(COMMON), priority: 12, includeDependenciesRecursively: false },
 ]

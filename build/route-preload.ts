@@ -16,15 +16,16 @@ import type { OsName } from '../src/platform/system'
 import { FIRST_RECORDS } from '../src/service/endpoints'
 import { KEYS } from '../src/store/keys'
 import { CHUNK_MAP_FILE, type ChunkMap, chunkMapOf, filesToRun } from './chunk-map'
+import { MAIN_SCREEN, PRODUCT_SCREEN } from './chunk-groups'
+import { screenRouteOf } from './screen-table'
 
-export const PRODUCT_SCREEN = 'src/app/ProductRoute.vue'
+export { PRODUCT_SCREEN }
+
 // Chinese is the start language unless the user picked another; a start in
 // English fetches its own table as before.
 const START_TABLE = 'src/lang/zh-CN.ts'
-// The entry screen moves on to the main screen, which opens on the home tab.
-const HOME = ['src/pages/main/main.vue', 'src/pages/home/HomeTab.vue']
-// Screen files are named in lower case; capitalised files are blocks of screens.
-export const SCREEN_FILE = /^src\/(pages\/(?:.*\/)?[a-z][^/]*)\.vue$/
+// The entry screen moves on to the main screen, whose file holds the home tab it opens on.
+const HOME = [MAIN_SCREEN]
 const START_MODULE = resolve(import.meta.dirname, '../src/platform/start/start-script.ts')
 
 /** The address a first record is asked at, as the service layer asks it. */
@@ -67,9 +68,9 @@ export function preloadTable(map: ChunkMap): StartTable {
   const routes: Record<string, number[]> = {}
   for (const chunk of Object.values(map)) {
     for (const source of chunk.modules) {
-      const route = SCREEN_FILE.exec(source)?.[1]
+      const route = screenRouteOf(source)
       if (!route) continue
-      const extra = route === ENTRY_ROUTE ? HOME : route === MAIN_ROUTE ? HOME.slice(1) : []
+      const extra = route === ENTRY_ROUTE ? HOME : []
       routes[route] = needed([source, ...extra])
     }
   }

@@ -1,7 +1,10 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { ChunkMap, ChunkInfo } from '../build/chunk-map'
 import { filesToRun } from '../build/chunk-map'
-import { lazyChunks, modulesIn } from './check-budget'
+import { describeFiles, lazyChunks, modulesIn } from './check-budget'
 
 const chunk = (file: string, parts: Partial<ChunkInfo>): ChunkInfo => ({
   file,
@@ -67,5 +70,20 @@ describe('the home tab on a product screen', () => {
     expect(
       modulesIn(joined, filesToRun(joined, ['src/app/ProductRoute.vue']).js, ['src/pages/home/HomeTab.vue']),
     ).toEqual(['src/pages/home/HomeTab.vue'])
+  })
+})
+
+describe('a crossed budget names what crossed it', () => {
+  it('lists each file largest first with the modules of ours it holds', () => {
+    const dist = mkdtempSync(join(tmpdir(), 'tessivo-budget-'))
+    mkdirSync(join(dist, 'assets'))
+    writeFileSync(join(dist, 'assets', 'first.js'), 'x'.repeat(10) + Math.random().toString(36).repeat(400))
+    writeFileSync(join(dist, 'assets', 'vue.js'), 'v')
+    const lines = describeFiles(map, dist, ['assets/vue.js', 'assets/first.js']).split('\n')
+    expect(lines).toHaveLength(2)
+    expect(lines[0]).toMatch(
+      /^ {2}assets\/first\.js \d+\.\d KB: src\/pages\/main\/main\.vue, src\/pages\/home\/HomeTab\.vue$/,
+    )
+    expect(lines[1]).toMatch(/^ {2}assets\/vue\.js 0\.0 KB$/)
   })
 })

@@ -59,6 +59,22 @@ export function lazyChunks(map: ChunkMap, firstScreen: Set<string>): string[] {
   return Object.keys(map).filter((file) => file.endsWith('.js') && !firstScreen.has(file))
 }
 
+/**
+ * Each file with its size and the modules of ours it holds, largest first: what to read
+ * when a budget is crossed, to see which import brought the bytes in.
+ */
+export function describeFiles(map: ChunkMap, dist: string, files: Iterable<string>): string {
+  const byFile = new Map(Object.values(map).map((chunk) => [chunk.file, chunk.modules]))
+  return [...files]
+    .map((file) => [file, gzipSize(dist, [file])] as const)
+    .sort((a, b) => b[1] - a[1])
+    .map(([file, size]) => {
+      const modules = (byFile.get(file) ?? byFile.get(`assets/${file}`) ?? []).filter((m) => m.startsWith('src/'))
+      return `  ${file} ${(size / 1024).toFixed(1)} KB${modules.length ? `: ${modules.join(', ')}` : ''}`
+    })
+    .join('\n')
+}
+
 export function readChunkMap(dist: string): ChunkMap {
   return JSON.parse(readFileSync(join(dist, CHUNK_MAP_FILE), 'utf8')) as ChunkMap
 }
@@ -93,7 +109,7 @@ function main(): void {
   )
   if (productFiles > BUDGET.productFiles)
     console.error(
-      `A product screen waits for ${productFiles} files, over its ${BUDGET.productFiles}: put the new pieces into a group of build/chunk-groups.ts.`,
+      `A product screen waits for ${productFiles} files, over its ${BUDGET.productFiles}: put the new pieces into a group of build/chunk-groups.ts.\n${describeFiles(map, dist, product.js)}`,
     )
   const homeOnProduct = modulesIn(map, product.js, HOME_TAB_ONLY)
   if (homeOnProduct.length > 0)
@@ -103,6 +119,10 @@ function main(): void {
   const over = lazy.filter(([, size]) => size > BUDGET.lazyChunk)
   for (const [file, size] of over)
     console.error(`${file} is ${kb(size)}, over the ${kb(BUDGET.lazyChunk)} a lazy chunk may be.`)
+  if (jsSize > BUDGET.js)
+    console.error(`The first screen is over its budget; its files:\n${describeFiles(map, dist, js)}`)
+  if (productJs > BUDGET.productJs)
+    console.error(`A product screen is over its budget; its files:\n${describeFiles(map, dist, product.js)}`)
   if (
     jsSize > BUDGET.js ||
     cssSize > BUDGET.css ||

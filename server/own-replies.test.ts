@@ -1,34 +1,15 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { type IncomingMessage, type ServerResponse, createServer } from 'node:http'
-import { type AddressInfo, connect } from 'node:net'
+import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createClientHost } from './client-host'
 import { answerClientError, hostOnly } from './own-replies'
+import { rawGet, rawRequest } from '../tests/support/raw-http'
 
-/** A raw request over a socket, so paths and heads fetch would refuse or tidy still arrive as written. */
-function raw(
-  port: number,
-  request: string,
-): Promise<{ status: number; headers: Record<string, string>; body: string }> {
-  return new Promise((done, fail) => {
-    const socket = connect(port, '127.0.0.1', () => socket.write(request))
-    let text = ''
-    socket.on('data', (chunk) => (text += chunk.toString('latin1')))
-    socket.on('error', fail)
-    socket.on('close', () => {
-      const [head, ...body] = text.split('\r\n\r\n')
-      const [statusLine, ...lines] = head.split('\r\n')
-      const headers = Object.fromEntries(
-        lines.map((line) => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 1).trim()]),
-      )
-      done({ status: Number(statusLine.split(' ')[1]), headers, body: body.join('\r\n\r\n') })
-    })
-  })
-}
-
-const GET = (path: string, extra = '') => `GET ${path} HTTP/1.1\r\nhost: 127.0.0.1\r\nconnection: close\r\n${extra}\r\n`
+const raw = rawRequest
+const GET = rawGet
 
 function hostOver(dist: string) {
   const serve = createClientHost(dist, { appurl: 'https://service.example/' })

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createClientHost, reviseWorker, scriptHash, settingsScript } from './client-host'
 import { contentSecurityPolicy } from './security-headers'
 import { clientSettingsFromEnv } from './client-settings'
+import { rawGet, rawRequest } from '../tests/support/raw-http'
 
 describe('client settings from the environment', () => {
   it('reads the operator variables over the defaults', () => {
@@ -78,17 +79,24 @@ describe('client host', () => {
     expect(settingsScript({ a: '<' })).toBe('<script>window.__TESSIVO_SETTINGS__={"a":"\\u003c"}</script>')
   })
 
+  // Over a raw socket: fetch would resolve "/../" and "%2e%2e" before sending, and test nothing.
   it.each([
     ['/assets/app.js', 200],
-    ['/assets/../index.html', 200],
+    // a dot segment is refused as it arrives, even one that stays inside the build
+    ['/assets/../index.html', 404],
+    ['/assets/../../../etc/passwd', 404],
+    ['/../../etc/passwd', 404],
     ['/%2e%2e/%2e%2e/etc/passwd', 404],
+    ['/assets/%2e%2e/%2e%2e/%2e%2e/etc/passwd', 404],
     ['/..%2f..%2fetc%2fpasswd', 404],
+    ['/assets/..%5c..%5cindex.html', 404],
     ['/missing.js', 404],
     ['/assets/app.js.br', 404],
     ['/assets', 404],
   ])('%s answers %i', async (path, status) => {
-    const reply = await fetch(url + path)
+    const reply = await rawRequest(Number(new URL(url).port), rawGet(path))
     expect(reply.status).toBe(status)
+    if (status === 404) expect(reply.body).not.toMatch(/root:|<html/)
   })
 
   const get = (path: string, headers: Record<string, string> = {}) =>

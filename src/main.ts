@@ -11,14 +11,9 @@ import { SettingsFileError, SettingsUnreachableError, loadRawSettings } from './
 import { paymentFor } from './app/payment-provider'
 import { afterFirstView } from './platform/deferred'
 import { createWebPlatform } from './platform/web'
+import { pageFacts } from './platform/page'
 import { OFFLINE_MESSAGE } from './shared/no-reply'
 import './styles/base.css'
-
-declare global {
-  interface Window {
-    __TESSIVO_SETTINGS__?: Record<string, unknown>
-  }
-}
 
 function showFatal(message: string): void {
   const root = document.getElementById('app')
@@ -52,10 +47,9 @@ function registerWorker(): void {
 async function start(): Promise<void> {
   let settings
   try {
-    const raw = await loadRawSettings(window.__TESSIVO_SETTINGS__, (url) =>
-      fetch(new URL(url, document.baseURI), { cache: 'no-cache' }),
-    )
-    settings = parseSettings(raw, `${window.location.origin}/`)
+    const page = pageFacts()
+    const raw = await loadRawSettings(page.injected, page.fetchBeside)
+    settings = parseSettings(raw, page.origin)
   } catch (error) {
     showFatal(fatalMessage(error))
     return
@@ -74,7 +68,7 @@ async function start(): Promise<void> {
   const context = createAppContext(platform, settings)
   const app = createApp(App)
   app.provide(APP_CONTEXT, context)
-  app.config.errorHandler = (error) => console.error(error)
+  app.config.errorHandler = (error) => platform.faults.report(error)
   app.mount('#app')
   registerWorker()
 }

@@ -3,7 +3,8 @@ import { existsSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { filesToRun } from '../../build/chunk-map'
-import { PRODUCT_SCREEN, SCREEN_FILE } from '../../build/route-preload'
+import { PRODUCT_SCREEN } from '../../build/route-preload'
+import { screenRouteOf } from '../../build/screen-table'
 import { FIRST_SCREEN_SOURCES, readChunkMap } from '../check-budget'
 
 export interface RouteBytes {
@@ -41,7 +42,7 @@ export function bytesPerRoute(dist: string): RouteBytes[] {
     },
   ]
   const screens = [...new Set(Object.values(map).flatMap((chunk) => chunk.modules))].filter(
-    (source) => source === PRODUCT_SCREEN || (SCREEN_FILE.test(source) && !FIRST_SCREEN_SOURCES.includes(source)),
+    (source) => source === PRODUCT_SCREEN || (screenRouteOf(source) !== null && !FIRST_SCREEN_SOURCES.includes(source)),
   )
   for (const source of screens) {
     const own = filesToRun(map, [source])

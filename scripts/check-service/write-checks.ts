@@ -26,7 +26,8 @@ const sameUser = (reply: unknown, userId: string): string[] =>
 
 const wait = (ms: number) => new Promise((done) => setTimeout(done, ms))
 
-export function writeChecks(resultWaitMs = RESULT_WAIT_MS): Check[] {
+/** A test account: registered, signed in, refused with a wrong password, read again. */
+function accountChecks(): Check[] {
   return [
     {
       endpoint: 'useradd (a test account)',
@@ -79,6 +80,12 @@ export function writeChecks(resultWaitMs = RESULT_WAIT_MS): Check[] {
         return problems.length ? problems : sameUser(reply, account.userId)
       },
     },
+  ]
+}
+
+/** A free order, its result within the result page's patience, and its paid state. */
+function freeOrderChecks(resultWaitMs: number): Check[] {
+  return [
     {
       endpoint: 'h5aliaddorder (a free order)',
       async run(probe, state) {
@@ -121,26 +128,32 @@ export function writeChecks(resultWaitMs = RESULT_WAIT_MS): Check[] {
           : [`answers ${describe(reply)}, expected the bare text true for a placed free order`]
       },
     },
-    {
-      endpoint: `h5aliindex (web checkout, type ${PAID_TYPE})`,
-      async run(probe, state) {
-        const url = h5aliindexUrl(
-          probe.appurl,
-          { userid: state.account?.userId ?? '0', type: PAID_TYPE, ordernumber: probe.draw(100000000) },
-          { b: '' },
-        )
-        const page = await probe.page(url)
-        if ([301, 302, 303, 307, 308].includes(page.status)) {
-          return /^https?:\/\//i.test(new URL(page.location || 'x:', url).href)
-            ? []
-            : [`redirects to "${page.location}", which a web view cannot open`]
-        }
-        const problems: string[] = []
-        if (page.status !== 200) problems.push(`answers HTTP ${page.status}, expected 200 with a page`)
-        if (!/text\/html/i.test(page.type))
-          problems.push(`answers content type "${page.type}", expected text/html (it is shown in a web view)`)
-        return problems
-      },
-    },
   ]
+}
+
+/** The web checkout answering for a paid type with a page a web view can show. */
+const checkoutCheck: Check = {
+  endpoint: `h5aliindex (web checkout, type ${PAID_TYPE})`,
+  async run(probe, state) {
+    const url = h5aliindexUrl(
+      probe.appurl,
+      { userid: state.account?.userId ?? '0', type: PAID_TYPE, ordernumber: probe.draw(100000000) },
+      { b: '' },
+    )
+    const page = await probe.page(url)
+    if ([301, 302, 303, 307, 308].includes(page.status)) {
+      return /^https?:\/\//i.test(new URL(page.location || 'x:', url).href)
+        ? []
+        : [`redirects to "${page.location}", which a web view cannot open`]
+    }
+    const problems: string[] = []
+    if (page.status !== 200) problems.push(`answers HTTP ${page.status}, expected 200 with a page`)
+    if (!/text\/html/i.test(page.type))
+      problems.push(`answers content type "${page.type}", expected text/html (it is shown in a web view)`)
+    return problems
+  },
+}
+
+export function writeChecks(resultWaitMs = RESULT_WAIT_MS): Check[] {
+  return [...accountChecks(), ...freeOrderChecks(resultWaitMs), checkoutCheck]
 }

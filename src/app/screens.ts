@@ -1,18 +1,15 @@
 import type { Component } from 'vue'
 import { findAnyRoute } from '../shared/routes'
 
-// Each screen file is its own chunk, loaded when the screen first opens. Screen
-// files are named in lower case; the blocks they are built from (capitalised)
-// stay out of this table, which the first screen carries.
-const SCREEN_FILES = import.meta.glob<{ default: Component }>(['./**/[a-z]*.vue', './public/Unbuilt.vue'], {
-  base: '../pages',
-})
+// Each screen file is its own chunk, loaded when the screen first opens. The screens
+// are the files at the paths of the route table (build/screen-table.ts); the blocks
+// they are built from stay out of this table, which the first screen carries.
+import SCREEN_FILES from 'virtual:tessivo-screens'
 
 const PRODUCT_PREFIX = 'pages/product/'
 
 function fileFor(route: string): string | null {
-  const own = `./${route.slice('pages/'.length)}.vue`
-  if (own in SCREEN_FILES) return own
+  if (Object.prototype.hasOwnProperty.call(SCREEN_FILES, route)) return route
   return route.startsWith(PRODUCT_PREFIX) ? PRODUCT_SCREEN : null
 }
 
@@ -21,7 +18,8 @@ function fileFor(route: string): string | null {
 const PRODUCT_SCREEN = 'product'
 const loadProductRoute = () => import('./ProductRoute.vue')
 
-const UNBUILT = './public/Unbuilt.vue'
+const UNBUILT = 'unbuilt'
+const loadUnbuilt = () => import('../pages/public/Unbuilt.vue')
 
 /**
  * Loads the code and styles of the screen that draws a route: its own screen, the product
@@ -30,7 +28,8 @@ const UNBUILT = './public/Unbuilt.vue'
  */
 export async function loadScreen(route: string): Promise<Component> {
   const file = fileFor(route) ?? UNBUILT
-  return (await (file === PRODUCT_SCREEN ? loadProductRoute() : SCREEN_FILES[file]())).default
+  const load = file === PRODUCT_SCREEN ? loadProductRoute : file === UNBUILT ? loadUnbuilt : SCREEN_FILES[file]
+  return (await load()).default
 }
 
 /** Fetches the code of a route's screen ahead of its opening; a failure is left to the opening, which retries. */

@@ -3,166 +3,7 @@ import { computed, nextTick, reactive } from 'vue'
 import { FakeStorage } from '../platform/storage/fake'
 import { createTables } from './all-tables'
 import { type LangCode, chooseStartLanguage, createI18n, setupMessageTables } from './index'
-
-const n = (count: number) => Array.from({ length: count }, (_, i) => `p${i + 1}`)
-
-// Sections and keys in table order, written out here apart from the tables themselves.
-const SECTIONS: Array<[string, string[]]> = [
-  ['index', n(7)],
-  [
-    'login',
-    [
-      'title',
-      'phone',
-      'pwd',
-      'remember',
-      'login',
-      'signup',
-      'resetpwd',
-      'lang',
-      'wechat',
-      'facebook',
-      'copyright',
-      'statement',
-    ],
-  ],
-  ['main', ['urlloc', 'redloc', 'picloc', 'usercenter']],
-  [
-    'userinfo',
-    [
-      'title',
-      'lang',
-      'phone',
-      'userimg',
-      'name',
-      'reset',
-      'back',
-      'gender',
-      'urlloc',
-      'redloc',
-      'picloc',
-      ...n(7),
-      'logout',
-      'p8',
-      'p9',
-    ],
-  ],
-  [
-    'news',
-    [
-      'urlloc',
-      'usercenter',
-      'reload',
-      'add',
-      'help',
-      'delete',
-      'createtime',
-      'loctime',
-      'deltitle',
-      'delcontent',
-      'delbtn',
-      'canceltext',
-      'reloadsuss',
-    ],
-  ],
-  ['newsadd', ['back', 'title', 'selnews', 'selanews', 'custom', 'nickname', 'nicknameplace', 'save', 'reset']],
-  [
-    'define',
-    [
-      'back',
-      'title',
-      'newstitle',
-      'newstitleplace',
-      'newsdesc',
-      'newsdescplace',
-      'newsimg',
-      'newsimgplace',
-      'newsurl',
-      'newsurlplace',
-      'save',
-    ],
-  ],
-  ['newssel', ['back', 'title', 'desc']],
-  ['newsitem', ['loctime', 'back', 'title', ...n(18)]],
-  ['newsagree', ['back', 'title', ...n(8)]],
-  [
-    'red',
-    [
-      'title',
-      'usercenter',
-      'reload',
-      'add',
-      'help',
-      'delete',
-      'createtime',
-      'loctime',
-      'deltitle',
-      'delcontent',
-      'delbtn',
-      'canceltext',
-    ],
-  ],
-  [
-    'picture',
-    [
-      'usercenter',
-      'reload',
-      'title',
-      'clear',
-      'delete',
-      'help',
-      'p1',
-      'p2',
-      'p21',
-      'p22',
-      'p23',
-      'p24',
-      'p25',
-      'p3',
-      'p31',
-      'p32',
-      'p33',
-      'p34',
-      'p35',
-      'p36',
-    ],
-  ],
-  [
-    'user',
-    [
-      'reloadsuss',
-      'reload',
-      'usercenter',
-      'contact',
-      'hello',
-      'payfunction',
-      'newsloc',
-      'overplus',
-      'recharge',
-      'unit',
-      'redloc',
-      'photoloc',
-      'smsmsg',
-      'set',
-      'agent',
-      'questions',
-      'transactions',
-      'pass',
-      'realname',
-      'report',
-      'oem',
-      'clear',
-      'down',
-      'logout',
-    ],
-  ],
-  ['userpwd', ['back', 'title', ...n(6)]],
-]
-
-const withEnExtra = (section: string, keys: string[]) =>
-  section === 'user'
-    ? [...keys.slice(0, keys.indexOf('smsmsg') + 1), 'smsunit', ...keys.slice(keys.indexOf('smsmsg') + 1)]
-    : keys
+import { LANG_CODES } from './types'
 
 // [section, key, zh-CN, en]
 const GIVEN: Array<[string, string, string, string]> = [
@@ -208,17 +49,23 @@ const GIVEN: Array<[string, string, string, string]> = [
 const tables = createTables()
 
 describe('message tables', () => {
-  it.each(SECTIONS)('"%s" carries its keys in table order in both tables', (section, keys) => {
-    const zh = tables['zh-CN'] as unknown as Record<string, object>
-    const en = tables.en as unknown as Record<string, object>
-    expect(Object.keys(zh[section])).toEqual(keys)
-    expect(Object.keys(en[section])).toEqual(withEnExtra(section, keys))
+  // The type check holds that each table has every key; these hold what it cannot: nothing one language has alone, and one order.
+  const keysOf = (lang: LangCode) =>
+    Object.entries(tables[lang]).flatMap(([section, entries]) => Object.keys(entries).map((key) => `${section}.${key}`))
+
+  it('gives every message key a text in both languages; English alone adds the unit word of the points line', () => {
+    const zh = keysOf('zh-CN')
+    const en = keysOf('en')
+    expect(zh.filter((key) => !en.includes(key))).toEqual([])
+    expect(en.filter((key) => !zh.includes(key))).toEqual(['user.smsunit'])
+    for (const lang of LANG_CODES)
+      for (const entries of Object.values(tables[lang]))
+        for (const text of Object.values(entries as Record<string, unknown>)) expect(typeof text).toBe('string')
   })
 
-  it('has the 14 sections in table order and nothing else', () => {
-    const order = SECTIONS.map(([section]) => section)
-    expect(Object.keys(tables['zh-CN'])).toEqual(order)
-    expect(Object.keys(tables.en)).toEqual(order)
+  it('keeps its sections and their keys in one order in both languages', () => {
+    expect(Object.keys(tables.en)).toEqual(Object.keys(tables['zh-CN']))
+    expect(keysOf('en').filter((key) => key !== 'user.smsunit')).toEqual(keysOf('zh-CN'))
   })
 
   it.each(GIVEN)('%s.%s reads exactly as given', (section, key, zh, en) => {

@@ -2,6 +2,7 @@ import type { Platform } from './index'
 import { FakeAudio } from './audio/fake'
 import { FakeClipboard } from './clipboard/fake'
 import { FakeCredentials } from './credentials/fake'
+import { FakeFaults } from './faults/fake'
 import { FakeHttp } from './http/fake'
 import { FakeMedia } from './media/fake'
 import { FakeMiniProgram } from './miniprogram/fake'
@@ -37,6 +38,7 @@ export interface FakePlatform extends Platform {
   audio: FakeAudio
   network: FakeNetwork
   resume: FakeResume
+  faults: FakeFaults
   timers: FakeTimers
 }
 
@@ -71,6 +73,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     audio: new FakeAudio(),
     network: new FakeNetwork(),
     resume: new FakeResume(),
+    faults: new FakeFaults(),
     timers,
     random: fakeRandom(options.randoms),
     now: () => new Date(2026, 11, 22, 10, 0, timers.now / 1000),

@@ -1,6 +1,7 @@
 import type { AudioPlayer } from './audio'
 import type { Clipboard } from './clipboard'
 import type { CredentialStore } from './credentials'
+import type { Faults } from './faults'
 import type { Http } from './http'
 import type { Media } from './media'
 import type { MiniProgram } from './miniprogram'
@@ -36,6 +37,8 @@ export interface Platform {
   audio: AudioPlayer
   network: Network
   resume: PageResume
+  /** Where errors that are faults of ours go. */
+  faults: Faults
   /** Timers go through the platform so tests can run them on a fake clock. */
   timers: Timers
   /** Uniform fraction in [0, 1) from the cryptographic source; replaceable in tests. */

@@ -3,6 +3,7 @@ import type { AudioPlayer } from './audio'
 import { createWebClipboard } from './clipboard/web'
 import type { CredentialStore } from './credentials'
 import { afterFirstView, deferred } from './deferred'
+import { createWebFaults } from './faults/web'
 import { REPLY_TOO_LARGE_MESSAGE } from './http'
 import { takeEarlyRequests } from './http/early'
 import { createWebHttp } from './http/web'
@@ -59,6 +60,7 @@ export function createWebPlatform(
     audio: audio.facility,
     network: createWebNetwork(),
     resume: createWebResume(),
+    faults: createWebFaults(import.meta.env.DEV ? (message) => ui.toast(message) : null),
     timers: webTimers,
     random: cryptoRandom,
     now: () => new Date(),

@@ -1,9 +1,16 @@
 import { describe, expect, it } from 'vitest'
+import { NoReplyError } from '../platform/http'
 import { FakeHttp } from '../platform/http/fake'
 import { createService, h5aliindexUrl } from './endpoints'
 import { asText, isCode } from '../protocol/codes'
 
 const BASE = 'https://service.example/'
+
+/**
+ * The fake has no reply for these calls, so each must fail with no reply and nothing
+ * else: a fault while building the request would otherwise pass unseen.
+ */
+const sentWithoutReply = (pending: Promise<unknown>) => expect(pending).rejects.toBeInstanceOf(NoReplyError)
 
 describe('endpoints send their keys in order', () => {
   const http = new FakeHttp()
@@ -52,21 +59,21 @@ describe('endpoints send their keys in order', () => {
     ['vote/stockhistory/filter', () => service.stockhistoryFilter('p'), ['parmeter']],
     ['vote/stockhistory/dm', () => service.stockhistoryDm('p'), ['parmeter']],
   ] as const)('%s', async (path, call, keys) => {
-    await call().catch(() => undefined)
+    await sentWithoutReply(call())
     const request = http.last(path)!
     expect(request.path).toBe(BASE + path)
     expect(request.query.map(([k]) => k)).toEqual(keys)
   })
 
   it('URL-encodes values, so "+", "/" and "=" in d arrive intact', async () => {
-    await service
-      .aliaddorder({ userid: 0, userunion: 1, type: 't', ordernumber: 2, d: 'a+b/c==', b: '' })
-      .catch(() => undefined)
+    await sentWithoutReply(
+      service.aliaddorder({ userid: 0, userunion: 1, type: 't', ordernumber: 2, d: 'a+b/c==', b: '' }),
+    )
     expect(http.last('aliaddorder')!.rawQuery).toContain('d=a%2Bb%2Fc%3D%3D')
   })
 
   it('posts the speech forms', async () => {
-    await service.tomp3([['text', '你好']]).catch(() => undefined)
+    await sentWithoutReply(service.tomp3([['text', '你好']]))
     expect(http.last('speech/tomp3')).toMatchObject({ method: 'POST', fields: [['text', '你好']] })
   })
 })
@@ -88,12 +95,12 @@ describe('hand-built addresses', () => {
     [() => service.rapeData('13800138000'), 'fathom/rapeData?tel=13800138000&name=1&tel=13800138000&name=name'],
     [() => service.fathomSearch('13800138000'), 'fathom/search?tel=13800138000&tel=13800138000&name=name'],
   ])('%#: %s', async (call, address) => {
-    await call().catch(() => undefined)
+    await sentWithoutReply(call())
     expect(http.requests.at(-1)!.url).toBe(BASE + address)
   })
 
   it('a number with "&" cannot add keys to the detection address', async () => {
-    await service.rapeData('1&user_id=9').catch(() => undefined)
+    await sentWithoutReply(service.rapeData('1&user_id=9'))
     expect(http.requests.at(-1)!.query.filter(([k]) => k === 'user_id')).toEqual([])
   })
 
@@ -142,19 +149,19 @@ describe('user_token', () => {
 
   it.each(acting)('%s sends t=<token> after its keys when a token is kept', async (path, call, keys) => {
     token = 'tok-123'
-    await call().catch(() => undefined)
+    await sentWithoutReply(call())
     expect(http.last(path)!.query).toEqual([...keys.map((k) => [k, expect.any(String)]), ['t', 'tok-123']])
   })
 
   it.each(acting)('%s sends only its own keys when no token is kept', async (path, call, keys) => {
     token = ''
-    await call().catch(() => undefined)
+    await sentWithoutReply(call())
     expect(http.last(path)!.query.map(([k]) => k)).toEqual(keys)
   })
 
   it('userlogout sends the token it is given once, whatever token the service holds', async () => {
     token = 'tok-kept'
-    await service.userlogout(7, 'tok-ending').catch(() => undefined)
+    await sentWithoutReply(service.userlogout(7, 'tok-ending'))
     expect(http.last('userlogout')!.query).toEqual([
       ['userid', '7'],
       ['t', 'tok-ending'],
@@ -163,11 +170,13 @@ describe('user_token', () => {
 
   it('sends the token on no other call', async () => {
     token = 'tok-123'
-    await Promise.allSettled([
-      service.aliaddorder({ userid: 0, userunion: 1, type: 't', ordernumber: 2, d: 'd', b: '' }),
-      service.orderresult('1', 2),
-      service.userloginback('a', 'b', ''),
-    ])
+    await Promise.all(
+      [
+        service.aliaddorder({ userid: 0, userunion: 1, type: 't', ordernumber: 2, d: 'd', b: '' }),
+        service.orderresult('1', 2),
+        service.userloginback('a', 'b', ''),
+      ].map(sentWithoutReply),
+    )
     expect(http.requests.filter((r) => r.rawQuery.includes('tok-123')).map((r) => r.path.slice(BASE.length))).toEqual(
       expect.not.arrayContaining(['aliaddorder', 'vok/orderresult', 'userloginback']),
     )

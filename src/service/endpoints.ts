@@ -30,19 +30,18 @@ export const FIRST_RECORDS = {
   getmenu: (appid: string): [string, QueryEntries] => ['miniprograms/getmenu', [['appid', appid]]],
 }
 
-export function createService({ http, appurl, token = () => '' }: ServiceDeps) {
-  const get = (path: string, query: QueryEntries = []): Promise<unknown> => http.get(appurl + path, query).then(body)
-  /** A call acting for the user: `t` follows the keys only when a token is kept, so other services see the bare keys. */
-  const forUser = (path: string, query: QueryEntries): Promise<unknown> => {
-    const t = token()
-    return get(path, t ? [...query, ['t', t]] : query)
-  }
-  const raw = (address: string): Promise<unknown> => http.getRaw(address).then(body)
+/** How the endpoints reach the service: plain, acting for the user, or at an address built by hand. */
+interface Callers {
+  http: Http
+  appurl: string
+  get(path: string, query?: QueryEntries): Promise<unknown>
+  forUser(path: string, query: QueryEntries): Promise<unknown>
+  raw(address: string): Promise<unknown>
+}
 
+/** Accounts: signing in and up, codes, the user record, its end. */
+function accountEndpoints({ get, forUser }: Callers) {
   return {
-    appurl,
-    product: (cmd: string) => get(...FIRST_RECORDS.product(cmd)),
-    getmenu: (appid: string) => get(...FIRST_RECORDS.getmenu(appid)),
     reloaduser: (userId: QueryValue, r?: number) =>
       forUser(
         'reloaduser',
@@ -87,6 +86,12 @@ export function createService({ http, appurl, token = () => '' }: ServiceDeps) {
         ['userid', userid],
         ['t', t],
       ]),
+  }
+}
+
+/** Orders and their results, free orders, points. */
+function orderEndpoints({ get, forUser, raw, appurl }: Callers) {
+  return {
     aliaddorder: (k: OrderKeys) =>
       get('aliaddorder', [
         ['userid', k.userid],
@@ -111,6 +116,15 @@ export function createService({ http, appurl, token = () => '' }: ServiceDeps) {
       ]),
     orderquery: (orderid: string) => get('vok/orderquery', [['orderid', orderid]]),
     unionorder: (userunion: QueryValue) => forUser('unionorder', [['userunion', userunion]]),
+    /** Free order: the address is built by hand and `d` appended unescaped. */
+    h5aliaddorder: (k: { userid: QueryValue; userunion?: QueryValue; type: string; ordernumber: number; d: string }) =>
+      raw(h5aliaddorderUrl(appurl, k)),
+  }
+}
+
+/** Around the queries: regions, the protection check, detection, requests, stocks, videos and speech. */
+function toolEndpoints({ get, raw, http, appurl }: Callers) {
+  return {
     adcode: () => get('vok/adcode'),
     /** Protection check: `d` is the protection text encoded like a query payload; the answer is 1 or 0. */
     xxbh: (d: string) => get('vok/xxbh', [['d', d]]),
@@ -151,9 +165,29 @@ export function createService({ http, appurl, token = () => '' }: ServiceDeps) {
     mp3Url: (id: string) => `${appurl}speech/mp3/${id}.mp3`,
     mp4Url: (id: string) => `${appurl}speech/mp4/${id}.mp4`,
     download: (url: string) => http.download(url),
-    /** Free order: the address is built by hand and `d` appended unescaped. */
-    h5aliaddorder: (k: { userid: QueryValue; userunion?: QueryValue; type: string; ordernumber: number; d: string }) =>
-      raw(h5aliaddorderUrl(appurl, k)),
+  }
+}
+
+export function createService({ http, appurl, token = () => '' }: ServiceDeps) {
+  const get = (path: string, query: QueryEntries = []): Promise<unknown> => http.get(appurl + path, query).then(body)
+  const callers: Callers = {
+    http,
+    appurl,
+    get,
+    /** A call acting for the user: `t` follows the keys only when a token is kept, so other services see the bare keys. */
+    forUser: (path, query) => {
+      const t = token()
+      return get(path, t ? [...query, ['t', t]] : query)
+    },
+    raw: (address) => http.getRaw(address).then(body),
+  }
+  return {
+    appurl,
+    product: (cmd: string) => get(...FIRST_RECORDS.product(cmd)),
+    getmenu: (appid: string) => get(...FIRST_RECORDS.getmenu(appid)),
+    ...accountEndpoints(callers),
+    ...orderEndpoints(callers),
+    ...toolEndpoints(callers),
   }
 }
 

@@ -3,7 +3,7 @@ import type { Network } from '../platform/network'
 
 import { noReplyMessage } from './no-reply'
 
-export { NO_REPLY_MESSAGE, OFFLINE_MESSAGE, RETRY, noReplyMessage } from './no-reply'
+export { NO_REPLY_MESSAGE, OFFLINE_MESSAGE, RETRY, noReplyMessage, noReplyOrFault } from './no-reply'
 export const PAYMENT_CANCELLED = '已取消支付'
 export const PAYMENT_FAILED = '支付未完成，请重试'
 export const PAYMENT_UNCONFIRMED = '支付结果确认中，请稍后在历史订单中查看'

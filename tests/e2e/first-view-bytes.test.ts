@@ -3,7 +3,7 @@ import { resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { chunkOf } from '../../build/chunk-map'
-import { BUDGET, readChunkMap } from '../../scripts/check-budget'
+import { BUDGET, describeFiles, readChunkMap } from '../../scripts/check-budget'
 import { journeys } from './support/journey'
 
 const DIST = resolve(import.meta.dirname, '..', '..', 'dist')
@@ -49,7 +49,12 @@ describe('the first view as the browser loads it', () => {
         (file) => [file, gzipSync(readFileSync(resolve(DIST, 'assets', file)), { level: 9 }).length] as const,
       )
       const total = sizes.reduce((sum, [, size]) => sum + size, 0)
-      const listed = sizes.map(([file, size]) => `${file} ${(size / 1024).toFixed(1)} KB`).join('\n')
+      // over budget, the message names each file's modules: the import that crossed is among them
+      const listed = describeFiles(
+        readChunkMap(DIST),
+        DIST,
+        asked.map((file) => `assets/${file}`),
+      )
       expect(asked.length, listed).toBeGreaterThan(2)
       expect(total, listed).toBeLessThanOrEqual(BUDGET.asLoadedJs)
       // the worker's precache fetches every screen: it has no place before the first view is complete

@@ -74,16 +74,20 @@ describe.each(PHONE_NAMES)('a paid query on %s', (phone) => {
     page.on('request', (request) => void (request.url().includes('/aliaddorder?') && orders++))
     await page.goto(j.url + '#/pages/product/sjhsysc')
     await page.fill('[data-field="mobile"]', '13800138000')
+    const firstTap = Date.now()
     await page.click('[data-test="pay-alipay"]')
-    await page.waitForTimeout(1000)
+    await page.locator('[data-test="alipay-sheet"]').waitFor()
+    expect(orders).toBe(1)
+    await page.waitForTimeout(Math.max(0, 1000 - (Date.now() - firstTap)))
     // The sheet now covers the button, so the second tap goes to the button itself.
     await page.$eval('[data-test="pay-alipay"]', (button) => (button as HTMLElement).click())
-    await page.waitForTimeout(300)
+    const secondTap = Date.now()
     await page.locator('[data-test="alipay-sheet"]').getByText('取消').click()
-    await page.waitForTimeout(300)
-    expect(orders).toBe(1)
+    await page.locator('[data-test="alipay-sheet"]').waitFor({ state: 'hidden' })
 
-    await page.waitForTimeout(1600)
+    // Past the guard a tap is heard again: the refusal it earns comes after anything the second tap
+    // could have sent, so the count below is final, not a count taken before a late order.
+    await page.waitForTimeout(Math.max(0, 1600 - (Date.now() - secondTap)))
     await page.click('[data-test="pay-agree"]')
     await page.click('[data-test="pay-alipay"]')
     await toast(page, '你没有同意协议，不能使用!')

@@ -1,6 +1,6 @@
 import { encodeText } from '../../protocol/codec'
 import { asText } from '../../protocol/codes'
-import { noReplyMessage } from '../../shared/outcomes'
+import { noReplyMessage, noReplyOrFault } from '../../shared/outcomes'
 import { type VideoToolContext, type VideoToolLayout, createVideoTool } from './video-tool'
 
 export const URLDOWNVIDEO_LAYOUT: VideoToolLayout = {
@@ -24,10 +24,10 @@ export function createUrlDownVideoScreen(ctx: VideoToolContext) {
     try {
       // The whole pasted text goes; picking the link out of it is the service's work.
       reply = await ctx.service.downvideowm(encodeText(tool.videourl.value))
-    } catch {
+    } catch (error) {
       // the player keeps what it had; the person is told the address was not read
       ui.hideBusy()
-      ui.toast(noReplyMessage(ctx.platform.network))
+      if (noReplyOrFault(error, ctx.platform.faults)) ui.toast(noReplyMessage(ctx.platform.network))
       return
     }
     ui.hideBusy()

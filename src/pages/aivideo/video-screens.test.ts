@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { NO_REPLY_MESSAGE } from '../../shared/outcomes'
 import { encodeText } from '../../protocol/codec'
 import { BASE, createTestApp, queryOf } from '../../test-support/app'
-import { createVideoDownScreen } from '../public/videodown'
+import { createVideoDownScreen } from '../public/videodown-screen'
 import { NOTHING_FOUND, createUrlDownVideoScreen } from './urldownvideo-screen'
 import { BAD_ADDRESS, EMPTY_HTML, SAVE_FAILED } from './video-tool'
 

@@ -1,5 +1,6 @@
 import { ref } from 'vue'
 import type { ScreenContext } from '../../shared/context'
+import { noReplyOrFault } from '../../shared/no-reply'
 import { asRecord, textOf } from '../../protocol/codes'
 import { playableAddress, readLinkParam } from './video-address'
 
@@ -40,8 +41,8 @@ export function createVideoTool(ctx: VideoToolContext) {
       const reply = asRecord(await ctx.service.product(VIDEO_CMD))
       productinfo.value = textOf(reply.productinfo) || EMPTY_HTML
       productdata.value = textOf(reply.productdata) || EMPTY_HTML
-    } catch {
-      // no record: the description stays empty
+    } catch (error) {
+      noReplyOrFault(error, ctx.platform.faults) // no record: the description stays empty
     }
   }
 

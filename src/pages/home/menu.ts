@@ -4,7 +4,7 @@ import type { ScreenNav } from '../../platform/nav'
 import { asRecord, listOf, textOf } from '../../protocol/codes'
 import type { MenuEntry } from '../../protocol/types'
 import { KEYS } from '../../store/keys'
-import { noReplyMessage } from '../../shared/outcomes'
+import { noReplyMessage, noReplyOrFault } from '../../shared/outcomes'
 import { afterPaint } from '../../platform/deferred'
 
 export interface GroupCell {
@@ -97,7 +97,9 @@ export function createMenu(deps: MenuDeps, options: { group: string; pageMove: (
       state.value = 'ready'
       warmFirstEntries()
     } catch (error) {
-      failure.value = error instanceof NoMenuError ? MENU_FAILED : noReplyMessage(deps.platform.network)
+      // a fault of ours is no lost line: it reads as a menu that could not be had
+      const noReply = !(error instanceof NoMenuError) && noReplyOrFault(error, deps.platform.faults)
+      failure.value = noReply ? noReplyMessage(deps.platform.network) : MENU_FAILED
       state.value = 'failed'
     }
   }

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { NO_REPLY_MESSAGE, OFFLINE_MESSAGE } from '../../shared/outcomes'
 import { createTestApp, queryOf } from '../../test-support/app'
 import { createMainScreen } from '../main/main-screen'
-import { runEntry } from './entry'
-import { relayTarget, runRelay } from './usergo'
+import { runEntry } from './index-screen'
+import { relayTarget, runRelay } from './usergo-screen'
 
 describe('entry screen', () => {
   it.each([

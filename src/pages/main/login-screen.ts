@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import type { ScreenContext } from '../../shared/context'
-import { noReplyMessage } from '../../shared/outcomes'
+import { noReplyMessage, noReplyOrFault } from '../../shared/outcomes'
 import { serviceAsset } from '../../shared/settings'
 import { asRecord, isCode } from '../../protocol/codes'
 import { KEYS } from '../../store/keys'
@@ -43,8 +43,8 @@ export function createLoginScreen(ctx: LoginContext, options: LoginOptions) {
     let reply: Record<string, unknown>
     try {
       reply = asRecord(await ctx.service.userloginback(username.value, password.value, funionid))
-    } catch {
-      ui.toast(noReplyMessage(ctx.platform.network))
+    } catch (error) {
+      if (noReplyOrFault(error, ctx.platform.faults)) ui.toast(noReplyMessage(ctx.platform.network))
       return
     }
     if (!isCode(reply.msg, SIGNED_IN)) {

@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import type { ScreenContext } from '../../shared/context'
 import { drawNumber } from '../../shared/random'
+import { noReplyOrFault } from '../../shared/no-reply'
 import { asRecord, isCode } from '../../protocol/codes'
 import { KEYS } from '../../store/keys'
 
@@ -58,12 +59,14 @@ export function createMainScreen(ctx: MainContext) {
     if (tab !== undefined && isTabName(tab)) cur.value = tab
     const userId = ctx.store.storedUserId()
     if (userId === null) return
+    let reply: Record<string, unknown>
     try {
-      const reply = asRecord(await ctx.service.reloaduser(userId, drawNumber(ctx.platform.random)))
-      if (isCode(reply.msg, '3')) await ctx.store.saveUser(reply.user)
-    } catch {
-      // a failed refresh changes nothing
+      reply = asRecord(await ctx.service.reloaduser(userId, drawNumber(ctx.platform.random)))
+    } catch (error) {
+      noReplyOrFault(error, ctx.platform.faults) // a refresh that got no reply changes nothing
+      return
     }
+    if (isCode(reply.msg, '3')) await ctx.store.saveUser(reply.user)
   }
 
   return { cur, host, load, tabs: TABS }

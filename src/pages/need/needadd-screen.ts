@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import type { ScreenContext } from '../../shared/context'
-import { noReplyMessage } from '../../shared/outcomes'
+import { noReplyMessage, noReplyOrFault } from '../../shared/outcomes'
 
 export const REQUEST_GROUP = 17893
 
@@ -20,9 +20,9 @@ export function createNeedAddScreen(ctx: NeedAddContext) {
         newstemplet_title: wish.value,
         newstemplet_from: contact.value,
       })
-    } catch {
+    } catch (error) {
       // nothing was saved: the typed wish stays for another try
-      ctx.platform.ui.toast(noReplyMessage(ctx.platform.network))
+      if (noReplyOrFault(error, ctx.platform.faults)) ctx.platform.ui.toast(noReplyMessage(ctx.platform.network))
       return
     }
     ctx.nav.open('../main/main?cur=need')

@@ -3,7 +3,7 @@ import type { AppContext } from '../../shared/context'
 import { formatdata } from '../../shared/dates'
 import { drawNumber } from '../../shared/random'
 import { asRecord, asText, listOf, textOf } from '../../protocol/codes'
-import { noReplyMessage } from '../../shared/outcomes'
+import { noReplyMessage, noReplyOrFault } from '../../shared/outcomes'
 import { checkoutsOf } from '../public/checkout-road'
 import { reorderPath } from '../public/reorder'
 import { KEYS } from '../../store/keys'
@@ -135,22 +135,27 @@ export function createOrderSearch(
     keptCheckouts.value = checkouts.numbers()
     loading.value = true
     const uuid = deps.store.get(KEYS.uuid)
+    const reply = uuid === 'null' ? undefined : await unionOrders(typeof uuid === 'number' ? uuid : textOf(uuid))
+    if (current !== generation) return
+    loading.value = false
+    // without the service's list only the local numbers stay, and the tab says the list may be incomplete
+    if (reply === null) listIncomplete.value = true
+    if (!reply) return
+    // Orders of an account deleted on this phone stay off its list, even where the service lists them.
+    const forgotten = forgottenOrders(deps.platform.storage)
+    const numbers = listOf<Record<string, unknown>>(reply.list)
+      .map((record) => textOf(asRecord(record).userorder_number))
+      .filter((number) => !forgotten.has(number))
+    rows.value = orderRows(readOrderRecords(deps.platform.storage), putOnTop(local, numbers))
+  }
+
+  /** The service's orders of this phone; null when it did not answer, and only the local numbers stay. */
+  async function unionOrders(uuid: number | string): Promise<Record<string, unknown> | null> {
     try {
-      if (uuid !== 'null') {
-        const reply = asRecord(await deps.service.unionorder(typeof uuid === 'number' ? uuid : textOf(uuid)))
-        // Orders of an account deleted on this phone stay off its list, even where the service lists them.
-        const forgotten = forgottenOrders(deps.platform.storage)
-        const numbers = listOf<Record<string, unknown>>(reply.list)
-          .map((record) => textOf(asRecord(record).userorder_number))
-          .filter((number) => !forgotten.has(number))
-        if (current === generation)
-          rows.value = orderRows(readOrderRecords(deps.platform.storage), putOnTop(local, numbers))
-      }
-    } catch {
-      // only the local numbers stay, and the tab says the list may be incomplete
-      if (current === generation) listIncomplete.value = true
-    } finally {
-      if (current === generation) loading.value = false
+      return asRecord(await deps.service.unionorder(uuid))
+    } catch (error) {
+      noReplyOrFault(error, deps.platform.faults)
+      return null
     }
   }
 
@@ -173,7 +178,8 @@ export function createOrderSearch(
       states.value = { ...states.value, [number]: state }
       const { [number]: _was, ...others } = outdated.value
       outdated.value = others
-    } catch {
+    } catch (error) {
+      noReplyOrFault(error, deps.platform.faults)
       asked.delete(number) // the last state seen stays, marked; asked again when the row is shown again
       if (current === generation) outdated.value = { ...outdated.value, [number]: true }
     }
@@ -211,8 +217,8 @@ export function createOrderSearch(
     let reply: unknown
     try {
       reply = await deps.service.orderquery(number)
-    } catch {
-      ui.toast(noReplyMessage(deps.platform.network))
+    } catch (error) {
+      if (noReplyOrFault(error, deps.platform.faults)) ui.toast(noReplyMessage(deps.platform.network))
       return
     }
     if (asText(reply) === 'true') host.open('../public/payback?outtradeno=' + encodeURIComponent(number))

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { payloadJson } from '../../protocol/codec'
 import { catalogue, findProduct } from './catalogue'
 import type { PlateRule, ProductEntry } from './catalogue-types'
-import { DRAW, TODAY, brokenInOrder, cases, knownFields, toastOf, valid } from './catalogue.fixture'
+import { DRAW, TODAY, brokenInOrder, cases, knownFields, toastOf, valid } from '../../test-support/catalogue'
+import { TITLED_ROUTES, UNTITLED_ROUTES } from '../../shared/route-list'
+import { productByCode, productByType } from '../../../sandbox/src/core/catalogue/products'
 import { firstFailure, madeUpMobile, payloadEntries, protectionEntries, ruleFailure, withDerived } from './validate'
 
 function entry(code: string): ProductEntry {
@@ -36,63 +38,49 @@ describe('catalogue', () => {
 })
 
 describe('catalogue entries', () => {
-  it.each([
-    ['sjhsysc', 'sjhsysc', '30009', 'paybutton', '300', 'none'],
-    ['sjhsmrz', 'sjhsmrz', '30001', 'paybutton', '500', 'userid'],
-    ['sjhsmz', 'sjhsmz', '30029', 'paybutton', '700', 'userid'],
-    ['sfzsm', 'sfzsm', '30002', 'paybutton', '500', 'userid'],
-    ['sfzgsd', 'sfzgsd', '30008', 'free', undefined, 'none'],
-    ['sfzwhcx', 'sfzwhcx', '30031', 'free', undefined, 'none'],
-    ['sfzwhxy', 'sfzwhxy', '30030', 'free', undefined, 'none'],
-    ['sfzhh4w', 'sfzhh4w', '30032', 'paybutton', '1500', 'userid'],
-    ['yhksmrz', 'yhksmrz', '30010', 'paybutton', '500', 'userid'],
-    ['yhkxmsfz', 'yhkxmsfz', '30011', 'paybutton', '500', 'userid'],
-    ['yhksjsfzxm', 'yhksjsfzxm', '30012', 'paybutton', '500', 'userid'],
-    ['yhkhxy', 'yhkhxy', null, 'local', undefined, 'none'],
-    ['rlsfzdb', 'rlsfzdb', '30028', 'paybuttonpost', '500', 'r'],
-    ['grhx', 'grhx', '30041', 'paybutton', '1800', 'userid'],
-    ['khjc', 'khjc', '30027', 'paybutton', '300', 'userid'],
-    ['jryj', 'jryj', '30038', 'free', undefined, 'none'],
-    ['kdcx', 'kdcx', '30040', 'free', undefined, 'none'],
-    ['hkszpcs', 'hkszpcs', '30022', 'free', undefined, 'none'],
-    ['dzszsqjwh', 'dzszsqjwh', '30021', 'free', undefined, 'none'],
-    ['fpcy', 'fpcy', '30039', 'paybutton', '500', 'none'],
-    ['sjhmcjx', 'sjhmcjx', null, 'local', undefined, 'none'],
-    ['wzzc', 'wzzc', null, 'checkout', undefined, 'userid'],
-    ['clwz', 'clwz', '30004', 'paybutton', '500', 'userid'],
-    ['cphcx', 'cphcx', '30005', 'paybutton', '1500', 'userid'],
-    ['cjhcx', 'cjhcx', '30006', 'paybutton', '1300', 'userid'],
-    ['cphczxmyz', 'cphczxmyz', '30017', 'paybutton', '1300', 'userid'],
-    ['clnjztcx', 'clnjztcx', '30019', 'paybutton', '1300', 'userid'],
-    ['clpfbzcx', 'clpfbzcx', '30020', 'paybutton', '1300', 'userid'],
-    ['clcxjl', 'clcxjl', '30023', 'paybutton', '3900', 'userid'],
-    ['clcxjljzb', 'clcxjl', '30023', 'paybuttonpost', '500', 'none'],
-    ['fdjxx', 'fdjxx', '30024', 'paybutton', '1300', 'userid'],
-    ['cltbqhy', 'cltbqhy', '30025', 'paybutton', '1300', 'userid'],
-    ['cphcfdjh', 'cphcfdjh', '30033', 'paybutton', '1000', 'userid'],
-    ['cphfdjhyz', 'cphfdjhyz', '30037', 'paybutton', '700', 'none'],
-    ['clpzjl', 'clpzjl', '30042', 'paybutton', '5700', 'userid'],
-    ['wxbyjl', 'wxbyjl', '30026', 'paybutton', '3800', 'userid'],
-    ['jszkfcx', 'jszkfcx', '30018', 'paybutton', '700', 'userid'],
-    ['cphyscx', 'cphyscx', null, 'local', undefined, 'none'],
-    ['qyxx', 'qyxx', '30003', 'paybutton', '500', 'userid'],
-    ['qygsxxcx', 'qygsxxcx', '30007', 'paybutton', '500', 'userid'],
-    ['qygsyz', 'qygsyz', '30036', 'paybutton', '500', 'none'],
-    ['qydgzhyz', 'qydgzhyz', '30035', 'paybutton', '1800', 'none'],
-    ['qyzhxxbg', 'qyzhxxbg', '30034', 'paybutton', '2900', 'none'],
-    ['bzxrgrb', 'bzxrgrb', '30014', 'paybutton', '600', 'userid'],
-    ['bzxrqyb', 'bzxrqyb', '30013', 'paybutton', '600', 'userid'],
-    ['sxllhmd', 'sxllhmd', '30015', 'paybutton', '600', 'userid'],
-    ['xzgxfry', 'xzgxfry', '30016', 'paybutton', '600', 'userid'],
-  ] as const)('%s: cmd %s, type %s, %s, price %s, record %s', (code, cmd, type, payment, price, record) => {
-    const product = entry(code)
-    expect([product.cmd, product.type, product.payment, product.price, product.record]).toEqual([
-      cmd,
-      type,
-      payment,
-      price,
-      record,
+  const routes = new Set<string>([...TITLED_ROUTES, ...UNTITLED_ROUTES])
+  // A check sold down two roads (the licence-picture form of clcxjl) shares its cmd and type; the second road is priced on its own.
+  const secondRoad = (product: ProductEntry) => catalogue.find((other) => other.cmd === product.cmd) !== product
+
+  it.each(catalogue.map((product) => [product.code, product] as const))(
+    '%s: has its route, and agrees with the service on type, cmd, payment and price',
+    (code, product) => {
+      expect(routes.has(`pages/product/${code}`)).toBe(true)
+      const sold = product.type === null ? productByCode(product.cmd) : productByType(product.type)
+      if (product.payment === 'local') return expect([product.type, sold]).toEqual([null, undefined])
+      // the website-registration code is a setting of the operator, not of the catalogue
+      if (product.payment === 'checkout') return expect([product.type, sold?.code]).toEqual([null, code])
+      expect(sold?.code).toBe(product.cmd)
+      expect(product.payment === 'free').toBe(sold?.kind === 'free')
+      if (product.payment === 'free') expect(product.price).toBeUndefined()
+      else if (!secondRoad(product)) expect(product.price).toBe(String(sold?.points))
+      else expect(product.price).toMatch(/^[1-9]\d*$/)
+    },
+  )
+
+  it('asks for the product record by the user id, by a drawn number, or by nothing', () => {
+    const by = (record: ProductEntry['record']) => catalogue.filter((e) => e.record === record).map((e) => e.code)
+    expect(by('r')).toEqual(['rlsfzdb'])
+    expect(by('none')).toEqual([
+      'sjhsysc',
+      'sfzgsd',
+      'sfzwhcx',
+      'sfzwhxy',
+      'yhkhxy',
+      'jryj',
+      'kdcx',
+      'hkszpcs',
+      'dzszsqjwh',
+      'fpcy',
+      'sjhmcjx',
+      'clcxjljzb',
+      'cphfdjhyz',
+      'cphyscx',
+      'qygsyz',
+      'qydgzhyz',
+      'qyzhxxbg',
     ])
+    expect(catalogue.every((e) => ['r', 'none', 'userid'].includes(e.record))).toBe(true)
   })
 
   it.each([

@@ -1,5 +1,6 @@
 // The masked line that lets a person recognise an order later without the phone keeping what was typed.
 import { MOBILE_SHAPE, maskMobile, maskName, maskPlate, maskText } from '../../store/mask'
+import type { OrderDraft } from '../../store/order-records'
 import type { InputKind, ProductEntry } from './catalogue-types'
 
 const PERSON_FIELDS: ReadonlySet<string> = new Set(['name', 'owner', 'legalPerson'])
@@ -46,4 +47,17 @@ export function refillChoices(entry: ProductEntry, kept: Readonly<Record<string,
     fill[input.field] = value
   }
   return fill
+}
+
+/** What the order's record on this phone keeps of one attempt: never a typed value unmasked. */
+export function orderDraftOf(entry: ProductEntry, form: Readonly<Record<string, string>>, yuan: string): OrderDraft {
+  const draft: OrderDraft = {
+    code: entry.code,
+    title: entry.title,
+    yuan,
+    points: entry.price ?? '',
+    summary: maskedSummary(entry, form),
+  }
+  const choices = keptChoices(entry, form)
+  return Object.keys(choices).length > 0 ? { ...draft, choices } : draft
 }

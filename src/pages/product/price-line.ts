@@ -3,7 +3,8 @@ import type { AppContext } from '../../shared/context'
 import { resolvePath } from '../../platform/nav'
 import { asRecord, listOf, textOf } from '../../protocol/codes'
 import type { UserRecord } from '../../protocol/types'
-import { fetchMenu } from '../home/menu'
+import { NoMenuError, fetchMenu } from '../home/menu'
+import { noReplyOrFault } from '../../shared/no-reply'
 
 export interface MenuPrice {
   /** "3.00" */
@@ -28,15 +29,17 @@ export function findMenuPrice(homes: readonly unknown[], route: string): MenuPri
 
 /** The kept menu when it knows this route; else the service's menu, asked for once. */
 export async function loadMenuPrice(
-  deps: Pick<AppContext, 'service' | 'globalData' | 'store'>,
+  deps: Pick<AppContext, 'service' | 'globalData' | 'store' | 'platform'>,
   route: string,
 ): Promise<MenuPrice | null> {
   const kept = findMenuPrice(listOf(deps.store.cache.menu(deps.globalData.menu)), route)
   if (kept) return kept
   try {
     return findMenuPrice(await fetchMenu(deps), route)
-  } catch {
-    return null // the line then shows the points price alone
+  } catch (error) {
+    // the line then shows the points price alone
+    if (!(error instanceof NoMenuError)) noReplyOrFault(error, deps.platform.faults)
+    return null
   }
 }
 

@@ -6,7 +6,7 @@ import { createTestApp, queryOf } from '../../test-support/app'
 import { orderRecord } from '../../test-support/orders'
 import { createPayButton } from '../public/paybutton'
 import { findProduct } from './catalogue'
-import { DRAW, TODAY, brokenInOrder, cases } from './catalogue.fixture'
+import { DRAW, TODAY, brokenInOrder, cases } from '../../test-support/catalogue'
 import { EMPTY_HTML, REORDER_NOTE, createProductScreen } from './product-screen'
 
 function setup(code: string, store: Record<string, StoredValue> = {}, randoms: number[] = []) {

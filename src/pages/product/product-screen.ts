@@ -1,43 +1,24 @@
-import { reactive, ref, shallowRef } from 'vue'
-import { type Province, toRegionList } from '../../components/region-picker/model'
+import { ref } from 'vue'
 import type { ScreenContext } from '../../shared/context'
 import { drawNumber } from '../../shared/random'
 import { encodePayload } from '../../protocol/codec'
-import { asRecord, isProtectedRefusal, listOf, textOf } from '../../protocol/codes'
-import type { PaySet, RelatedItem, UserRecord } from '../../protocol/types'
+import { isProtectedRefusal } from '../../protocol/codes'
+import type { UserRecord } from '../../protocol/types'
 import { KEYS } from '../../store/keys'
-import type { PayButton, PayKind, PayRequest, PaySetState } from '../public/paybutton'
+import type { PayButton, PayKind, PayRequest } from '../public/paybutton'
 import type { ProductEntry } from './catalogue-types'
-import { PLATE_PROMPT } from '../../components/plate-number/model'
-import { PROTECTED_MESSAGE, xxbh } from './protection'
+import { PROTECTED_MESSAGE, protectionAllows } from './protection'
 import { type ProductForm, firstFailure, payloadEntries, protectionEntries, withDerived } from './validate'
-import { noReplyMessage } from '../../shared/outcomes'
-import {
-  type OrderDraft,
-  placedRecord,
-  readOrderRecords,
-  recordChoices,
-  writeOrderRecord,
-} from '../../store/order-records'
-import { keptChoices, maskedSummary, refillChoices } from './order-summary'
+import { noReplyMessage, noReplyOrFault } from '../../shared/outcomes'
+import { type OrderDraft, placedRecord, writeOrderRecord } from '../../store/order-records'
+import { orderDraftOf } from './order-summary'
+import { type ProductFormContext, createProductForm } from './product-form'
+import { createProductRecord } from './product-record'
 
-export const EMPTY_HTML = '<p></p>'
+export { EMPTY_HTML, type RecordState } from './product-record'
+export { REORDER_NOTE, REORDER_OPTION } from './product-form'
 
-/** Screens that know when they are covered reset their plate fields then. */
-type ProductContext = Pick<ScreenContext, 'store' | 'service' | 'platform' | 'nav'> &
-  Partial<Pick<ScreenContext, 'onHide' | 'options'>>
-
-/** The launch option that names an unpaid order whose form the screen fills again. */
-export const REORDER_OPTION = 'reorder'
-
-/**
- * Said on a form opened to order again: an order keeps only a masked summary of what was
- * typed, so the form cannot be filled with it.
- */
-export const REORDER_NOTE = '重新下单需要重新填写查询信息：为保护隐私，本机不保存上次输入的内容'
-
-/** The product record: on its way, in (fresh or kept from before), or not obtainable now. */
-export type RecordState = 'loading' | 'ready' | 'failed'
+type ProductContext = Pick<ScreenContext, 'store' | 'service' | 'platform' | 'nav'> & ProductFormContext
 
 /** What a product that departs from the frame adds: a last say before paying. */
 export interface ProductExtras {
@@ -51,129 +32,40 @@ export function createProductScreen(ctx: ProductContext, entry: ProductEntry, ex
   const { ui, random } = ctx.platform
   // Read once: a later sign-in does not change this screen.
   const userinfo: UserRecord | null = ctx.store.user()
-  const productinfo = ref(EMPTY_HTML)
-  const productdata = ref(EMPTY_HTML)
-  const related = ref<RelatedItem[]>([])
-  const payset = ref<PaySetState>(null)
-  const recordState = ref<RecordState>('loading')
-  /** Why the record is missing, said in place of the payment buttons. */
-  const recordFailure = ref('')
+  const { load: retryRecord, ...shown } = createProductRecord(ctx, entry.cmd)
+  const { form, regions, resetPlates, loadRegions, reorderNote } = createProductForm(ctx, entry)
   /** The menu's price of this product in yuan, for the price line and the order's record. */
   const yuan = ref('')
-  /** The region list, for screens with a region picker; empty until it arrives. */
-  const regions = shallowRef<Province[]>([])
-  const hasRegionPicker = entry.inputs.some((input) => input.kind === 'region' || input.kind === 'province')
-  const plateFields = entry.inputs.filter((input) => input.kind === 'plate').map((input) => input.field)
-  const provinceFields = entry.inputs.filter((input) => input.kind === 'province').map((input) => input.field)
-  const initial = (kind: string) => (kind === 'plate' ? PLATE_PROMPT : '')
-  const form = reactive<Record<string, string>>(
-    Object.fromEntries(entry.inputs.map((input) => [input.field, initial(input.kind)])),
-  )
-  // Ordering again: what the unpaid order's record kept of this product's form (never what was masked).
-  const reorder = ctx.options?.[REORDER_OPTION]
-  const earlier = reorder ? readOrderRecords(ctx.platform.storage).find((r) => r.number === reorder) : undefined
-  if (earlier?.code === entry.code) Object.assign(form, refillChoices(entry, recordChoices(earlier)))
-  const reorderNote = reorder ? REORDER_NOTE : ''
   // The day the screen was made: a query sent after midnight still asks for that day.
   const today = ctx.platform.now()
   let button: PayButton | null = null
 
-  function resetPlates(): void {
-    for (const field of plateFields) form[field] = PLATE_PROMPT
-  }
-  if (plateFields.length > 0) ctx.onHide?.(resetPlates)
+  const load = async (): Promise<void> => void (await Promise.all([retryRecord(), loadRegions()]))
 
-  async function load(): Promise<void> {
-    await Promise.all([loadRecord(), hasRegionPicker ? loadRegions() : undefined])
-  }
-
-  async function loadRegions(): Promise<void> {
-    try {
-      regions.value = toRegionList(await ctx.service.adcode())
-      // A province picker starts at the first province.
-      const first = regions.value[0]?.name ?? ''
-      for (const field of provinceFields)
-        if (!regions.value.some((province) => province.name === form[field])) form[field] = first
-    } catch {
-      // no list: the picker stays empty and its rule fails
-    }
-  }
-
-  function showRecord(reply: Record<string, unknown>): void {
-    productinfo.value = textOf(reply.productinfo) || EMPTY_HTML
-    productdata.value = textOf(reply.productdata) || EMPTY_HTML
-    related.value = listOf<RelatedItem>(reply.related)
-    const switches = reply.payset
-    payset.value = switches !== null && typeof switches === 'object' ? (switches as PaySet) : 'absent'
-  }
-
-  /** The kept record shows at once; the service's reply, asked for every time, replaces it. */
-  async function loadRecord(): Promise<void> {
-    const kept = ctx.store.cache.product(entry.cmd)
-    if (kept) showRecord(kept)
-    recordState.value = kept ? 'ready' : 'loading'
-    recordFailure.value = ''
-    try {
-      const raw = await ctx.service.product(entry.cmd)
-      const reply = asRecord(raw)
-      showRecord(reply)
-      recordState.value = 'ready'
-      // Only a record is kept: an error page in its place must not replace a good copy.
-      if (reply === raw) ctx.store.cache.saveProduct(entry.cmd, reply)
-    } catch {
-      // Without a fresh record no payment is offered: the kept switches may be out of date.
-      recordFailure.value = noReplyMessage(ctx.platform.network)
-      recordState.value = 'failed'
-    }
-  }
-
-  const userId = (): string => {
-    const id = userinfo?.user_id
-    return id === undefined || id === null || id === '' ? '0' : String(id)
-  }
+  const userId = (): string => (userinfo?.user_id ? String(userinfo.user_id) : '0')
 
   /** The typed fields and, drawn anew for this attempt, the made-up ones. */
   const attemptForm = (): ProductForm => withDerived(entry, form, { random, today })
   const payload = (values: ProductForm): string => encodePayload(payloadEntries(entry, values))
 
+  /** The rules in order; the first that fails says so. */
+  function rulesPass(): boolean {
+    const failure = firstFailure(entry, form)
+    if (failure !== null) ui.toast(failure)
+    return failure === null
+  }
+
   /** Rules, then the picture or other last check, then the protection check: the values to send, or null. */
   async function passes(): Promise<ProductForm | null> {
-    const failure = firstFailure(entry, form)
-    if (failure !== null) {
-      ui.toast(failure)
-      return null
-    }
+    if (!rulesPass()) return null
     if (extras.beforePay && !extras.beforePay()) return null
     const values = attemptForm()
     const protection = protectionEntries(entry, values)
-    if (protection) {
-      let refused: boolean
-      try {
-        refused = await xxbh(ctx.service, protection)
-      } catch {
-        ui.toast(noReplyMessage(ctx.platform.network))
-        return null
-      }
-      if (refused) {
-        // The platform's default two buttons; either one only closes the dialog.
-        await ui.confirm({ message: PROTECTED_MESSAGE })
-        return null
-      }
-    }
+    if (protection && !(await protectionAllows(ctx, protection))) return null
     return values
   }
 
-  function orderDraft(): OrderDraft {
-    const draft: OrderDraft = {
-      code: entry.code,
-      title: entry.title,
-      yuan: yuan.value,
-      points: entry.price ?? '',
-      summary: maskedSummary(entry, form),
-    }
-    const choices = keptChoices(entry, form)
-    return Object.keys(choices).length > 0 ? { ...draft, choices } : draft
-  }
+  const orderDraft = (): OrderDraft => orderDraftOf(entry, form, yuan.value)
 
   function payRequest(values: ProductForm): PayRequest {
     const request: PayRequest = { msg: true, d: payload(values), type: entry.type ?? '', order: orderDraft() }
@@ -194,11 +86,7 @@ export function createProductScreen(ctx: ProductContext, entry: ProductEntry, ex
   }
 
   async function freeQuery(): Promise<void> {
-    const failure = firstFailure(entry, form)
-    if (failure !== null) {
-      ui.toast(failure)
-      return
-    }
+    if (!rulesPass()) return
     const d = payload(attemptForm())
     const ordernumber = drawNumber(random)
     let reply: unknown
@@ -210,8 +98,8 @@ export function createProductScreen(ctx: ProductContext, entry: ProductEntry, ex
         ordernumber,
         d,
       })
-    } catch {
-      ui.toast(noReplyMessage(ctx.platform.network))
+    } catch (error) {
+      if (noReplyOrFault(error, ctx.platform.faults)) ui.toast(noReplyMessage(ctx.platform.network))
       return // the screen stays as it was
     }
     // The one reply the free path reads: a refusal that would leave the result page empty for good.
@@ -226,18 +114,14 @@ export function createProductScreen(ctx: ProductContext, entry: ProductEntry, ex
   return {
     entry,
     userinfo,
-    productinfo,
-    productdata,
-    related,
-    payset,
-    recordState,
-    recordFailure,
+    // the record's texts, related products, switches and state
+    ...shown,
     yuan,
     regions,
     form,
     reorderNote,
     load,
-    retryRecord: loadRecord,
+    retryRecord,
     pay,
     freeQuery,
     resetPlates,

@@ -51,7 +51,7 @@ export function createPayScreen(ctx: PayContext) {
     const number = onCheckout
     if (number === null) return
     onCheckout = null
-    const paid = await orderPaid(ctx.service, number)
+    const paid = await orderPaid(ctx, number)
     if (paid === null) return ui.toast(noReplyMessage(ctx.platform.network))
     if (!paid) return ui.toast(PAYMENT_FAILED)
     await refreshUser(ctx)

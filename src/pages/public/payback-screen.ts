@@ -1,11 +1,11 @@
-import { computed, ref } from 'vue'
+import { type Ref, computed, ref } from 'vue'
 import type { ScreenContext } from '../../shared/context'
 import { drawNumber } from '../../shared/random'
 import { asRecord, listOf, textOf } from '../../protocol/codes'
 import type { RelatedItem } from '../../protocol/types'
 import { checkoutAddressOf, checkoutsOf } from './checkout-road'
-import { noReplyMessage } from '../../shared/outcomes'
-import { buysForAccount, readOrderRecords } from '../../store/order-records'
+import { noReplyMessage, noReplyOrFault } from '../../shared/outcomes'
+import { type OrderRecord, buysForAccount, readOrderRecords } from '../../store/order-records'
 import { orderPaid, refreshUser } from './purchase-return'
 import { type Sanitize, keepShown, keptLine, keptReportsOf } from './kept-copy'
 import type { KeptReport } from '../../store/kept-reports'
@@ -34,6 +34,51 @@ export function reloadCount(value: string | undefined): number {
 }
 
 /**
+ * The two ways back to an unpaid order: its kept checkout ("继续支付") or, without one,
+ * placing it again ("重新下单") when this phone placed it.
+ */
+function createOrderAgain(
+  ctx: PaybackContext,
+  orderNumber: string,
+  state: Ref<PaybackState>,
+  placed: OrderRecord | undefined,
+) {
+  /** The sealed checkout address of this order, once opened: "继续支付" is offered only then. */
+  const checkoutAddress = ref<string | null>(null)
+  /** Whether the kept checkout, if any, has been looked at: "重新下单" waits for that. */
+  const addressLooked = ref(false)
+  const addressOpened = (
+    orderNumber === ''
+      ? Promise.resolve()
+      : checkoutAddressOf(ctx, orderNumber).then((address) => {
+          // a paid order has already dropped its address
+          if (state.value !== 'ready' && state.value !== 'preparing') checkoutAddress.value = address
+        })
+  ).finally(() => (addressLooked.value = true))
+  // Without a checkout to go back to, an order this phone placed can be placed again.
+  const reorderTo = placed ? reorderPath(placed) : null
+  const canReorder = computed(() => addressLooked.value && checkoutAddress.value === null && reorderTo !== null)
+  return {
+    addressOpened,
+    /** "继续支付" is offered only for an unpaid order this phone sent to a checkout. */
+    canContinue: computed(() => checkoutAddress.value !== null),
+    continuePay: () => {
+      if (checkoutAddress.value !== null) ctx.platform.webview.leave(checkoutAddress.value)
+    },
+    /** "重新下单" is offered for an unpaid order of this phone that has no checkout to go back to. */
+    canReorder,
+    reorder: () => {
+      if (canReorder.value && reorderTo !== null) ctx.nav.replace(reorderTo)
+    },
+    /** Paid: nothing of its checkout stays on the phone. */
+    paidFor(): void {
+      checkoutAddress.value = null
+      checkoutsOf(ctx).forget(orderNumber)
+    },
+  }
+}
+
+/**
  * The result of one order: asked of the service, reloaded twice while not ready, and again when the page comes back.
  * With `sanitize`, each result shown is kept on the phone, sealed, to be shown again when the service cannot give it.
  */
@@ -56,24 +101,9 @@ export function createPaybackScreen(ctx: PaybackContext, keep: { sanitize?: Sani
   }
   /** An automatic reload is on its way, so "结果生成中…" is still moving. */
   const reloading = ref(false)
-  const { ui, timers, random, webview } = ctx.platform
-  /** The sealed checkout address of this order, once opened: "继续支付" is offered only then. */
-  const checkoutAddress = ref<string | null>(null)
-  const canContinue = computed(() => checkoutAddress.value !== null)
-  /** Whether the kept checkout, if any, has been looked at: "重新下单" waits for that. */
-  const addressLooked = ref(false)
-  const addressOpened = (
-    orderNumber === ''
-      ? Promise.resolve()
-      : checkoutAddressOf(ctx, orderNumber).then((address) => {
-          // a paid order has already dropped its address
-          if (state.value !== 'ready' && state.value !== 'preparing') checkoutAddress.value = address
-        })
-  ).finally(() => (addressLooked.value = true))
-  // Without a checkout to go back to, an order this phone placed can be placed again.
+  const { ui, timers, random } = ctx.platform
   const placed = readOrderRecords(ctx.platform.storage).find((record) => record.number === orderNumber)
-  const reorderTo = placed ? reorderPath(placed) : null
-  const canReorder = computed(() => addressLooked.value && checkoutAddress.value === null && reorderTo !== null)
+  const again = createOrderAgain(ctx, orderNumber, state, placed)
 
   function reload(fromCount = count.value): void {
     ctx.nav.replace(`payback?outtradeno=${encodeURIComponent(orderNumber)}&r=${drawNumber(random)}&loadcount=${fromCount}`)
@@ -116,8 +146,10 @@ export function createPaybackScreen(ctx: PaybackContext, keep: { sanitize?: Sani
     let reply: Record<string, unknown>
     try {
       reply = asRecord(await ctx.service.orderresult(orderNumber, drawNumber(random)))
-    } catch {
+    } catch (error) {
       ui.hideBusy()
+      // a fault of ours is reported too, and still leaves the kept copy or the retry on screen
+      noReplyOrFault(error, ctx.platform.faults)
       // the kept copy, read before the no-reply state is drawn, so that state never flashes up
       if (!(await showKept())) state.value = noReply()
       return
@@ -144,21 +176,20 @@ export function createPaybackScreen(ctx: PaybackContext, keep: { sanitize?: Sani
       await paidShown()
       return
     }
-    const paid = await orderPaid(ctx.service, orderNumber)
+    const paid = await orderPaid(ctx, orderNumber)
     ui.hideBusy()
     state.value = paid === null ? noReply() : paid ? 'preparing' : 'unpaid'
     if (paid) {
       paidFor()
       await paidShown()
     }
-    await addressOpened
+    await again.addressOpened
   }
 
   /** Paid: nothing of its checkout stays on the phone, and the phone remembers it is paid. */
   function paidFor(): void {
     if (orderNumber !== '') keepOrderState(storage, orderNumber, state.value === 'ready' ? 'done' : 'preparing')
-    checkoutAddress.value = null
-    checkoutsOf(ctx).forget(orderNumber)
+    again.paidFor()
   }
 
   return {
@@ -172,21 +203,15 @@ export function createPaybackScreen(ctx: PaybackContext, keep: { sanitize?: Sani
     keptText,
     report,
     reloading,
-    /** "继续支付" is offered only for an unpaid order this phone sent to a checkout. */
-    canContinue,
+    canContinue: again.canContinue,
     load,
     reload: () => reload(),
     retry: () => reload(),
-    continuePay: () => {
-      if (checkoutAddress.value !== null) webview.leave(checkoutAddress.value)
-    },
-    /** "重新下单" is offered for an unpaid order of this phone that has no checkout to go back to. */
-    canReorder,
+    continuePay: again.continuePay,
+    canReorder: again.canReorder,
     /** What is said beside "重新下单". */
     reorderHint: placed ? reorderHint(placed) : '',
-    reorder: () => {
-      if (canReorder.value && reorderTo !== null) ctx.nav.replace(reorderTo)
-    },
+    reorder: again.reorder,
     home: () => ctx.nav.replace('../main/main'),
   }
 }

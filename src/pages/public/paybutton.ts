@@ -1,17 +1,10 @@
 import { computed, ref, type Ref } from 'vue'
-import type { AppContext } from '../../shared/context'
-import { drawNumber } from '../../shared/random'
-import { ALIPAY_SUCCESS } from '../../platform/payment'
-import type { ScreenNav } from '../../platform/nav'
 import type { OsName } from '../../platform/system'
-import { PROTECTED_MESSAGE, asRecord, asText, isCode, isProtectedRefusal, textOf } from '../../protocol/codes'
 import type { PaySet, UserRecord } from '../../protocol/types'
-import { KEYS } from '../../store/keys'
-import { type OrderDraft, type PaymentRoad, placedRecord, writeOrderRecord } from '../../store/order-records'
-import { keepOrderState } from '../../store/order-states'
-import { summarizeOrderString } from '../../platform/payment/order-string'
-import { ORDER_REFUSED, TOO_FEW_POINTS, noReplyMessage, paymentMessage } from '../../shared/outcomes'
-import { payOnCheckout, paymentUnavailable } from './checkout-road'
+import type { OrderDraft } from '../../store/order-records'
+import { TOO_FEW_POINTS } from '../../shared/outcomes'
+import { paymentUnavailable } from './checkout-road'
+import { type PayRoadDeps, createPayRoads } from './pay-roads'
 
 export type PayKind = 'ali' | 'ios' | 'score'
 
@@ -68,25 +61,18 @@ export interface PayButtonOptions {
   onPay: (kind: PayKind) => void
 }
 
-export type PayButtonDeps = Pick<AppContext, 'platform' | 'service' | 'store' | 'loadScreen'> & { nav: ScreenNav }
+export type PayButtonDeps = PayRoadDeps
 
 export function createPayButton(deps: PayButtonDeps, options: PayButtonOptions) {
-  const { platform, service, store, nav } = deps
+  const { platform, store, nav } = deps
   const os = platform.system.platformSync()
-  const channel = store.channel()
   const user: UserRecord | null = store.user()
-  const userid = user?.user_id !== undefined && user.user_id !== null && user.user_id !== '' ? user.user_id : '0'
   const agreed = ref(true)
   let guarded = false
 
   const layout = computed(() => buttonLayout(os, options.payset.value, options.showscore))
   const go = (path: string) => (options.move === 'open' ? nav.open(path) : nav.replace(path))
-  // Each payment road notes its order the moment the service has placed it.
-  const note = (road: PaymentRoad, number: string | number, request: PayRequest, charged?: string) =>
-    request.order && writeOrderRecord(platform.storage, placedRecord(request.order, road, number, platform.now(), charged))
-  // Paid by the service's word (points) or the payment's own: the result page can say so offline.
-  const notePaid = (number: string | number) => keepOrderState(platform.storage, String(number), 'preparing')
-  const sayNoReply = () => platform.ui.toast(noReplyMessage(platform.network))
+  const roads = createPayRoads(deps, { user, go })
 
   function tapAlipay(): void {
     if (guarded) return
@@ -124,85 +110,9 @@ export function createPayButton(deps: PayButtonDeps, options: PayButtonOptions) 
     } else options.onPay('score')
   }
 
-  /** Creates the order on the service; resolves its number and the service's order string. */
-  async function createOrder(request: PayRequest): Promise<{ ordernumber: number; orderString: unknown }> {
-    const ordernumber = drawNumber(platform.random)
-    const orderString = await service.aliaddorder({
-      userid,
-      userunion: store.text(KEYS.uuid),
-      type: request.type,
-      ordernumber,
-      d: request.d,
-      b: channel,
-    })
-    return { ordernumber, orderString }
-  }
-
-  async function alipayback(request: PayRequest): Promise<void> {
-    if (request.msg !== true) return
-    if (platform.payment.road === 'checkout') {
-      // Packages carry no payload: their checkout address ends in the (escaped) channel code instead.
-      const tail = request.d === '' ? { b: encodeURIComponent(channel) } : { d: request.d }
-      payOnCheckout(deps, { userid, type: request.type, tail, placed: (number) => note('checkout', number, request) })
-      return
-    }
-    try {
-      const { ordernumber, orderString } = await createOrder(request)
-      if (isProtectedRefusal(orderString)) return void (await platform.ui.alert({ message: PROTECTED_MESSAGE }))
-      const orderInfo = asText(orderString)
-      if (orderInfo === '') return platform.ui.toast(ORDER_REFUSED)
-      note('alipay', ordernumber, request, summarizeOrderString(orderInfo).amount)
-      const providers = await platform.payment.providers()
-      if (!providers.includes('alipay')) return
-      const result = await platform.payment.alipay(orderInfo)
-      if (result.resultStatus === ALIPAY_SUCCESS) {
-        notePaid(ordernumber)
-        go('../public/payback?outtradeno=' + ordernumber)
-      } else platform.ui.toast(paymentMessage(result.resultStatus, platform.network))
-    } catch {
-      // the next tap makes a new order
-      sayNoReply()
-    }
-  }
-
-  async function iospayback(request: PayRequest): Promise<void> {
-    if (request.msg !== true) return
-    try {
-      await createOrder(request)
-    } catch {
-      // nothing follows an Apple order either way
-    }
-  }
-
-  async function scorepayback(request: PayRequest): Promise<void> {
-    let reply: Record<string, unknown>
-    try {
-      reply = asRecord(
-        await service.payscore({ union: textOf(user?.user_union), type: request.type, d: request.d, r: drawNumber(platform.random) }),
-      )
-    } catch {
-      return sayNoReply()
-    }
-    if (isCode(reply.msg, 'true')) {
-      await store.saveUser(reply.user)
-      const number = textOf(asRecord(reply.userorder).userorder_number)
-      note('score', number, request)
-      notePaid(number)
-      go('../public/payback?outtradeno=' + encodeURIComponent(number))
-    } else if (isProtectedRefusal(reply)) {
-      await platform.ui.alert({ message: PROTECTED_MESSAGE })
-    } else {
-      platform.ui.toast('扣除错误，请联系客服！')
-    }
-  }
-
-  function wxpayback(_request: PayRequest): void {
-    // accepted; there is no WeChat payment step
-  }
-
   const openAgreement = (which: 'agree' | 'privateagree') => go(`../user/${which}`)
 
-  return { agreed, layout, tapAlipay, tapApple, tapScore, alipayback, iospayback, scorepayback, wxpayback, openAgreement, score: options.score }
+  return { agreed, layout, tapAlipay, tapApple, tapScore, ...roads, openAgreement, score: options.score }
 }
 
 export type PayButton = ReturnType<typeof createPayButton>

@@ -1,10 +1,11 @@
 import { ref } from 'vue'
 import type { ScreenContext } from '../../shared/context'
+import { noReplyOrFault } from '../../shared/no-reply'
 import { asRecord } from '../../protocol/codes'
 import type { PaySet, UserRecord } from '../../protocol/types'
 import type { PayButton, PayKind, PaySetState } from './paybutton'
 
-type PayvipContext = Pick<ScreenContext, 'store' | 'service' | 'nav'>
+type PayvipContext = Pick<ScreenContext, 'store' | 'service' | 'nav' | 'platform'>
 
 export interface PointsPackage {
   type: string
@@ -38,8 +39,8 @@ export function createPayvipScreen(ctx: PayvipContext) {
     try {
       const switches = asRecord(await ctx.service.product('payvip')).payset
       if (switches !== null && typeof switches === 'object' && !Array.isArray(switches)) payset.value = switches as PaySet
-    } catch {
-      // no reply: the start switches stay
+    } catch (error) {
+      noReplyOrFault(error, ctx.platform.faults) // the start switches stay
     }
   }
 

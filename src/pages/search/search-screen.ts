@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import type { ScreenContext } from '../../shared/context'
 import { drawNumber } from '../../shared/random'
+import { noReplyOrFault } from '../../shared/no-reply'
 import { asRecord, isCode } from '../../protocol/codes'
 import type { UserRecord } from '../../protocol/types'
 import { KEYS } from '../../store/keys'
@@ -39,14 +40,16 @@ export function createSearchScreen(ctx: SearchContext, pages: CheckPages = check
   async function load(): Promise<void> {
     const userId = ctx.store.storedUserId()
     if (ctx.options.r === undefined || userId === null) return
+    let reply: Record<string, unknown>
     try {
-      const reply = asRecord(await ctx.service.reloaduser(userId, drawNumber(ctx.platform.random)))
-      if (!isCode(reply.msg, '3')) return
-      await ctx.store.saveUser(reply.user)
-      user = ctx.store.user()
-    } catch {
-      // a failed refresh keeps the stored record
+      reply = asRecord(await ctx.service.reloaduser(userId, drawNumber(ctx.platform.random)))
+    } catch (error) {
+      noReplyOrFault(error, ctx.platform.faults) // a refresh that got no reply keeps the stored record
+      return
     }
+    if (!isCode(reply.msg, '3')) return
+    await ctx.store.saveUser(reply.user)
+    user = ctx.store.user()
   }
 
   function showPage(address: string): void {

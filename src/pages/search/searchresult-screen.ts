@@ -3,7 +3,7 @@ import type { ScreenContext } from '../../shared/context'
 import { serviceAsset } from '../../shared/settings'
 import { asRecord, listOf, textOf } from '../../protocol/codes'
 import { KEYS } from '../../store/keys'
-import { noReplyMessage } from '../../shared/outcomes'
+import { noReplyMessage, noReplyOrFault } from '../../shared/outcomes'
 
 export const POLLS = 5
 export const POLL_MS = 5000
@@ -52,8 +52,8 @@ export function createSearchResultScreen(ctx: ResultContext) {
     let reply: unknown
     try {
       reply = await ctx.service.fathomSearch(phone)
-    } catch {
-      // the list found so far stays, and the next poll asks again
+    } catch (error) {
+      noReplyOrFault(error, ctx.platform.faults) // the list found so far stays, and the next poll asks again
       return
     }
     entries.value = listOf(reply).map(toEntry)
@@ -72,10 +72,10 @@ export function createSearchResultScreen(ctx: ResultContext) {
     ui.showBusy('查询中')
     try {
       await ctx.service.rapeData(phone)
-    } catch {
+    } catch (error) {
       // No lookup, no polls; the indicator goes so it does not claim a search is running.
       hideBusy()
-      ui.toast(noReplyMessage(ctx.platform.network))
+      if (noReplyOrFault(error, ctx.platform.faults)) ui.toast(noReplyMessage(ctx.platform.network))
       return
     }
     if (!gone) timer = timers.setTimeout(poll, POLL_MS)

@@ -4,7 +4,7 @@ import { NO_REPLY_MESSAGE } from '../../shared/outcomes'
 import { queryOf } from '../../test-support/app'
 import { createStockHistoryFilterScreen } from './stockhistoryfilter-screen'
 import { createStockSingleHistoryScreen } from './stocksinglehistory-screen'
-import { parmeterOf, stockScreen } from './test-support'
+import { parmeterOf, stockScreen } from '../../test-support/stock'
 
 const MARCH_7 = new Date(2024, 2, 7, 10, 0)
 const record = {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { StoredValue } from '../../platform/storage'
 import { NO_REPLY_MESSAGE } from '../../shared/outcomes'
 import { createMyStocksScreen } from './mystocks-screen'
-import { parmeterOf, stockScreen } from './test-support'
+import { parmeterOf, stockScreen } from '../../test-support/stock'
 
 const row = (code: string) => ({ sn_mc: '名' + code, sn_dm: code })
 

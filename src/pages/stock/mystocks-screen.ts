@@ -1,9 +1,7 @@
-import { shallowRef } from 'vue'
 import type { ScreenContext } from '../../shared/context'
-import { type StockRow, rowsOf } from '../../components/stock/cells'
+import { createStockRows } from './stock-rows'
 import { textOf } from '../../protocol/codes'
 import { encodeParmeter, watchListText } from '../../protocol/parmeter'
-import { noReplyMessage } from '../../shared/outcomes'
 import { createWatchList } from './watchlist'
 
 type MyStocksContext = Pick<ScreenContext, 'service' | 'platform' | 'store' | 'nav'>
@@ -12,18 +10,11 @@ type MyStocksContext = Pick<ScreenContext, 'service' | 'platform' | 'store' | 'n
 export function createMyStocksScreen(ctx: MyStocksContext) {
   const { ui } = ctx.platform
   const watch = createWatchList(ctx.store)
-  const stocklist = shallowRef<StockRow[]>([])
+  const rows = createStockRows(ctx.platform)
+  const { stocklist } = rows
 
   async function load(): Promise<void> {
-    let reply: unknown
-    try {
-      reply = await ctx.service.stocknowMy(encodeParmeter(watchListText(watch.codes())))
-    } catch {
-      // the codes stay on the phone; only their figures are missing
-      ui.toast(noReplyMessage(ctx.platform.network))
-      return
-    }
-    stocklist.value = rowsOf(reply)
+    await rows.ask(() => ctx.service.stocknowMy(encodeParmeter(watchListText(watch.codes()))))
   }
 
   function tapRow(index: number): void {

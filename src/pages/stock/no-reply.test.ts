@@ -6,7 +6,7 @@ import { createMyStocksScreen } from './mystocks-screen'
 import { createStockHistoryFilterScreen } from './stockhistoryfilter-screen'
 import { createStockNowFilterScreen } from './stocknowfilter-screen'
 import { createStockSingleHistoryScreen } from './stocksinglehistory-screen'
-import { stockScreen } from './test-support'
+import { stockScreen } from '../../test-support/stock'
 
 interface Asked {
   ask(): Promise<void>

@@ -1,8 +1,7 @@
-import { computed, shallowRef } from 'vue'
+import { computed } from 'vue'
 import { HISTORY_ROW_BOUND } from '../../protocol/stock-parameters'
-import { noReplyMessage } from '../../shared/outcomes'
 import type { ScreenContext } from '../../shared/context'
-import { type StockRow, rowsOf } from '../../components/stock/cells'
+import { createStockRows } from './stock-rows'
 import { createConditionForm } from './conditions'
 import { SCREEN_SPAN_MS, createDateRange } from './history-dates'
 import { HISTORY_PARAMETERS } from './parameters'
@@ -17,25 +16,20 @@ export function createStockHistoryFilterScreen(ctx: HistoryFilterContext) {
   const form = createConditionForm(ui, HISTORY_PARAMETERS)
   const dates = createDateRange(ctx.platform.now(), SCREEN_SPAN_MS)
   const { bdate, edate } = dates
-  const texts = createProductTexts(ctx.service, 'stockhistoryfilter')
-  const stocklist = shallowRef<StockRow[]>([])
+  const texts = createProductTexts(ctx, 'stockhistoryfilter')
+  const rows = createStockRows(ctx.platform)
+  const { stocklist } = rows
 
   async function query(): Promise<void> {
     if (form.parameters.value.length === 0) {
       ui.toast('请先添加查询条件')
       return
     }
-    let reply: unknown
-    try {
-      reply = await ctx.service.stockhistoryFilter(
+    await rows.ask(() =>
+      ctx.service.stockhistoryFilter(
         encodeParmeter(historyFilterText(form.parameters.value, bdate.value, edate.value)),
-      )
-    } catch {
-      // the rows of the last answer stay; the person is told this query got none
-      ui.toast(noReplyMessage(ctx.platform.network))
-      return
-    }
-    stocklist.value = rowsOf(reply)
+      ),
+    )
   }
 
   return {

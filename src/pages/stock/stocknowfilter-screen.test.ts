@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { NO_REPLY_MESSAGE } from '../../shared/outcomes'
 import { queryOf } from '../../test-support/app'
 import { createStockNowFilterScreen } from './stocknowfilter-screen'
-import { parmeterOf, stockScreen } from './test-support'
+import { parmeterOf, stockScreen } from '../../test-support/stock'
 
 const row = (code: string) => ({ sn_mc: '名' + code, sn_dm: code, sn_sz: 1 })
 

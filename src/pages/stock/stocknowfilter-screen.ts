@@ -1,8 +1,6 @@
-import { shallowRef } from 'vue'
 import type { ScreenContext } from '../../shared/context'
-import { type StockRow, rowsOf } from '../../components/stock/cells'
+import { createStockRows } from './stock-rows'
 import { textOf } from '../../protocol/codes'
-import { noReplyMessage } from '../../shared/outcomes'
 import { createConditionForm } from './conditions'
 import { NOW_PARAMETERS } from './parameters'
 import { conditionListText, encodeParmeter } from '../../protocol/parmeter'
@@ -15,24 +13,17 @@ type StockNowContext = Pick<ScreenContext, 'service' | 'platform' | 'store' | 'n
 export function createStockNowFilterScreen(ctx: StockNowContext) {
   const { ui } = ctx.platform
   const form = createConditionForm(ui, NOW_PARAMETERS)
-  const texts = createProductTexts(ctx.service, 'stocknowfilter')
+  const texts = createProductTexts(ctx, 'stocknowfilter')
   const watch = createWatchList(ctx.store)
-  const stocklist = shallowRef<StockRow[]>([])
+  const rows = createStockRows(ctx.platform)
+  const { stocklist } = rows
 
   async function query(): Promise<void> {
     if (form.parameters.value.length === 0) {
       ui.toast('请先添加查询条件')
       return
     }
-    let reply: unknown
-    try {
-      reply = await ctx.service.stocknowFilter(encodeParmeter(conditionListText(form.parameters.value)))
-    } catch {
-      // the rows of the last answer stay; the person is told this query got none
-      ui.toast(noReplyMessage(ctx.platform.network))
-      return
-    }
-    stocklist.value = rowsOf(reply)
+    await rows.ask(() => ctx.service.stocknowFilter(encodeParmeter(conditionListText(form.parameters.value))))
   }
 
   function tapRow(index: number): void {

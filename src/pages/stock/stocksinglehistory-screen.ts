@@ -1,7 +1,6 @@
-import { ref, shallowRef } from 'vue'
+import { ref } from 'vue'
 import type { ScreenContext } from '../../shared/context'
-import { type StockRow, rowsOf } from '../../components/stock/cells'
-import { noReplyMessage } from '../../shared/outcomes'
+import { createStockRows } from './stock-rows'
 import { codeParagraph } from './conditions'
 import { SINGLE_SPAN_MS, createDateRange } from './history-dates'
 import { encodeParmeter, singleHistoryText } from '../../protocol/parmeter'
@@ -15,21 +14,14 @@ export function createStockSingleHistoryScreen(ctx: SingleHistoryContext) {
   const dates = createDateRange(ctx.platform.now(), SINGLE_SPAN_MS)
   const { bdate, edate } = dates
   const filterstr = ref(EMPTY_PARAGRAPH)
-  const texts = createProductTexts(ctx.service, 'stocksinglehistory')
-  const stocklist = shallowRef<StockRow[]>([])
+  const texts = createProductTexts(ctx, 'stocksinglehistory')
+  const rows = createStockRows(ctx.platform)
+  const { stocklist } = rows
 
   async function query(): Promise<void> {
     const code = dm.value
     filterstr.value = codeParagraph(code)
-    let reply: unknown
-    try {
-      reply = await ctx.service.stockhistoryDm(encodeParmeter(singleHistoryText(code, bdate.value, edate.value)))
-    } catch {
-      // the rows of the last answer stay; the person is told this query got none
-      ctx.platform.ui.toast(noReplyMessage(ctx.platform.network))
-      return
-    }
-    stocklist.value = rowsOf(reply)
+    await rows.ask(() => ctx.service.stockhistoryDm(encodeParmeter(singleHistoryText(code, bdate.value, edate.value))))
   }
 
   return {

@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
 import type { ScreenContext } from '../../shared/context'
-import { CODES_USED_UP, CODE_TOO_SOON, noReplyMessage } from '../../shared/outcomes'
+import { CODES_USED_UP, CODE_TOO_SOON, noReplyMessage, noReplyOrFault } from '../../shared/outcomes'
 import { asText, asRecord, isCode } from '../../protocol/codes'
 import { KEYS } from '../../store/keys'
 import { RESET_REPLIES, SIGNED_IN, refusalMessage, withTypedPassword } from './sign-in'
@@ -42,8 +42,8 @@ export function createPwdScreen(ctx: PwdContext) {
     let reply: unknown
     try {
       reply = await ctx.service.phonecode2(userphone.value)
-    } catch {
-      ui.toast(noReplyMessage(ctx.platform.network))
+    } catch (error) {
+      if (noReplyOrFault(error, ctx.platform.faults)) ui.toast(noReplyMessage(ctx.platform.network))
       return
     } finally {
       codeWaiting = false
@@ -73,8 +73,8 @@ export function createPwdScreen(ctx: PwdContext) {
     let reply: Record<string, unknown>
     try {
       reply = asRecord(await ctx.service.userphonelogin(userphone.value, password, usercode.value))
-    } catch {
-      ui.toast(noReplyMessage(ctx.platform.network))
+    } catch (error) {
+      if (noReplyOrFault(error, ctx.platform.faults)) ui.toast(noReplyMessage(ctx.platform.network))
       return
     } finally {
       resetWaiting = false

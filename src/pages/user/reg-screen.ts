@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import type { ScreenContext } from '../../shared/context'
-import { noReplyMessage } from '../../shared/outcomes'
+import { noReplyMessage, noReplyOrFault } from '../../shared/outcomes'
 import { asRecord, isCode } from '../../protocol/codes'
 import { withTypedPassword } from './sign-in'
 import { accountTextProblem } from './account-text'
@@ -47,8 +47,8 @@ export function createRegScreen(ctx: RegContext) {
           user_union: uuid,
         }),
       )
-    } catch {
-      ui.toast(noReplyMessage(ctx.platform.network))
+    } catch (error) {
+      if (noReplyOrFault(error, ctx.platform.faults)) ui.toast(noReplyMessage(ctx.platform.network))
       return
     } finally {
       sending = false

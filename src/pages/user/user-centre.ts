@@ -3,7 +3,7 @@ import type { ScreenContext } from '../../shared/context'
 import { asRecord, isCode, textOf } from '../../protocol/codes'
 import type { UserRecord } from '../../protocol/types'
 import { KEYS } from '../../store/keys'
-import { noReplyMessage } from '../../shared/outcomes'
+import { noReplyMessage, noReplyOrFault } from '../../shared/outcomes'
 import { keptReportsOn } from '../../store/kept-reports'
 import { forgetAccountOrders } from '../../store/order-records'
 import { offerDeletionAtSignOut } from './kept-reports-panel'
@@ -57,9 +57,9 @@ export function createUserCentre(ctx: UserCentreContext, host: TabHost) {
     let reply: Record<string, unknown>
     try {
       reply = asRecord(await ctx.service.reloaduser(id))
-    } catch {
+    } catch (error) {
       // the stored record stays on screen; the person is told it was not refreshed
-      ui.toast(noReplyMessage(ctx.platform.network))
+      if (noReplyOrFault(error, ctx.platform.faults)) ui.toast(noReplyMessage(ctx.platform.network))
       return
     }
     if (!isCode(reply.msg, '3')) return
@@ -139,9 +139,9 @@ export function createUserCentre(ctx: UserCentreContext, host: TabHost) {
     let reply: Record<string, unknown>
     try {
       reply = asRecord(await ctx.service.logoutuuser(id))
-    } catch {
+    } catch (error) {
       // nothing was deleted: the dialog stays for another try
-      ui.toast(noReplyMessage(ctx.platform.network))
+      if (noReplyOrFault(error, ctx.platform.faults)) ui.toast(noReplyMessage(ctx.platform.network))
       return
     } finally {
       deleting = false

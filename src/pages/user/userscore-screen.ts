@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import type { ScreenContext } from '../../shared/context'
 import type { ServerDate } from '../../protocol/server-date'
 import { asRecord, listOf, textOf } from '../../protocol/codes'
-import { noReplyMessage } from '../../shared/outcomes'
+import { noReplyMessage, noReplyOrFault } from '../../shared/outcomes'
 
 type UserscoreContext = Pick<ScreenContext, 'store' | 'service' | 'nav' | 'platform'>
 
@@ -39,9 +39,9 @@ export function createUserscoreScreen(ctx: UserscoreContext) {
     if (userId === null) return
     try {
       rows.value = listOf(asRecord(await ctx.service.scorelist(userId)).scores).map(toScoreRow)
-    } catch {
+    } catch (error) {
       // the history stays empty: the person is told it could not be read
-      ctx.platform.ui.toast(noReplyMessage(ctx.platform.network))
+      if (noReplyOrFault(error, ctx.platform.faults)) ctx.platform.ui.toast(noReplyMessage(ctx.platform.network))
     }
   }
 

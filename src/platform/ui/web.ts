@@ -1,5 +1,6 @@
 import { afterFirstView } from '../deferred'
 import type { ConfirmOptions, Ui, UiLanguage } from './index'
+import { closePlainToast, showPlainToast } from './plain-toast'
 
 interface DialogCallOptions {
   title?: string
@@ -32,8 +33,12 @@ function toasts(): Promise<typeof import('./vant-toast')> {
   })
   return toastModule
 }
-const withToasts = (call: (module: typeof import('./vant-toast')) => unknown) =>
-  void toasts().then(call, () => undefined)
+/** Runs a toast call once the code is in; when it cannot be fetched, the plain notice shows instead. */
+const withToasts = (call: (module: typeof import('./vant-toast')) => unknown, fallback: () => void) =>
+  void toasts().then((module) => {
+    closePlainToast()
+    call(module)
+  }, fallback)
 
 /** Fetches the toast code ahead of the first toast, without holding up the first screen. */
 export function preloadToasts(): void {
@@ -41,10 +46,22 @@ export function preloadToasts(): void {
 }
 
 const vantCalls: ToastAndDialogCalls = {
-  showToast: (message) => withToasts((m) => m.showToast(message)),
-  showSuccessToast: (message) => withToasts((m) => m.showSuccessToast(message)),
-  showLoadingToast: (options) => withToasts((m) => m.showLoadingToast(options)),
-  closeToast: () => withToasts((m) => m.closeToast()),
+  showToast: (message) =>
+    withToasts(
+      (m) => m.showToast(message),
+      () => showPlainToast(message),
+    ),
+  showSuccessToast: (message) =>
+    withToasts(
+      (m) => m.showSuccessToast(message),
+      () => showPlainToast(message),
+    ),
+  showLoadingToast: (options) =>
+    withToasts(
+      (m) => m.showLoadingToast(options),
+      () => showPlainToast(options.message, { lasting: true }),
+    ),
+  closeToast: () => withToasts((m) => m.closeToast(), closePlainToast),
   showDialog: async (options) => (await import('./vant-dialog')).showDialog(options),
   showConfirmDialog: async (options) => (await import('./vant-dialog')).showConfirmDialog(options),
   useLanguage: async (code) => (await toasts()).useVantLanguage(code),

@@ -1,5 +1,6 @@
 import { type Browser, type BrowserContext, type Page, chromium, devices } from 'playwright-core'
 import { CHROMIUM_ARGS, findChromium } from './chromium'
+import { FAULT_PREFIX } from '../../../src/platform/faults'
 
 /** The two phones every journey runs on. */
 export const PHONES = {
@@ -74,6 +75,8 @@ export async function openPhone(
   const appFiles = [new URL(appUrl).href, new URL('assets/', appUrl).href]
   page.on('console', (message) => {
     const text = message.text()
+    // A fault of ours the app reported is a broken feature too, whatever the screen then showed.
+    if (message.type() === 'error' && text.startsWith(FAULT_PREFIX)) return void errors.push(text)
     if (message.type() !== 'error' || !/Content Security Policy/i.test(text) || /inline event handler/i.test(text))
       return
     const where = message.location().url.split('#')[0]

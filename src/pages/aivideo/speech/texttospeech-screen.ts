@@ -4,7 +4,7 @@ import { wellFormed } from '../../../protocol/codec'
 import { asRecord, isCode, textOf } from '../../../protocol/codes'
 import { SPEAKERS, type Speaker } from '../../../static/speakers'
 import { KEYS } from '../../../store/keys'
-import { noReplyMessage } from '../../../shared/outcomes'
+import { noReplyMessage, noReplyOrFault } from '../../../shared/outcomes'
 
 /** The most characters one generation sends. */
 export const MAX_TEXT = 3000
@@ -75,9 +75,9 @@ export function createTextToSpeechScreen(ctx: SpeechContext, speakers: readonly 
           ['userunion', ctx.store.uuid()],
         ]),
       )
-    } catch {
+    } catch (error) {
       ui.hideBusy()
-      ui.toast(noReplyMessage(ctx.platform.network))
+      if (noReplyOrFault(error, ctx.platform.faults)) ui.toast(noReplyMessage(ctx.platform.network))
       return
     }
     if (isCode(reply.msg, 'nouser')) return ui.toast('系统错误')

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import type { ScreenContext } from '../../../shared/context'
 import { KEYS } from '../../../store/keys'
-import { noReplyMessage } from '../../../shared/outcomes'
+import { noReplyMessage, noReplyOrFault } from '../../../shared/outcomes'
 
 export const DOWNLOAD_FAILED = '下载失败'
 export const NO_AUDIO = '请先生成配音'
@@ -23,9 +23,9 @@ export function createToMp3Screen(ctx: ToMp3Context) {
     ui.showBusy('正在下载')
     try {
       await ctx.service.tomp4([['uuid', uuid]])
-    } catch {
+    } catch (error) {
       ui.hideBusy()
-      ui.toast(noReplyMessage(ctx.platform.network))
+      if (noReplyOrFault(error, ctx.platform.faults)) ui.toast(noReplyMessage(ctx.platform.network))
       return
     }
     let saved: boolean

@@ -59,21 +59,11 @@ export async function encodeToFit(info: PictureInfo, encode: Encode, stale: () =
   return null
 }
 
-export function createFacePhoto(
-  { media, ui, network }: FacePhotoDeps,
-  { missingToast = MISSING_TOAST }: FacePhotoOptions = {},
-) {
-  const state = reactive({
-    /** The picture the tile shows; empty without one. */
-    path: '',
-    /** The data address for `imgBase64`; empty until it is ready. */
-    dataUrl: '',
-    pending: false,
-    failed: false,
-  })
-  const ready = computed(() => state.path !== '' && !state.pending && !state.failed && state.dataUrl !== '')
-
-  // Each pick is a job; a job that was deleted or replaced meanwhile changes nothing.
+/**
+ * Turns a picked picture into a data address an order can carry, one job at a time: a
+ * job replaced or dropped meanwhile changes nothing, and the busy indicator is the latest job's.
+ */
+function createPictureReader(media: Media, ui: Ui) {
   let job = 0
   let busyJob: number | null = null
 
@@ -119,13 +109,42 @@ export function createFacePhoto(
     return mine !== job || fitsOrderUrl(data) ? { data } : shrink(picked, mine)
   }
 
+  return {
+    /** A new job, which makes every earlier one stale. */
+    start: () => ++job,
+    current: (mine: number) => mine === job,
+    prepare,
+    /** Drops the job under way, and its busy indicator. */
+    drop(): void {
+      job++
+      hideBusy()
+    },
+  }
+}
+
+export function createFacePhoto(
+  { media, ui, network }: FacePhotoDeps,
+  { missingToast = MISSING_TOAST }: FacePhotoOptions = {},
+) {
+  const state = reactive({
+    /** The picture the tile shows; empty without one. */
+    path: '',
+    /** The data address for `imgBase64`; empty until it is ready. */
+    dataUrl: '',
+    pending: false,
+    failed: false,
+  })
+  const ready = computed(() => state.path !== '' && !state.pending && !state.failed && state.dataUrl !== '')
+
+  const reader = createPictureReader(media, ui)
+
   async function pick(): Promise<void> {
     const picked = await media.pickPicture()
     if (!picked) return
-    const mine = ++job
+    const mine = reader.start()
     Object.assign(state, { path: picked.path, dataUrl: '', pending: true, failed: false })
-    const outcome = await prepare(picked, mine)
-    if (mine !== job) return
+    const outcome = await reader.prepare(picked, mine)
+    if (!reader.current(mine)) return
     state.pending = false
     if ('failure' in outcome) {
       // The tile keeps the picture, but nothing old or half-made is sent for it.
@@ -144,8 +163,7 @@ export function createFacePhoto(
       confirmText: '确认',
     })
     if (!sure) return
-    job++
-    hideBusy()
+    reader.drop()
     Object.assign(state, { path: '', dataUrl: '', pending: false, failed: false })
   }
 

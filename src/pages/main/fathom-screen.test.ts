@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { StoredValue } from '../../platform/storage'
 import { createTestApp } from '../../test-support/app'
-import { createFathomScreen } from './fathom'
+import { createFathomScreen } from './fathom-screen'
 
 function setup(options: Record<string, string> = {}, store: Record<string, StoredValue> = {}) {
   const app = createTestApp({ store: { uuid: 555, ...store }, start: { route: 'pages/main/main' } })

@@ -5,7 +5,7 @@ import { isCode } from '../../protocol/codes'
 import { asRecord } from '../../protocol/codes'
 import { KEYS } from '../../store/keys'
 import { drawNumber } from '../../shared/random'
-import { noReplyMessage } from '../../shared/outcomes'
+import { noReplyMessage, noReplyOrFault } from '../../shared/outcomes'
 
 type RelayContext = Pick<ScreenContext, 'options' | 'store' | 'nav' | 'service' | 'route' | 'platform'>
 
@@ -30,9 +30,9 @@ export async function runRelay(ctx: RelayContext): Promise<void> {
   let reply: unknown
   try {
     reply = await ctx.service.reloaduser(userId, drawNumber(ctx.platform.random))
-  } catch {
+  } catch (error) {
     // the user stays on the relay screen, told why nothing follows
-    ctx.platform.ui.toast(noReplyMessage(ctx.platform.network))
+    if (noReplyOrFault(error, ctx.platform.faults)) ctx.platform.ui.toast(noReplyMessage(ctx.platform.network))
     return
   }
   const record = asRecord(reply)

@@ -1,7 +1,7 @@
-import type { StoredValue } from '../../platform/storage'
-import type { RecordedRequest } from '../../platform/http/fake'
-import { decodeText } from '../../protocol/codec'
-import { createTestApp, queryOf } from '../../test-support/app'
+import type { StoredValue } from '../platform/storage'
+import type { RecordedRequest } from '../platform/http/fake'
+import { decodeText } from '../protocol/codec'
+import { createTestApp, queryOf } from './app'
 
 /** A stock screen over the fakes, its clock set to `now`. */
 export function stockScreen(

@@ -1,8 +1,8 @@
 // Every product of the catalogue with a valid form, the toasts its rules give in order,
 // and the payload a valid form makes (drawn values from the draw 0.4, dates from 5 March 2024).
-import type { ProductEntry, ProductRule } from './catalogue-types'
-import type { RuleName } from './rules'
-import type { ProductForm } from './validate'
+import type { ProductEntry, ProductRule } from '../pages/product/catalogue-types'
+import type { RuleName } from '../pages/product/rules'
+import type { ProductForm } from '../pages/product/validate'
 
 export const valid = {
   name: '张三',

@@ -1,0 +1,56 @@
+// Around a service call a screen answers only "no reply"; any other error is a fault of
+// ours, which goes to the reporter and never reads as a lost line.
+import { describe, expect, it } from 'vitest'
+import { NoReplyError } from '../platform/http'
+import { NO_REPLY_MESSAGE } from '../shared/no-reply'
+import type { Service } from '../service/endpoints'
+import { createTestApp } from '../test-support/app'
+import { createLoginScreen } from './main/login-screen'
+import { createMainScreen } from './main/main-screen'
+
+const SIGNED_IN = { userinfo: { user_id: 8, user_phone: '13800138000' } }
+
+type Case = [string, keyof Service, (app: ReturnType<typeof createTestApp>) => Promise<void>, boolean]
+
+const CASES: Case[] = [
+  [
+    'signing in',
+    'userloginback',
+    async (app) => {
+      const login = createLoginScreen(app.screen('pages/main/login'), { hasScreen: () => true })
+      login.username.value = '13800138000'
+      login.password.value = 'secret'
+      await login.signIn()
+    },
+    true,
+  ],
+  [
+    'refreshing the user on the main screen',
+    'reloaduser',
+    (app) => createMainScreen(app.screen('pages/main/main')).load(),
+    false,
+  ],
+]
+
+describe.each(CASES)('%s', (_name, call, act, toldOnNoReply) => {
+  const failWith = (error: Error) => {
+    const app = createTestApp({ store: SIGNED_IN })
+    ;(app.ctx.service as unknown as Record<string, () => Promise<never>>)[call] = () => Promise.reject(error)
+    return app
+  }
+
+  it('a fault of ours goes to the reporter, not into the no-reply message', async () => {
+    const fault = new TypeError('record.user is undefined')
+    const app = failWith(fault)
+    await act(app)
+    expect(app.fakes.faults.take()).toEqual([fault])
+    expect(app.fakes.ui.toasts.map((toast) => toast.message)).not.toContain(NO_REPLY_MESSAGE)
+  })
+
+  it('no reply is the screen’s to say, and no fault', async () => {
+    const app = failWith(new NoReplyError('no reply', 'network'))
+    await act(app)
+    expect(app.fakes.faults.reported).toEqual([])
+    expect(app.fakes.ui.toasts.map((toast) => toast.message)).toEqual(toldOnNoReply ? [NO_REPLY_MESSAGE] : [])
+  })
+})
