@@ -4,11 +4,15 @@ import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
 import { compression } from 'vite-plugin-compression2'
 import { CHUNK_GROUPS } from './build/chunk-groups'
+import { lateCompressionPlugin } from './build/late-compression'
 import { pwaPlugin } from './build/pwa'
 import { ownIconsPlugin } from './build/own-icons'
 import { inlineEntryStylesPlugin } from './build/inline-entry-styles'
 import { routePreloadPlugin } from './build/route-preload'
 import { stripOutsideUrlsPlugin } from './build/strip-outside-urls'
+
+/** Smaller text files go out as they are: a compressed copy would save next to nothing. */
+const COMPRESS_FROM_BYTES = 512
 
 export default defineConfig({
   base: './',
@@ -26,8 +30,10 @@ export default defineConfig({
     compression({
       algorithms: ['brotliCompress', 'gzip'],
       exclude: [/\.(png|jpe?g|webp|gif|woff2)$/, /\.vite\//],
-      threshold: 512,
+      threshold: COMPRESS_FROM_BYTES,
     }),
+    // …and beside the worker, Workbox's runtime and the manifest, written after the bundle.
+    lateCompressionPlugin(COMPRESS_FROM_BYTES),
   ],
   build: {
     outDir: 'dist',
