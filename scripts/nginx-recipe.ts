@@ -64,6 +64,8 @@ function serviceLocation(env: NodeJS.ProcessEnv, appurl: string | undefined): st
   return `
     # The service, under this origin: no header of the client's is added to its replies.
     location ${path} {
+        # Each request is a query: a stricter rate than the files' (tessivo-zones.conf).
+        limit_req zone=tessivo_service burst=40 nodelay;
         proxy_pass ${upstream};
         proxy_http_version 1.1;
         proxy_set_header Connection "";
