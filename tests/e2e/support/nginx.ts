@@ -55,6 +55,7 @@ export async function startNginx(dist: string, port: number, env: Record<string,
   chmodSync(dir, 0o755)
   const root = join(dir, 'dist')
   cpSync(dist, root, { recursive: true })
+  chmodSync(root, 0o755)
   const conf = join(dir, 'conf')
   mkdirSync(join(conf, 'tmp'), { recursive: true })
   const { stdout } = await run(resolve(ROOT, 'node_modules/.bin/tsx'), ['scripts/configure.ts'], {
