@@ -1,6 +1,6 @@
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vitest/config'
-import { ownIconsPlugin } from './build/own-icons'
+import { ownIconsPlugin } from './build/own-icons.ts'
 
 export default defineConfig({
   plugins: [ownIconsPlugin(), vue()],

@@ -1,5 +1,5 @@
 import { VitePWA } from 'vite-plugin-pwa'
-import { SETTINGS_CACHE } from '../src/shared/settings-file'
+import { SETTINGS_CACHE } from '../src/shared/settings-file.ts'
 
 export const THEME_COLOUR = '#F8F8F8'
 

@@ -46,7 +46,11 @@ describe('the nginx recipe configure writes', () => {
     const site = recipe({ TESSIVO_SERVICE_UPSTREAM: 'http://127.0.0.1:9000/' }, 'https://app.example/service/')[
       'tessivo-site.conf'
     ]
-    expect(site).toMatch(/location \/service\/ \{\n\s+proxy_pass http:\/\/127\.0\.0\.1:9000\/;/)
+    const location = /location \/service\/ \{([^}]*)\}/.exec(site)?.[1] ?? ''
+    expect(location).toMatch(/^\s+proxy_pass http:\/\/127\.0\.0\.1:9000\/;$/m)
+    // each request there is a query: a stricter rate than the files'
+    expect(location).toMatch(/^\s+limit_req zone=tessivo_service burst=\d+ nodelay;$/m)
+    expect(location).not.toMatch(/add_header|include/)
   })
 
   it.each([
