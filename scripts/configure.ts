@@ -35,7 +35,7 @@ function main(env: NodeJS.ProcessEnv): void {
     policy,
   })
   const target = join(dist, SETTINGS_FILE)
-  writeFileSync(target, JSON.stringify(settings.client, null, 2) + '\n')
+  writeFileSync(target, settingsFile(env))
   console.log(
     `Wrote ${target}${settings.ownService ? '' : ' (no TESSIVO_APPURL: the client uses the address it is served from)'}`,
   )
