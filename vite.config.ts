@@ -3,13 +3,17 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
 import { compression } from 'vite-plugin-compression2'
-import { CHUNK_GROUPS, firstViewPlugin } from './build/chunk-groups'
-import { pwaPlugin } from './build/pwa'
-import { ownIconsPlugin } from './build/own-icons'
-import { inlineEntryStylesPlugin } from './build/inline-entry-styles'
-import { routePreloadPlugin } from './build/route-preload'
-import { screenTablePlugin } from './build/screen-table'
-import { stripOutsideUrlsPlugin } from './build/strip-outside-urls'
+import { CHUNK_GROUPS, firstViewPlugin } from './build/chunk-groups.ts'
+import { lateCompressionPlugin } from './build/late-compression.ts'
+import { pwaPlugin } from './build/pwa.ts'
+import { ownIconsPlugin } from './build/own-icons.ts'
+import { inlineEntryStylesPlugin } from './build/inline-entry-styles.ts'
+import { routePreloadPlugin } from './build/route-preload.ts'
+import { screenTablePlugin } from './build/screen-table.ts'
+import { stripOutsideUrlsPlugin } from './build/strip-outside-urls.ts'
+
+/** Smaller text files go out as they are: a compressed copy would save next to nothing. */
+const COMPRESS_FROM_BYTES = 512
 
 export default defineConfig({
   base: './',
@@ -31,8 +35,10 @@ export default defineConfig({
     compression({
       algorithms: ['brotliCompress', 'gzip'],
       exclude: [/\.(png|jpe?g|webp|gif|woff2)$/, /\.vite\//],
-      threshold: 512,
+      threshold: COMPRESS_FROM_BYTES,
     }),
+    // …and beside the worker, Workbox's runtime and the manifest, written after the bundle.
+    lateCompressionPlugin(COMPRESS_FROM_BYTES),
   ],
   build: {
     outDir: 'dist',

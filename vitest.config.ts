@@ -1,7 +1,7 @@
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vitest/config'
-import { ownIconsPlugin } from './build/own-icons'
-import { screenTablePlugin } from './build/screen-table'
+import { ownIconsPlugin } from './build/own-icons.ts'
+import { screenTablePlugin } from './build/screen-table.ts'
 
 export default defineConfig({
   plugins: [ownIconsPlugin(), vue(), screenTablePlugin()],

@@ -10,7 +10,7 @@ import { resolve } from 'node:path'
 import picomatch from 'picomatch'
 import type { CodeSplittingGroup } from 'rolldown'
 import type { Plugin } from 'vite'
-import { MAIN_ROUTE } from '../src/shared/routes'
+import { MAIN_ROUTE } from '../src/shared/routes.ts'
 
 const ROOT = resolve(import.meta.dirname, '..').replaceAll('\\', '/') + '/'
 

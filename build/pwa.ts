@@ -1,4 +1,5 @@
 import { VitePWA } from 'vite-plugin-pwa'
+import { SETTINGS_CACHE } from '../src/shared/settings-file.ts'
 
 export const THEME_COLOUR = '#F8F8F8'
 
@@ -46,7 +47,7 @@ export function pwaPlugin() {
         {
           urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith('/settings.json'),
           handler: 'NetworkFirst',
-          options: { cacheName: 'tessivo-settings', networkTimeoutSeconds: 4, cacheableResponse: { statuses: [200] } },
+          options: { cacheName: SETTINGS_CACHE, networkTimeoutSeconds: 4, cacheableResponse: { statuses: [200] } },
         },
       ],
     },

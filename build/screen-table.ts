@@ -4,7 +4,7 @@
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Plugin } from 'vite'
-import { EXTRA_ROUTES, ROUTES } from '../src/shared/routes'
+import { EXTRA_ROUTES, ROUTES } from '../src/shared/routes.ts'
 
 export const SCREENS_MODULE = 'virtual:tessivo-screens'
 const RESOLVED = '\0' + SCREENS_MODULE

@@ -3,10 +3,11 @@
 // be, or a product screen needs more files or script than its budget before its first
 // paint, or loads the home tab's own code; sizes gzip-compressed, files counted from the
 // build's chunk map.
-import { readFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { CHUNK_MAP_FILE, type ChunkMap, filesToRun } from '../build/chunk-map'
+import { StartRefusedError, exitWithStartFailure } from '../sandbox/src/start-errors'
 
 /** The first screen: the page, the entry screen, the main screen on its home tab, and the start language's texts. */
 export const FIRST_SCREEN_SOURCES = [
@@ -87,6 +88,8 @@ export function gzipSize(dist: string, files: Iterable<string>): number {
 
 function main(): void {
   const dist = resolve(process.env.TESSIVO_DIST || resolve(import.meta.dirname, '..', 'dist'))
+  if (!existsSync(join(dist, CHUNK_MAP_FILE)))
+    throw new StartRefusedError(`No build in ${dist} to measure.\nRun npm run build first, or set TESSIVO_DIST.`)
   const map = readChunkMap(dist)
   const { js, css } = filesToRun(map, FIRST_SCREEN_SOURCES)
   const jsSize = gzipSize(dist, js)
@@ -136,4 +139,10 @@ function main(): void {
   }
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) main()
+if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
+  try {
+    main()
+  } catch (error) {
+    exitWithStartFailure(error)
+  }
+}

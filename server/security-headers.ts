@@ -21,11 +21,17 @@ function sources(...values: Array<string | null>): string {
 /**
  * Scripts only from the app's own files and the given inline-script hashes;
  * requests only to the app and the service; frames only of the service's pages
- * and the outside pages the web screen shows; no page may frame the app.
+ * (its own origin's when no service is named) and the outside pages the web screen
+ * shows; no page may frame the app.
  */
 export function contentSecurityPolicy(settings: Settings, scriptHashes: readonly string[]): string {
   const service = originOf(settings.appurl)
-  const framed = [service, originOf(settings.phoneCardsUrl), originOf(settings.numberMarkUrl)]
+  // Without a service address the page talks to the origin it is served from, whose pages it frames.
+  const framed = [
+    settings.appurl ? service : "'self'",
+    originOf(settings.phoneCardsUrl),
+    originOf(settings.numberMarkUrl),
+  ]
   const pictures = originOf(settings.tutorialPictureHost)
   return [
     "default-src 'self'",

@@ -7,7 +7,13 @@ import { APP_CONTEXT } from './shared/context'
 import { APP_NAME, ENTRY_ROUTE, findAnyRoute } from './shared/routes'
 import { canOpen, warmScreen } from './app/screens'
 import { SettingsError, parseSettings } from './shared/settings'
-import { SettingsFileError, SettingsUnreachableError, loadRawSettings } from './shared/settings-file'
+import {
+  SETTINGS_CACHE,
+  SETTINGS_FILE,
+  SettingsFileError,
+  SettingsUnreachableError,
+  loadRawSettings,
+} from './shared/settings-file'
 import { paymentFor } from './app/payment-provider'
 import { afterFirstView } from './platform/deferred'
 import { createWebPlatform } from './platform/web'
@@ -35,10 +41,19 @@ function fatalMessage(error: unknown): string {
 // first view is complete: its precache never competes with the first view.
 function registerWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
+  // A page a host gave its settings inline has no settings file to keep.
+  const keepSettings = window.__TESSIVO_SETTINGS__
+    ? undefined
+    : () =>
+        caches
+          .open(SETTINGS_CACHE)
+          .then((cache) => cache.add(new URL(SETTINGS_FILE, document.baseURI).href))
+          // no file (the defaults) or no network: the worker keeps it at the next start
+          .catch(() => undefined)
   afterFirstView(
     () =>
       void import('./app/service-worker')
-        .then((own) => own.registerWorker(navigator.serviceWorker))
+        .then((own) => own.registerWorker(navigator.serviceWorker, keepSettings))
         // a load cut off (the tab leaving for the checkout, say) is tried again at the next start
         .catch(() => undefined),
   )

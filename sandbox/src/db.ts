@@ -69,6 +69,38 @@ export class DatabaseVersionError extends Error {
   override name = 'DatabaseVersionError'
 }
 
+/** A database file that SQLite cannot read whole: it is closed again before anything is written to it. */
+export class DamagedDatabaseError extends Error {
+  override name = 'DamagedDatabaseError'
+  constructor(
+    readonly path: string,
+    readonly reason: string,
+  ) {
+    super(`the database "${path}" is damaged (${reason})`)
+  }
+}
+
+/**
+ * SQLite's own check of the file's pages and indexes, run before the first write: a
+ * truncated or overwritten file would otherwise start and fail every request, and any
+ * write could spread the damage.
+ */
+function checkWhole(db: Database.Database, path: string): void {
+  let rows: Array<{ quick_check: string }>
+  try {
+    rows = db.pragma('quick_check(1)') as Array<{ quick_check: string }>
+  } catch (error) {
+    const code = (error as { code?: string }).code ?? ''
+    if (/^SQLITE_(CORRUPT|NOTADB)/.test(code)) throw new DamagedDatabaseError(path, (error as Error).message)
+    throw error
+  }
+  // The first fault SQLite names is enough to say what is wrong; its heading line is not.
+  const first = rows
+    .flatMap((row) => row.quick_check.split('\n'))
+    .find((line) => line !== 'ok' && !line.startsWith('***'))
+  if (first) throw new DamagedDatabaseError(path, first)
+}
+
 /**
  * Brings one part of the schema ("core", or a feature module's name) up to date:
  * the steps past the version stored for it run in order, each with its new
@@ -113,6 +145,7 @@ export function openDatabase(path: string): Database.Database {
   if (path !== ':memory:') prepareDataFiles(path)
   const db = new Database(path)
   try {
+    if (path !== ':memory:') checkWhole(db, path)
     if (path !== ':memory:') db.pragma('journal_mode = WAL')
     db.pragma('foreign_keys = ON')
     migrate(db, 'core', CORE_MIGRATIONS)

@@ -1,7 +1,7 @@
 // `npm run sandbox`: the stand-in query service alone, settings from the environment.
 import { startSandbox } from './server'
-import { KeyFileError } from './core/secrets'
-import { SandboxSettingsError } from './settings'
+import { DEFAULT_DB_PATH } from './settings'
+import { exitWithStartFailure } from './start-errors'
 
 startSandbox()
   .then((sandbox) => {
@@ -11,9 +11,4 @@ startSandbox()
     process.once('SIGINT', stop)
     process.once('SIGTERM', stop)
   })
-  .catch((error: unknown) => {
-    if (error instanceof SandboxSettingsError) console.error(`Setting refused: ${error.message}`)
-    else if (error instanceof KeyFileError) console.error(`Keys refused: ${error.message}`)
-    else console.error(error)
-    process.exit(1)
-  })
+  .catch((error: unknown) => exitWithStartFailure(error, process.env.TESSIVO_SANDBOX_DB || DEFAULT_DB_PATH))

@@ -1,4 +1,4 @@
-import { TITLED_ROUTES, UNTITLED_ROUTES } from './route-list'
+import { TITLED_ROUTES, UNTITLED_ROUTES } from './route-list.ts'
 
 export const APP_NAME = 'Tessivo'
 export const APP_VERSION = { name: '1.0.0', code: '100' } as const

@@ -2,6 +2,8 @@
 // else `settings.json` beside the page (a static host or CDN), else the defaults.
 
 export const SETTINGS_FILE = 'settings.json'
+/** The worker's cache of the settings file, for an offline start. */
+export const SETTINGS_CACHE = 'tessivo-settings'
 
 export interface FileReply {
   ok: boolean

@@ -1,13 +1,19 @@
+import { readdirSync } from 'node:fs'
 import { request as httpRequest } from 'node:http'
+import { resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { type RunningSandbox, startSandbox } from '../../sandbox/src/server'
 import { type RunningApp, startApp } from './support/app-server'
 
+const WORKBOX = readdirSync(resolve(import.meta.dirname, '..', '..', 'dist')).find((name) =>
+  /^workbox-\w+\.js$/.test(name),
+)!
+
 type Reply = { status: number; headers: Record<string, string | string[] | undefined> }
 
-function ask(url: string, method = 'GET'): Promise<Reply> {
+function ask(url: string, method = 'GET', headers: Record<string, string> = {}): Promise<Reply> {
   return new Promise((done, fail) => {
-    httpRequest(url, { method }, (res) => {
+    httpRequest(url, { method, headers }, (res) => {
       res.resume()
       res.on('end', () => done({ status: res.statusCode ?? 0, headers: res.headers }))
     })
@@ -80,5 +86,21 @@ describe('what npm start serves against a service elsewhere', () => {
     const reply = await ask(app.url + path, method)
     expect(reply.status).toBe(status)
     expectNoFraming(reply)
+  })
+
+  // Written after the bundle, and still sent compressed; the manifest under its own type.
+  it.each([
+    ['manifest.webmanifest', 'br', /^application\/manifest\+json/],
+    ['manifest.webmanifest', 'gzip', /^application\/manifest\+json/],
+    ['sw.js', 'br', /^text\/javascript/],
+    ['sw.js', 'gzip', /^text\/javascript/],
+    [WORKBOX, 'br', /^text\/javascript/],
+    [WORKBOX, 'gzip', /^text\/javascript/],
+  ])('%s goes out as %s, typed %s', async (path, encoding, type) => {
+    const reply = await ask(app.url + path, 'GET', { 'accept-encoding': encoding })
+    expect(reply.status).toBe(200)
+    expect(reply.headers['content-encoding']).toBe(encoding)
+    expect(reply.headers['content-type']).toMatch(type)
+    expect(reply.headers.vary).toMatch(/accept-encoding/i)
   })
 })

@@ -38,7 +38,7 @@ describe('served by any static host', () => {
   const configure = (env: Record<string, string>) =>
     run(resolve(ROOT, 'node_modules/.bin/tsx'), ['scripts/configure.ts'], {
       cwd: ROOT,
-      env: { ...process.env, TESSIVO_DIST: dir, ...env },
+      env: { ...process.env, TESSIVO_DIST: dir, TESSIVO_NGINX_DIR: join(dir, '.nginx'), ...env },
     })
 
   beforeAll(async () => {

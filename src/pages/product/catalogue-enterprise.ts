@@ -1,6 +1,6 @@
 // The enterprise and court-record products.
 import type { ProductEntry } from './catalogue-types'
-import { NAME, input, rule } from './catalogue-parts'
+import { NAME, input, rule } from './catalogue-parts.ts'
 
 const ENTERPRISE_FILLED = rule('enterprise', 'nonempty', '企业不能用空')
 

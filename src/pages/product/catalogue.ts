@@ -1,10 +1,10 @@
 // Every query product once: the generic product screen renders any entry, and a
 // `variant` names the small module that adds what departs from the frame.
 import type { ProductEntry } from './catalogue-types'
-import { enterpriseProducts } from './catalogue-enterprise'
-import { identityProducts } from './catalogue-identity'
-import { specialProducts } from './catalogue-special'
-import { vehicleProducts } from './catalogue-vehicle'
+import { enterpriseProducts } from './catalogue-enterprise.ts'
+import { identityProducts } from './catalogue-identity.ts'
+import { specialProducts } from './catalogue-special.ts'
+import { vehicleProducts } from './catalogue-vehicle.ts'
 
 export const catalogue: readonly ProductEntry[] = [
   ...identityProducts,

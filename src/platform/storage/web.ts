@@ -1,4 +1,4 @@
-import { decodeStored, encodeStored, failure } from './codec'
+import { decodeStored, encodeStored, failure } from './codec.ts'
 import type { KeyValueStore, StoredValue, WriteResult } from './index'
 
 /** Keeps the app's keys apart from other apps on the same origin. */

@@ -21,11 +21,13 @@ function resultAddress(ctx: SandboxContext, orderNumber: string): string {
 
 // The buttons post in place, so the page keeps its one history entry and the browser's
 // back (or "返回商户") lands on the app; without script the forms work as plain posts.
+// The reply's own sheet and script are cut before it is parsed: they carry that reply's
+// nonce, not this page's, and the page's policy would refuse them (and say so).
 const SCRIPT = `(()=>{const card=document.querySelector('.card');const wire=()=>{
 for(const form of card.querySelectorAll('form')){form.addEventListener('submit',async(e)=>{e.preventDefault();
 for(const b of form.querySelectorAll('button'))b.disabled=true;
 try{const r=await fetch(form.action,{method:'POST',body:new URLSearchParams(new FormData(form))});
-const doc=new DOMParser().parseFromString(await r.text(),'text/html');card.innerHTML=doc.querySelector('.card').innerHTML;document.title=doc.title;wire()}
+const doc=new DOMParser().parseFromString((await r.text()).replace(/<(style|script)\\b[^]*?<\\/\\1>/gi,''),'text/html');card.innerHTML=doc.querySelector('.card').innerHTML;document.title=doc.title;wire()}
 catch{card.querySelector('[data-status]').textContent='网络异常，请检查网络后重试';for(const b of form.querySelectorAll('button'))b.disabled=false}})}
 const back=card.querySelector('[data-back]');if(!back)return;
 if(window.top!==window.self){back.hidden=true;card.querySelector('.framed').hidden=false;return}
@@ -101,7 +103,9 @@ function checkout({ query, client = '' }: SandboxRequest, ctx: SandboxContext): 
     `<input type="hidden" name="ordernumber" value="${escapeHtml(order.order_number)}">` +
     `<input type="hidden" name="amount" value="${escapeHtml(amount)}">` +
     `<input type="hidden" name="token" value="${checkoutToken(order.order_number, amount, ctx.settings.alipayKey)}">`
-  const action = (path: string) => escapeHtml(`${ctx.baseUrl()}${path}`)
+  // Relative to this page, so the forms post where the page came from, also through a proxy
+  // that serves the sandbox under a path of another origin.
+  const action = (path: string) => escapeHtml(path)
   const body = `<h1>支付宝支付（沙盒）</h1><p class="sample">${SAMPLE_MARK}：沙盒收银台，不会真实扣款。</p>
 <p>商品：${escapeHtml(product.title)}</p><p>订单编号：${escapeHtml(order.order_number)}</p>
 <div class="amount" data-amount>¥${escapeHtml(amount)}</div>

@@ -14,7 +14,7 @@ export interface WebKitPhone {
   errors(): Promise<string[]>
 }
 
-async function recorded(session: Session): Promise<string[]> {
+export async function recorded(session: Session): Promise<string[]> {
   await session.topFrame()
   return session.run((key: string) => {
     try {
