@@ -88,9 +88,9 @@ export function admissionGate(http: HttpServer, options: AdmissionOptions = DEFA
     connection.state = 'refused'
     connection.stopPace()
     connection.freeSlot()
-    const line = Buffer.concat(connection.held).subarray(0, LINE_START).toString('latin1')
+    const line = connection.line || requestLine(Buffer.concat(connection.held))
     connection.held = []
-    options.onTurnedAway?.(line.split(/[\r\n]/)[0] ?? '', status)
+    options.onTurnedAway?.(line, status)
     const body = `{"msg":"${MESSAGES[status]}"}`
     const retry = status === 503 ? `retry-after: ${options.retryAfterSeconds}\r\n` : ''
     const socket = connection.socket
@@ -173,6 +173,7 @@ export function admissionGate(http: HttpServer, options: AdmissionOptions = DEFA
     if (length > options.bigBytes && !connection.slot) watchPace(connection, () => turnAway(connection, 408))
     connection.held = []
     connection.tail = Buffer.alloc(0)
+    connection.line = requestLine(head)
     out.push(head.subarray(handed))
     connection.bodyLeft = length
     if (length > 0) connection.state = 'body'
@@ -183,6 +184,7 @@ export function admissionGate(http: HttpServer, options: AdmissionOptions = DEFA
   function finishRequest(connection: WatchedConnection): void {
     connection.state = 'head'
     connection.bytes = 0
+    connection.line = ''
     connection.stopPace()
   }
 
@@ -226,6 +228,13 @@ export function admissionGate(http: HttpServer, options: AdmissionOptions = DEFA
   }
   return gate
 }
+
+/** The start of a head's request line, for the log. */
+const requestLine = (head: Buffer) =>
+  head
+    .subarray(0, LINE_START)
+    .toString('latin1')
+    .split(/[\r\n]/)[0] ?? ''
 
 /** The few places for big requests: one per address at most, none for an address lately too slow. */
 function bigPlaces(options: AdmissionOptions) {

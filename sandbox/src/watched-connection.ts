@@ -15,6 +15,8 @@ export class WatchedConnection extends Duplex {
   /** The last bytes looked at, for an end of head that falls across two pieces. */
   tail = Buffer.alloc(0)
   bodyLeft = 0
+  /** The start of the request line of a request whose body is coming, for the log. */
+  line = ''
   /** Frees the big-request place this connection holds, if any. */
   slot: (() => void) | null = null
   private paceTimer: ReturnType<typeof setInterval> | null = null

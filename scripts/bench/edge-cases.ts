@@ -150,6 +150,9 @@ async function stalledBodies(bytes: number): Promise<void> {
     bodies.map((b) => Promise.race([b.closed, pause(M1_WAIT_MS).then(() => Infinity)])),
   )
   const open = closedAfter.filter((t) => t === Infinity).length
+  // The sandbox lets go of a request a moment after its connection closed.
+  await pause(1000)
+  const kept = await sandbox.memoryMb('buffers')
   const answered = bodies.map((b) => statuses(b.answer())[0]).filter((s) => s !== undefined)
   for (const b of bodies) b.socket.destroy()
   console.log(
@@ -160,9 +163,9 @@ async function stalledBodies(bytes: number): Promise<void> {
     `  attack: answered ${summarise(answered)}; ` +
       (open > 0
         ? `${open} still open ${M1_WAIT_MS / 1000} s after the measure`
-        : `all closed by the sandbox, the last after ${ms(Math.max(...closedAfter))}`),
+        : `all closed by the server, the last after ${ms(Math.max(...closedAfter))}`),
   )
-  console.log(`  ${peak}`)
+  console.log(`  ${peak}; buffers kept at the end, after a collection: ${mb(kept)}`)
   sandbox.stop()
 }
 
@@ -272,7 +275,7 @@ async function burstThenTrickle(): Promise<void> {
   )
   console.log(`  ${othersLine}`)
   console.log(
-    `  attack: places held ${held.map((t) => (t === Infinity ? 'over 30 s' : ms(t))).join(' and ')} after the burst ` +
+    `  attack: the senders held on ${held.map((t) => (t === Infinity ? 'over 30 s' : ms(t))).join(' and ')} after the burst ` +
       `(${senders.map((s) => statuses(s.sender.answer())[0] ?? 'closed').join(', ')})`,
   )
   console.log(

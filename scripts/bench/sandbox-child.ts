@@ -22,6 +22,15 @@ const rss = () => {
 let peak = 0
 setInterval(() => (peak = Math.max(peak, rss())), 20).unref()
 process.on('message', (what) => {
+  // Buffers (bodies and heads held) after a collection: what is still kept, not yet returned.
+  if (what === 'buffers') {
+    // Two collections a moment apart: a buffer's memory goes back after the one that found it unused.
+    globalThis.gc?.()
+    return setTimeout(() => {
+      globalThis.gc?.()
+      process.send!({ rss: process.memoryUsage().arrayBuffers })
+    }, 200)
+  }
   const now = rss()
   if (what === 'reset') peak = now
   process.send!({ rss: what === 'peak' ? Math.max(peak, now) : now })

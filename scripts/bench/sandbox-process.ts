@@ -13,8 +13,8 @@ export interface Timed {
 export interface SandboxProcess {
   base: string
   port: number
-  /** Resident memory in MB: now, or the peak since the start or the last `reset`. */
-  memoryMb(what: 'now' | 'peak' | 'reset'): Promise<number>
+  /** Resident memory in MB: now, or the peak since the start or the last `reset`; or the buffers kept after a collection. */
+  memoryMb(what: 'now' | 'peak' | 'reset' | 'buffers'): Promise<number>
   stop(): void
 }
 
@@ -34,7 +34,7 @@ const message = <T>(child: ChildProcess, key: string) =>
 export async function startSandboxProcess(
   options: { settings?: object; admission?: object; openFiles?: number } = {},
 ): Promise<SandboxProcess> {
-  const args = ['--import', 'tsx', CHILD, JSON.stringify(options)]
+  const args = ['--expose-gc', '--import', 'tsx', CHILD, JSON.stringify(options)]
   const child = options.openFiles
     ? spawn('sh', ['-c', `ulimit -n ${options.openFiles} && exec "$0" "$@"`, process.execPath, ...args], {
         stdio: ['ignore', 'inherit', 'inherit', 'ipc'],

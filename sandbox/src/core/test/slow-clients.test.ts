@@ -7,6 +7,7 @@ import { startSandbox, type RunningSandbox, type SandboxOptions } from '../../se
 
 const BIG = 64 * 1024
 const pad = (bytes: number) => 'A'.repeat(bytes)
+const logged: string[] = []
 const running: RunningSandbox[] = []
 const open: Socket[] = []
 afterEach(async () => {
@@ -20,7 +21,7 @@ async function sandboxWith(
 ): Promise<RunningSandbox> {
   const sandbox = await startSandbox(
     { port: 0, host: '127.0.0.1', dbPath: ':memory:' },
-    { log: () => undefined, admission: { bigBytes: BIG, ...admission }, http },
+    { log: (line) => logged.push(line), admission: { bigBytes: BIG, ...admission }, http },
   )
   running.push(sandbox)
   return sandbox
@@ -156,6 +157,8 @@ describe('bodies', () => {
     const post = await connection(sandbox, '127.0.1.2', formHead(length) + `uuid=${pad(sent - 5)}`)
     await post.closed
     expect(post.answer()).toMatch(/^HTTP\/1\.1 408/)
+    // The gate turned the long one away, and says so in the access log.
+    if (long) expect(logged.some((line) => /^POST \/speech\/tomp4 408 /.test(line))).toBe(true)
     expect(await statusOf(sandbox, '127.0.1.2')).toBe(200)
   })
 
