@@ -142,7 +142,8 @@ export function admissionGate(http: HttpServer, options: AdmissionOptions = DEFA
   /** Holds a head's bytes until its end; answers where in `chunk` it stopped. */
   function readHead(connection: WatchedConnection, chunk: Buffer, at: number, out: Buffer[]): number {
     const fresh = connection.bytes === 0
-    const joined = Buffer.concat([connection.tail, chunk.subarray(at)])
+    const joined =
+      connection.tail.length > 0 ? Buffer.concat([connection.tail, chunk.subarray(at)]) : chunk.subarray(at)
     const end = joined.indexOf(CRLFCRLF)
     const consumed = end < 0 ? chunk.length - at : end + 4 - connection.tail.length
     const part = chunk.subarray(at, at + consumed)
