@@ -2,7 +2,7 @@
 // another address ("others") asks a small question every 50 ms; printed are how many of
 // theirs were answered, how long they waited, what became of the attack, and the
 // sandbox's memory. Figures only: nothing here passes or fails.
-//   npm run bench:sandbox
+//   npm run bench:sandbox            (or: npx tsx scripts/bench/edge-cases.ts full-room trickle …)
 // Through a proxy in front of the sandbox (an nginx of one's own, say):
 //   TESSIVO_BENCH_FRONT=http://127.0.0.1:8088/ TESSIVO_BENCH_SANDBOX_PORT=8787 npx tsx scripts/bench/edge-cases.ts
 import { connect, type Socket } from 'node:net'
@@ -76,12 +76,12 @@ async function memoryLine(sandbox: SandboxProcess, before: number): Promise<stri
   return `sandbox memory: ${mb(before)} before, peak ${mb(await sandbox.memoryMb('peak'))}, ${mb(await sandbox.memoryMb('now'))} now`
 }
 
-const H3_ADDRESSES = 9
-const H3_HEADS_PER_ADDRESS = 8
+const ROOM_ADDRESSES = 9
+const ROOM_HEADS_PER_ADDRESS = 8
 /** 72 of these fill the old gate's 32 MB for unfinished heads to a few hundred bytes, less than a phone's request. */
-const H3_HEAD_BYTES = 466_023
+const ROOM_HEAD_BYTES = 466_023
 
-/** H3: nine addresses keep unfinished heads open (a byte every 4 s), reopening each as it is dropped. */
+/** Nine addresses keep unfinished heads open (a byte every 4 s), reopening each as it is dropped. */
 async function unfinishedHeadsFromNine(): Promise<void> {
   const { sandbox, target } = await sandboxFor()
   const before = await sandbox.memoryMb('reset')
@@ -91,7 +91,7 @@ async function unfinishedHeadsFromNine(): Promise<void> {
   const open = new Set<Socket>()
   const keeper = async (from: string) => {
     while (running) {
-      const head = await raw(target, from, `GET /?${'A'.repeat(H3_HEAD_BYTES)}`)
+      const head = await raw(target, from, `GET /?${'A'.repeat(ROOM_HEAD_BYTES)}`)
       opened++
       open.add(head.socket)
       const drip = setInterval(() => head.socket.write('A'), 4000)
@@ -102,8 +102,8 @@ async function unfinishedHeadsFromNine(): Promise<void> {
       await pause(100)
     }
   }
-  const keepers = Array.from({ length: H3_ADDRESSES * H3_HEADS_PER_ADDRESS }, (_, i) =>
-    keeper(`127.0.30.${1 + (i % H3_ADDRESSES)}`),
+  const keepers = Array.from({ length: ROOM_ADDRESSES * ROOM_HEADS_PER_ADDRESS }, (_, i) =>
+    keeper(`127.0.30.${1 + (i % ROOM_ADDRESSES)}`),
   )
   await pause(2000)
   const stop = others(target)
@@ -114,7 +114,7 @@ async function unfinishedHeadsFromNine(): Promise<void> {
   for (const socket of open) socket.destroy()
   await Promise.all(keepers)
   console.log(
-    `H3: ${H3_ADDRESSES} addresses × ${H3_HEADS_PER_ADDRESS} unfinished heads of ${H3_HEAD_BYTES.toLocaleString('en')} bytes, reopened as dropped`,
+    `full room: ${ROOM_ADDRESSES} addresses × ${ROOM_HEADS_PER_ADDRESS} unfinished heads of ${ROOM_HEAD_BYTES.toLocaleString('en')} bytes, reopened as dropped`,
   )
   console.log(`  ${othersLine}`)
   console.log(`  attack: ${opened} heads opened, ${turnedAway} turned away with 503, ${held} held at the end`)
@@ -122,11 +122,11 @@ async function unfinishedHeadsFromNine(): Promise<void> {
   sandbox.stop()
 }
 
-const M1_ADDRESSES = 4
-const M1_BODIES_PER_ADDRESS = 30
-const M1_WAIT_MS = 45000
+const STALLED_ADDRESSES = 4
+const STALLED_BODIES_PER_ADDRESS = 30
+const STALLED_WAIT_MS = 45000
 
-/** M1: stalled POST bodies, one byte short of their length, from four addresses. */
+/** Stalled POST bodies, one byte short of their length, from four addresses. */
 async function stalledBodies(bytes: number): Promise<void> {
   const { sandbox, target } = await sandboxFor()
   const before = await sandbox.memoryMb('reset')
@@ -134,11 +134,11 @@ async function stalledBodies(bytes: number): Promise<void> {
   const started = performance.now()
   const body = Buffer.alloc(bytes - 1, 'a')
   const bodies = await Promise.all(
-    Array.from({ length: M1_ADDRESSES * M1_BODIES_PER_ADDRESS }, async (_, i) => {
+    Array.from({ length: STALLED_ADDRESSES * STALLED_BODIES_PER_ADDRESS }, async (_, i) => {
       const head =
         `POST /speech/tomp3 HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\n` +
         `Content-Length: ${bytes}\r\n\r\n`
-      const connection = await raw(target, `127.0.40.${1 + (i % M1_ADDRESSES)}`, head)
+      const connection = await raw(target, `127.0.40.${1 + (i % STALLED_ADDRESSES)}`, head)
       if (!connection.socket.destroyed) connection.socket.write(body)
       return connection
     }),
@@ -147,7 +147,7 @@ async function stalledBodies(bytes: number): Promise<void> {
   const othersLine = await stop()
   const peak = await memoryLine(sandbox, before)
   const closedAfter = await Promise.all(
-    bodies.map((b) => Promise.race([b.closed, pause(M1_WAIT_MS).then(() => Infinity)])),
+    bodies.map((b) => Promise.race([b.closed, pause(STALLED_WAIT_MS).then(() => Infinity)])),
   )
   const open = closedAfter.filter((t) => t === Infinity).length
   // The sandbox lets go of a request a moment after its connection closed.
@@ -156,13 +156,13 @@ async function stalledBodies(bytes: number): Promise<void> {
   const answered = bodies.map((b) => statuses(b.answer())[0]).filter((s) => s !== undefined)
   for (const b of bodies) b.socket.destroy()
   console.log(
-    `M1: ${bodies.length} POST bodies of ${(bytes / 1024 / 1024).toFixed(0)} MB stalled one byte short, from ${M1_ADDRESSES} addresses`,
+    `stalled bodies: ${bodies.length} POST bodies of ${(bytes / 1024 / 1024).toFixed(0)} MB stalled one byte short, from ${STALLED_ADDRESSES} addresses`,
   )
   console.log(`  ${othersLine}`)
   console.log(
     `  attack: answered ${summarise(answered)}; ` +
       (open > 0
-        ? `${open} still open ${M1_WAIT_MS / 1000} s after the measure`
+        ? `${open} still open ${STALLED_WAIT_MS / 1000} s after the measure`
         : `all closed by the server, the last after ${ms(Math.max(...closedAfter))}`),
   )
   console.log(`  ${peak}; buffers kept at the end, after a collection: ${mb(kept)}`)
@@ -176,21 +176,21 @@ function summarise(list: number[]): string {
   return [...counts].map(([s, n]) => `${n} × ${s}`).join(', ')
 }
 
-const M5_CONNECTIONS = 12
-const M5_HEAD_BYTES = 15 * 1024 * 1024
+const CHUNKED_CONNECTIONS = 12
+const CHUNKED_HEAD_BYTES = 15 * 1024 * 1024
 
-/** M5: on each connection a chunked POST first, then a head of 15 MB. */
+/** On each connection a chunked POST first, then a head of 15 MB. */
 async function bigHeadsAfterChunked(): Promise<void> {
   const { sandbox, target } = await sandboxFor()
   const before = await sandbox.memoryMb('reset')
-  const picture = new URL(pictureOrder(target.href, 880000, M5_HEAD_BYTES))
+  const picture = new URL(pictureOrder(target.href, 880000, CHUNKED_HEAD_BYTES))
   const bigHead = Buffer.from(`GET ${picture.pathname}${picture.search} HTTP/1.1\r\nHost: x\r\n\r\n`, 'latin1')
   const chunked =
     'POST /speech/tomp4 HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\n' +
     'Transfer-Encoding: chunked\r\n\r\n5\r\nuuid=\r\n0\r\n\r\n'
   const stop = others(target)
   const connections = await Promise.all(
-    Array.from({ length: M5_CONNECTIONS }, async () => {
+    Array.from({ length: CHUNKED_CONNECTIONS }, async () => {
       const connection = await raw(target, '127.0.50.1', chunked)
       await pause(500)
       if (!connection.socket.destroyed) connection.socket.write(bigHead)
@@ -202,35 +202,37 @@ async function bigHeadsAfterChunked(): Promise<void> {
   const seconds = connections.map((c) => statuses(c.answer())[1]).filter((s) => s !== undefined)
   for (const c of connections) c.socket.destroy()
   console.log(
-    `M5: ${M5_CONNECTIONS} connections from one address, each a chunked POST then a head of ${M5_HEAD_BYTES / 1024 / 1024} MB`,
+    `chunked then big: ${CHUNKED_CONNECTIONS} connections from one address, each a chunked POST then a head of ${CHUNKED_HEAD_BYTES / 1024 / 1024} MB`,
   )
   console.log(`  ${othersLine}`)
   console.log(
     `  attack: the chunked POSTs answered ${summarise(connections.map((c) => statuses(c.answer())[0] ?? 0))}; ` +
-      `the big heads ${summarise(seconds)} (${M5_CONNECTIONS - seconds.length} never answered)`,
+      `the big heads ${summarise(seconds)} (${CHUNKED_CONNECTIONS - seconds.length} never answered)`,
   )
   console.log(`  ${await memoryLine(sandbox, before)}`)
   sandbox.stop()
 }
 
-const M6_OPEN_FILES = 300
-const M6_HEADS = 274
+const FLOOD_OPEN_FILES = 300
+const FLOOD_HEADS = 274
 
-/** M6: one address opens 274 connections, each with an unfinished head, under ulimit -n 300. */
+/** One address opens 274 connections, each with an unfinished head, under ulimit -n 300. */
 async function connectionsFromOne(): Promise<void> {
-  const { sandbox, target } = await sandboxFor(M6_OPEN_FILES)
+  const { sandbox, target } = await sandboxFor(FLOOD_OPEN_FILES)
   const before = await sandbox.memoryMb('reset')
   const heads: Raw[] = []
-  for (let i = 0; i < M6_HEADS; i++) heads.push(await raw(target, '127.0.60.1', 'GET /vok/adcode?x='))
+  for (let i = 0; i < FLOOD_HEADS; i++) heads.push(await raw(target, '127.0.60.1', 'GET /vok/adcode?x='))
   await pause(500)
   const held = heads.filter((h) => !h.socket.destroyed).length
   const stop = others(target)
   await pause(MEASURE_MS)
   const othersLine = await stop()
   for (const h of heads) h.socket.destroy()
-  console.log(`M6: ${M6_HEADS} unfinished heads from one address, sandbox under ulimit -n ${M6_OPEN_FILES}`)
+  console.log(
+    `one address, many connections: ${FLOOD_HEADS} unfinished heads from one address, sandbox under ulimit -n ${FLOOD_OPEN_FILES}`,
+  )
   console.log(`  ${othersLine}`)
-  console.log(`  attack: ${held} connections held after 0.5 s, ${M6_HEADS - held} refused or closed`)
+  console.log(`  attack: ${held} connections held after 0.5 s, ${FLOOD_HEADS - held} refused or closed`)
   console.log(`  ${await memoryLine(sandbox, before)}`)
   sandbox.stop()
 }
@@ -287,11 +289,11 @@ async function burstThenTrickle(): Promise<void> {
 
 const only = process.argv.slice(2)
 const cases: Array<[string, () => Promise<void>]> = [
-  ['h3', unfinishedHeadsFromNine],
-  ['m1', () => stalledBodies(8 * 1024 * 1024)],
-  ['m1-1mb', () => stalledBodies(1024 * 1024)],
-  ['m5', bigHeadsAfterChunked],
-  ['m6', connectionsFromOne],
+  ['full-room', unfinishedHeadsFromNine],
+  ['stalled-8mb', () => stalledBodies(8 * 1024 * 1024)],
+  ['stalled-1mb', () => stalledBodies(1024 * 1024)],
+  ['chunked', bigHeadsAfterChunked],
+  ['one-address', connectionsFromOne],
   ['trickle', burstThenTrickle],
 ]
 console.log(FRONT ? `through ${FRONT} (sandbox on port ${SANDBOX_PORT})` : 'the sandbox alone')
