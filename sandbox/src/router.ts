@@ -81,6 +81,8 @@ export interface SandboxSettings {
   clientDir: string
   /** Address of the app (ending in "/") the web checkout returns to; empty: the sandbox's own address. */
   appUrl: string
+  /** Connections open at once from one address; 0: no cap (behind a proxy, which holds each client itself). */
+  connectionsPerAddress: number
 }
 
 export interface SandboxContext {
@@ -196,11 +198,6 @@ export async function serve(
       return
     }
     const form = await readForm(req)
-    if (form === 'too large') {
-      status = 413
-      send(res, { status: 413, json: { msg: 'toolarge' } })
-      return
-    }
     const request: SandboxRequest = {
       method,
       path,
@@ -227,27 +224,20 @@ export async function serve(
   }
 }
 
-function readForm(req: IncomingMessage): Promise<RawQuery | 'too large'> {
+/** The form of a POST; the gate in front has bounded its length. */
+function readForm(req: IncomingMessage): Promise<RawQuery> {
   if (req.method !== 'POST') {
     req.resume()
     return Promise.resolve(new RawQuery(''))
   }
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = []
-    let size = 0
-    // An oversized body is drained, not kept, so the reply still reaches the sender.
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length
-      if (size <= MAX_FORM_BYTES) chunks.push(chunk)
-    })
+    req.on('data', (chunk: Buffer) => chunks.push(chunk))
     req.on('error', reject)
     req.on('end', () => {
-      if (size > MAX_FORM_BYTES) return resolve('too large')
       const type = String(req.headers['content-type'] ?? '')
       if (!type.includes('application/x-www-form-urlencoded')) return resolve(new RawQuery(''))
       resolve(RawQuery.fromForm(Buffer.concat(chunks).toString('utf8')))
     })
   })
 }
-
-const MAX_FORM_BYTES = 8 * 1024 * 1024

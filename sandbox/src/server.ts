@@ -12,8 +12,24 @@ import { SAFETY_LINES } from './send'
 import { resolveSettings } from './settings'
 import { keyFileOf, loadKeys, type SandboxKeys } from './core/secrets'
 
-/** Pictures travel inside GET addresses, so request lines of several megabytes must pass. */
-const MAX_HEADER_BYTES = 16 * 1024 * 1024
+/**
+ * node:http's own limits. Pictures travel inside GET addresses, so request lines of several
+ * megabytes must pass; a 2 MB picture takes up to 20 s on a slow phone link (the gate wants
+ * 100 KB/s of a big request), and a form body of at most 2 MB some seconds more. A
+ * request not in by then ends its connection, checked every second rather than every 30 s.
+ */
+const HTTP_LIMITS = {
+  maxHeaderSize: DEFAULT_ADMISSION.maxHeadBytes,
+  headersTimeout: 20000,
+  requestTimeout: 30000,
+  connectionsCheckingInterval: 1000,
+  keepAliveTimeout: 5000,
+}
+/** What a client error is answered with; the connection is closed after it. */
+const CLIENT_ERRORS: Record<string, string> = {
+  ERR_HTTP_REQUEST_TIMEOUT: '408 Request Timeout',
+  HPE_HEADER_OVERFLOW: '431 Request Header Fields Too Large',
+}
 
 export interface SandboxOptions {
   /** Serves what no route answers (the built client); true when it answered. */
@@ -21,8 +37,9 @@ export interface SandboxOptions {
   log?: (line: string) => void
   /** Where the stand-in SMS's codes go; default: the `smsFile` setting, else standard error. */
   sms?: (line: string) => void
-  /** Thresholds for giant requests; tests use small ones. */
+  /** Thresholds for giant requests and slow clients; tests use small ones. */
   admission?: Partial<AdmissionOptions>
+  http?: Partial<typeof HTTP_LIMITS>
 }
 
 export interface RunningSandbox {
@@ -57,17 +74,22 @@ export async function startSandbox(
   for (const module of sandboxModules) module.setup?.(ctx)
   const router = createRouter(sandboxModules.map((module) => module.routes(ctx)))
 
-  const server = createServer({ maxHeaderSize: MAX_HEADER_BYTES }, (req, res) => {
+  const server = createServer({ ...HTTP_LIMITS, ...options.http }, (req, res) => {
     void serve(req, res, ctx, router, options.fallback, log)
   })
-  server.on('clientError', (_error, socket) => {
-    if (socket.writable) socket.end(`HTTP/1.1 400 Bad Request\r\n${SAFETY_LINES}connection: close\r\n\r\n`)
+  server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
+    const status = CLIENT_ERRORS[error.code ?? ''] ?? '400 Bad Request'
+    // Closed, not only ended: a client that keeps sending would keep the connection.
+    if (socket.writable)
+      socket.end(`HTTP/1.1 ${status}\r\n${SAFETY_LINES}connection: close\r\n\r\n`, () => socket.destroy())
+    else socket.destroy()
   })
   const gate = admissionGate(server, {
     ...DEFAULT_ADMISSION,
-    maxHeadBytes: MAX_HEADER_BYTES,
+    maxConnectionsPerAddress: settings.connectionsPerAddress,
     ...options.admission,
-    onTurnedAway: (line) => log(`${accessLine(...requestLineParts(line), 503, 0)} (busy)`),
+    onTurnedAway: (line, status) =>
+      log(`${accessLine(...requestLineParts(line), status, 0)}${status === 503 ? ' (busy)' : ''}`),
   })
   const sockets = new Set<Socket>()
   gate.on('connection', (socket: Socket) => {

@@ -1,4 +1,5 @@
 import { resolve } from 'node:path'
+import { DEFAULT_ADMISSION } from './admission'
 import type { SandboxSettings } from './router'
 
 /** Where `npm start` keeps its data between runs: a folder git ignores, at the top of the tree. */
@@ -29,6 +30,7 @@ export const defaultSettings: SandboxSettings = {
   smsFile: '',
   clientDir: '',
   appUrl: '',
+  connectionsPerAddress: DEFAULT_ADMISSION.maxConnectionsPerAddress,
 }
 
 type Env = Record<string, string | undefined>
@@ -61,6 +63,8 @@ export function settingsFromEnv(env: Env): Partial<SandboxSettings> {
   if (env.TESSIVO_SANDBOX_APP_URL) found.appUrl = env.TESSIVO_SANDBOX_APP_URL
   const ttl = number('TESSIVO_SMS_TTL_MS')
   if (ttl !== undefined) found.smsCodeTtlMs = ttl
+  const perAddress = number('TESSIVO_SANDBOX_CONNECTIONS_PER_ADDRESS')
+  if (perAddress !== undefined) found.connectionsPerAddress = perAddress
   const onOff = (name: string): boolean | undefined => {
     const text = env[name]?.trim()
     if (!text) return undefined
@@ -93,6 +97,7 @@ export function validateSettings(s: SandboxSettings): void {
   whole('smsCodeTtlMs', s.smsCodeTtlMs, 1)
   whole('tokenIdleMs', s.tokenIdleMs, 1)
   whole('loginPaceMs', s.loginPaceMs, 0, 60000)
+  whole('connectionsPerAddress', s.connectionsPerAddress, 0)
   if (!s.host.trim()) throw new SandboxSettingsError('host must not be empty.')
   if (!s.dbPath.trim())
     throw new SandboxSettingsError('dbPath must not be empty (use ":memory:" for a database in memory).')

@@ -3,31 +3,23 @@
 import type { Socket } from 'node:net'
 import { Duplex } from 'node:stream'
 
-export type State = 'head' | 'body' | 'opaque' | 'refused'
+export type State = 'head' | 'body' | 'refused'
 
 /** The socket as the HTTP server sees it, with every byte looked at on the way in. */
 export class WatchedConnection extends Duplex {
   state: State = 'head'
-  /** Bytes of the current request head so far. */
-  headBytes = 0
-  /** Head bytes held back until the head proves small, or is let in as a big one. */
+  /** Bytes of the current request so far, head and body. */
+  bytes = 0
+  /** The current head, held back until it is whole. */
   held: Buffer[] = []
-  /** A head past the server's own limit: its bytes pass as they come, for the server to refuse. */
-  passing = false
-  /** The first bytes of the head, for its request line and body length. */
-  start: Buffer[] = []
-  kept = 0
-  bodyLeft = 0
+  /** The last bytes looked at, for an end of head that falls across two pieces. */
   tail = Buffer.alloc(0)
+  bodyLeft = 0
+  /** The start of the request line of a request whose body is coming, for the log. */
+  line = ''
   /** Frees the big-request place this connection holds, if any. */
   slot: (() => void) | null = null
-  headTimer: ReturnType<typeof setTimeout> | null = null
-  /** Ends a head that stopped arriving. */
-  idleTimer: ReturnType<typeof setTimeout> | null = null
-  /** Checks the pace of a big head holding a place. */
-  paceTimer: ReturnType<typeof setInterval> | null = null
-  /** Held bytes counted against the bounds for heads without a place. */
-  counted = 0
+  private paceTimer: ReturnType<typeof setInterval> | null = null
 
   constructor(readonly socket: Socket) {
     super({ allowHalfOpen: true })
@@ -71,18 +63,31 @@ export class WatchedConnection extends Duplex {
     else this.socket.end(done)
   }
   override _destroy(error: Error | null, done: (error: Error | null) => void): void {
-    this.stopHeadTimer()
+    this.stopPace()
     this.freeSlot()
     if (this.state !== 'refused') this.socket.destroy()
     done(error)
   }
 
-  stopHeadTimer(): void {
-    if (this.headTimer) clearTimeout(this.headTimer)
-    if (this.idleTimer) clearTimeout(this.idleTimer)
+  /**
+   * Every `everyMs`, the bytes that came in over the last `windowMs` (once that long has
+   * passed): `tooSlow` is called when they fall under `bytesPerSecond`. A burst ages out
+   * of the window, so it buys no time for a trickle after it.
+   */
+  watchPace(windowMs: number, everyMs: number, bytesPerSecond: number, tooSlow: () => void): void {
+    const seen = [this.bytes]
+    const steps = Math.max(1, Math.round(windowMs / everyMs))
+    this.paceTimer = setInterval(() => {
+      seen.push(this.bytes)
+      if (seen.length <= steps) return
+      if (seen.length > steps + 1) seen.shift()
+      if (((seen.at(-1)! - seen[0]!) * 1000) / windowMs < bytesPerSecond) tooSlow()
+    }, everyMs)
+    this.paceTimer.unref()
+  }
+
+  stopPace(): void {
     if (this.paceTimer) clearInterval(this.paceTimer)
-    this.headTimer = null
-    this.idleTimer = null
     this.paceTimer = null
   }
 

@@ -3,110 +3,48 @@
 // became of the big ones and how long the small ones waited. Then slow clients: the
 // sandbox's memory under 400 unfinished heads of 1,000,000 bytes, and how long a genuine
 // 2 MB picture order waits while two senders trickle 1.1 MB heads at 200 bytes a second.
+// The slow and greedy clients of edge-cases.ts follow it under `npm run bench:sandbox`.
 //   npm run bench:sandbox
 import { fork, type ChildProcess } from 'node:child_process'
-import { request } from 'node:http'
 import { connect, type Socket } from 'node:net'
 import { fileURLToPath } from 'node:url'
+import { get, ms, pause, pictureOrder as order, quantile, startSandboxProcess, type Timed } from './sandbox-process'
 
 const BIG_REQUESTS = 10
 const BIG_BYTES = 15 * 1024 * 1024
 const SMALL_EVERY_MS = 50
 const self = fileURLToPath(import.meta.url)
-
-interface Timed {
-  status: number
-  ms: number
-  retryAfter?: string
-}
-
-function get(url: string): Promise<Timed> {
-  const started = performance.now()
-  return new Promise((resolve) => {
-    const req = request(url, (res) => {
-      res.resume()
-      res.on('end', () =>
-        resolve({
-          status: res.statusCode ?? 0,
-          ms: performance.now() - started,
-          retryAfter: res.headers['retry-after'],
-        }),
-      )
-    })
-    req.on('error', () => resolve({ status: 0, ms: performance.now() - started }))
-    req.end()
-  })
-}
-
-/** A picture order as the face-photo check sends it, its address about the size asked for. */
-function pictureOrder(base: string, number: number, bytes = BIG_BYTES): string {
-  // `d` is the Base64 of the payload: 4 bytes for every 3 of the picture's text.
-  const picture = `data:image/jpeg;base64,${'QUJD'.repeat(Math.floor((bytes * 3) / 4 / 4))}`
-  const text = encodeURIComponent(
-    JSON.stringify({ idcard_number: '110101199003074518', name: '张三', imgBase64: picture }),
-  ).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
-  const d = encodeURIComponent(Buffer.from(text, 'latin1').toString('base64'))
-  return `${base}aliaddorder?userid=0&userunion=bench&type=30028&ordernumber=${number}&d=${d}&b=`
-}
-
-function child(role: string, ...args: string[]): ChildProcess {
-  return fork(self, [role, ...args], { execArgv: ['--import', 'tsx'] })
-}
+const pictureOrder = (base: string, number: number, bytes = BIG_BYTES) => order(base, number, bytes)
 
 const message = <T>(process: ChildProcess, key: string) =>
   new Promise<T>((resolve) => process.on('message', (m: Record<string, unknown>) => key in m && resolve(m[key] as T)))
 
-const quantile = (sorted: number[], q: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN
-const ms = (n: number) => `${Math.round(n)} ms`
-
 async function main(): Promise<void> {
-  const role = process.argv[2]
-  if (role === 'sandbox') {
-    const { startSandbox } = await import('../../sandbox/src/server')
-    const sandbox = await startSandbox({ port: 0, host: '127.0.0.1', dbPath: ':memory:' }, { log: () => undefined })
-    let peak = 0
-    setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 20).unref()
-    process.on('message', (what) =>
-      process.send!({
-        peakRss: what === 'now' ? process.memoryUsage().rss : Math.max(peak, process.memoryUsage().rss),
-      }),
-    )
-    process.send!({ url: sandbox.url })
-    return
-  }
-  if (role === 'sender') {
+  if (process.argv[2] === 'sender') {
     const base = process.argv[3]!
     const addresses = Array.from({ length: BIG_REQUESTS }, (_, i) => pictureOrder(base, 900000 + i))
     process.send!({ ready: true })
-    const results = await Promise.all(addresses.map(get))
+    const results = await Promise.all(addresses.map((address) => get(address)))
     process.send!({ results })
     return
   }
-
   await bigRequests()
   await unfinishedHeads()
   await slowSenders()
 }
 
-async function startChild(): Promise<{
-  sandbox: ChildProcess
-  base: string
-  peakMb: () => Promise<number>
-  nowMb: () => Promise<number>
-}> {
-  const sandbox = child('sandbox')
-  const base = await message<string>(sandbox, 'url')
-  const memoryMb = async (what: 'now' | 'peak') => {
-    sandbox.send(what)
-    return (await message<number>(sandbox, 'peakRss')) / 1024 / 1024
+async function startChild() {
+  const sandbox = await startSandboxProcess()
+  return {
+    sandbox: { kill: () => sandbox.stop() },
+    base: sandbox.base,
+    peakMb: () => sandbox.memoryMb('peak'),
+    nowMb: () => sandbox.memoryMb('now'),
   }
-  return { sandbox, base, peakMb: () => memoryMb('peak'), nowMb: () => memoryMb('now') }
 }
 
 const UNFINISHED_HEADS = 400
 const UNFINISHED_BYTES = 1_000_000
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 /** One loopback address per sender, so the bound in all shows, not only the one per address. */
 const loopback = (i: number) => `127.0.${2 + Math.floor(i / 250)}.${(i % 250) + 1}`
 
@@ -187,7 +125,7 @@ async function slowSenders(): Promise<void> {
 
 async function bigRequests(): Promise<void> {
   const { sandbox, base, peakMb } = await startChild()
-  const sender = child('sender', base)
+  const sender = fork(self, ['sender', base], { execArgv: ['--import', 'tsx'] })
   await message(sender, 'ready')
   const bigDone = message<Timed[]>(sender, 'results')
   const small: Timed[] = []

@@ -32,6 +32,7 @@ export const testSettings: SandboxSettings = {
   smsFile: '',
   clientDir: '',
   appUrl: '',
+  connectionsPerAddress: 0,
 }
 
 export interface ToolHarness {

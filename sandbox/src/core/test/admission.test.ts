@@ -10,7 +10,7 @@ let sandbox: RunningSandbox
 beforeAll(async () => {
   sandbox = await startSandbox(
     { port: 0, host: '127.0.0.1', dbPath: ':memory:' },
-    { log: (line) => log.push(line), admission: { bigHeadBytes: BIG, maxBig: 1 } },
+    { log: (line) => log.push(line), admission: { bigBytes: BIG, maxBig: 1 } },
   )
 })
 afterAll(() => sandbox.close())
@@ -104,11 +104,17 @@ describe('giant requests are admitted a few at a time', () => {
   it('ends a head that never completes, and frees its place', async () => {
     const slow = await startSandbox(
       { port: 0, host: '127.0.0.1', dbPath: ':memory:' },
-      { log: () => undefined, admission: { bigHeadBytes: BIG, maxBig: 1, headTimeoutMs: 300 } },
+      {
+        log: () => undefined,
+        admission: { bigBytes: BIG, maxBig: 1 },
+        http: { headersTimeout: 300, requestTimeout: 300, connectionsCheckingInterval: 50 },
+      },
     )
     try {
       const socket = connect(slow.port, '127.0.0.1')
       await new Promise((resolve) => socket.once('connect', resolve))
+      // Its reply (408) is read, so the end after it is seen.
+      socket.resume()
       socket.write(`GET /vok/orderquery?orderid=1&pad=${pad(BIG + 1024)}`)
       await new Promise((resolve) => socket.once('close', resolve))
       const reply = await fetch(`${slow.url}vok/orderquery?orderid=1&pad=${pad(2 * BIG)}`)

@@ -34,6 +34,7 @@ describe('sandbox settings', () => {
       TESSIVO_SANDBOX_KEYS: '/secret/sandbox.keys',
       TESSIVO_TOKEN_IDLE_DAYS: '7',
       TESSIVO_LOGIN_PACE_MS: '250',
+      TESSIVO_SANDBOX_CONNECTIONS_PER_ADDRESS: '0',
     }
     expect(resolveSettings({}, env)).toMatchObject({
       port: 9000,
@@ -48,6 +49,7 @@ describe('sandbox settings', () => {
       keyFile: '/secret/sandbox.keys',
       tokenIdleMs: 7 * 24 * 60 * 60 * 1000,
       loginPaceMs: 250,
+      connectionsPerAddress: 0,
     })
     expect(resolveSettings({ port: 0, dbPath: ':memory:' }, env)).toMatchObject({
       port: 0,
@@ -67,6 +69,8 @@ describe('sandbox settings', () => {
     [{}, { appUrl: 'https://app.example' }],
     [{ TESSIVO_TOKEN_IDLE_DAYS: '0' }, {}],
     [{ TESSIVO_LOGIN_PACE_MS: '600000' }, {}],
+    [{ TESSIVO_SANDBOX_CONNECTIONS_PER_ADDRESS: 'all' }, {}],
+    [{}, { connectionsPerAddress: -1 }],
   ])('refuses %j %j with a clear message', (env, overrides) => {
     expect(() => resolveSettings(overrides, env)).toThrow(SandboxSettingsError)
   })
