@@ -193,10 +193,18 @@ export class Session {
     )
   }
 
-  /** Taps a visible element through the driver (a real pointer click), waiting until it takes the tap. */
+  /**
+   * Taps a visible element through the driver (a real pointer click), waiting until it takes
+   * the tap: like a person, it waits for a disabled button (a dialog arming) to come alive.
+   */
   async tap(selector: string, text: string | null = null): Promise<void> {
     await this.until(`a tap on ${selector}${text === null ? '' : ` "${text}"`}`, async () => {
       const element = await this.find(selector, text)
+      const alive = await this.run(
+        (target: Element) => !target.closest('button:disabled, [aria-disabled="true"]'),
+        element as unknown as Element,
+      )
+      if (!alive) return null
       await this.command('POST', `/element/${element[ELEMENT]}/click`)
       return true
     })
