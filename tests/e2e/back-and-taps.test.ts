@@ -170,16 +170,21 @@ describe('the plate keyboard keeps the field in sight', () => {
   it('at 200 % zoom (390 px shown as 195) the keyboard fits the width and "关闭" can be reached', async () => {
     const { page } = await j.open('iphone')
     await plateScreen(page, 195, 422)
-    const widths = await keyboard(page).evaluate((panel) => ({
-      panel: panel.scrollWidth,
-      rows: [...panel.querySelectorAll('.plate-keyboard__row')].map((row) => row.scrollWidth),
-      view: window.innerWidth,
-    }))
-    expect(widths.panel).toBeLessThanOrEqual(widths.view)
-    for (const row of widths.rows) expect(row).toBeLessThanOrEqual(widths.view)
-    const close = await box(page, '[data-test="plate-close"]')
-    expect(close.x).toBeGreaterThanOrEqual(0)
-    expect(close.x + close.width).toBeLessThanOrEqual(widths.view)
+    // What is in view is the visual viewport: a page wider than it widens the layout one.
+    const shown = await keyboard(page).evaluate((panel) => {
+      const view = window.visualViewport as VisualViewport
+      const close = (panel.querySelector('[data-test="plate-close"]') as Element).getBoundingClientRect()
+      return {
+        panel: panel.getBoundingClientRect().width,
+        rows: [...panel.querySelectorAll('.plate-keyboard__row')].map((row) => row.scrollWidth),
+        close: [close.left, close.right],
+        view: [view.offsetLeft, view.offsetLeft + view.width],
+      }
+    })
+    expect(shown.panel).toBeLessThanOrEqual(shown.view[1] - shown.view[0])
+    for (const row of shown.rows) expect(row).toBeLessThanOrEqual(shown.view[1] - shown.view[0])
+    expect(shown.close[0]).toBeGreaterThanOrEqual(shown.view[0])
+    expect(shown.close[1]).toBeLessThanOrEqual(shown.view[1])
     await page.click('[data-test="plate-close"]')
     await keyboard(page).waitFor({ state: 'detached' })
   })
@@ -193,6 +198,9 @@ describe('the plate keyboard keeps the field in sight', () => {
       const target = await box(page, `[data-product="cphcx"] ${selector}`)
       expect(target.y + target.height).toBeLessThanOrEqual(top)
     }
+    // However short the page, its very end comes above the keyboard too.
+    const end = await box(page, '[data-product="cphcx"]')
+    expect(end.y + end.height).toBeLessThanOrEqual(top + 1)
     expect(await keyboard(page).isVisible()).toBe(true)
   })
 })

@@ -28,7 +28,17 @@ export function dockPanel(panel: HTMLElement, field: Element | null | undefined)
   if (!win) return () => undefined
   const body = doc.body
   const before = body.style.paddingBottom
+  // A page wider than the screen (zoomed in, say) widens what fixed panels span; the panel
+  // keeps to the part of the page in view, so its right end ("关闭") is never off screen.
+  const view = win.visualViewport
+  const place = () => {
+    if (!view) return
+    panel.style.left = `${Math.max(0, view.offsetLeft)}px`
+    panel.style.right = 'auto'
+    panel.style.width = `${view.width}px`
+  }
   const fit = () => {
+    place()
     const top = panel.getBoundingClientRect().top
     body.style.paddingBottom = `${Math.ceil(win.innerHeight - top)}px`
     if (!field) return
@@ -39,9 +49,13 @@ export function dockPanel(panel: HTMLElement, field: Element | null | undefined)
   const sized = typeof ResizeObserver === 'function' ? new ResizeObserver(fit) : null
   sized?.observe(panel)
   win.addEventListener('resize', fit)
+  view?.addEventListener('resize', fit)
+  view?.addEventListener('scroll', place)
   return () => {
     sized?.disconnect()
     win.removeEventListener('resize', fit)
+    view?.removeEventListener('resize', fit)
+    view?.removeEventListener('scroll', place)
     body.style.paddingBottom = before
   }
 }
