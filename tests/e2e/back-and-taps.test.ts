@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { countRestores, restores, stored } from './support/browser'
 import { PHONE_NAMES, dialog, journeys } from './support/journey'
-import { registerUser } from './support/service'
+import { registerUser, tokenKey } from './support/service'
 
 // The back-forward cache stays on: Back and Forward meet the page as phones keep it.
 const j = journeys({ TESSIVO_RESULT_DELAY_MS: '200' }, 'block', { backForwardCache: true })
@@ -130,6 +130,39 @@ describe.each(PHONE_NAMES)('Back, reloads and stray taps on %s', (phone) => {
     await page.locator('.van-dialog__confirm').click()
     await page.waitForSelector('[data-route="pages/public/payback"] [data-test="order-number"]')
     expect(spent).toHaveLength(1)
+  })
+})
+
+describe('Back on the other overlays', () => {
+  it('a picker, and the deletion dialog (whose "确定" takes no stray tap), close on Back and their screens stay', async () => {
+    const { page } = await j.open('android')
+    await page.goto(j.url + '#/pages/product/cphcx')
+    await page.click('[data-field="vehicleType"]')
+    const picker = page.locator('.van-popup:visible .van-picker')
+    await picker.waitFor()
+    await back(page)
+    await picker.waitFor({ state: 'hidden' })
+    expect(page.url()).toBe(`${j.url}#/pages/product/cphcx`)
+
+    const user = await registerUser(j.url)
+    await signIn(page, user)
+    await page.goto(j.url + '#/pages/main/main?cur=user')
+    await page.reload()
+    const deletion = page.locator('[data-test="delete-dialog"]')
+    const cell = await fingerOn(page, '[data-cell="delete"]')
+    await page.touchscreen.tap(cell.x, cell.y)
+    await deletion.waitFor()
+    const confirm = await fingerOn(page, '[data-test="delete-confirm"]')
+    await page.touchscreen.tap(confirm.x, confirm.y)
+    await page.waitForTimeout(600)
+    expect(await deletion.isVisible()).toBe(true)
+    await back(page)
+    await deletion.waitFor({ state: 'hidden' })
+    expect(page.url()).toBe(`${j.url}#/pages/main/main?cur=user`)
+    const kept = (await fetch(`${j.url}reloaduser?user_id=${user.user_id}${tokenKey(user)}`).then((r) => r.json())) as {
+      msg: unknown
+    }
+    expect(String(kept.msg)).toBe('3')
   })
 })
 

@@ -1,7 +1,7 @@
-// What every sheet, picker and modal block of the screens does while up.
+// What every sheet, picker and modal block does while up.
 import { type Ref, onBeforeUnmount, watch } from 'vue'
-import { holdBackStep } from '../../platform/nav/back-steps'
-import { guardTaps } from '../../platform/overlays/tap-guard'
+import { holdBackStep } from '../nav/back-steps'
+import { guardTaps } from './tap-guard'
 
 /** While `shown`, the overlay holds one history step: the phone's Back calls `close` instead of leaving the screen. */
 export function useBackStep(shown: () => boolean, close: () => void): void {
