@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { countRestores, restores, stored } from './support/browser'
 import { PHONE_NAMES, dialog, journeys } from './support/journey'
+import { noisePng } from './support/noise-png'
 import { registerUser, tokenKey } from './support/service'
 
 // The back-forward cache stays on: Back and Forward meet the page as phones keep it.
@@ -163,6 +164,25 @@ describe('Back on the other overlays', () => {
       msg: unknown
     }
     expect(String(kept.msg)).toBe('3')
+  })
+})
+
+describe('Back on the picture preview', () => {
+  it('the full-screen preview of a chosen picture closes on Back; the screen and its picture stay', async () => {
+    const { page } = await j.open('iphone')
+    await page.goto(j.url + '#/pages/product/rlsfzdb')
+    const chooser = page.waitForEvent('filechooser')
+    await page.click('[data-field="picture"] .picture-tile')
+    await (await chooser).setFiles({ name: 'face.png', mimeType: 'image/png', buffer: noisePng(60, 40) })
+    const tile = page.locator('[data-field="picture"] img')
+    await tile.waitFor()
+    await tile.click()
+    const preview = page.locator('.van-image-preview')
+    await preview.waitFor()
+    await back(page)
+    await preview.waitFor({ state: 'hidden' })
+    expect(page.url()).toBe(`${j.url}#/pages/product/rlsfzdb`)
+    await tile.waitFor()
   })
 })
 
