@@ -42,7 +42,8 @@ export type HistoryNavigator = Navigator & {
 export function createHistoryNavigator(options: HistoryNavOptions): HistoryNavigator {
   const { history, canOpen } = options
   const stack = new NavStack({ canOpen })
-  const session = options.session ?? Math.random().toString(36).slice(2, 10)
+  // One page load of a tab per millisecond at most: its start time tells its screens apart.
+  const session = options.session ?? Date.now().toString(36)
   const keys = new Map<number, string>()
   let counter = 0
   const layers: Layer[] = []

@@ -62,7 +62,10 @@ export function guardTaps(root: Element, now = () => performance.now()): () => v
   }
   doc.addEventListener('pointerdown', onPress, true)
   doc.addEventListener('click', onClick, true)
+  let released = false
   return () => {
+    if (released) return
+    released = true
     win?.clearTimeout(timer)
     for (const button of held) button.disabled = false
     doc.removeEventListener('pointerdown', onPress, true)
