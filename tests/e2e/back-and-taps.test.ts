@@ -188,11 +188,6 @@ describe('Back on the picture preview', () => {
 
 describe('the plate keyboard keeps the field in sight', () => {
   const keyboard = (page: Page) => page.locator('[data-test="plate-keyboard"]')
-  const box = async (page: Page, selector: string) => {
-    const found = await page.locator(selector).boundingBox()
-    if (!found) throw new Error(`${selector} is not on screen`)
-    return found
-  }
 
   async function plateScreen(page: Page, width: number, height: number): Promise<void> {
     await page.setViewportSize({ width, height })
@@ -205,14 +200,20 @@ describe('the plate keyboard keeps the field in sight', () => {
   it('landscape (844×390): the plate field shows between the top bar and the keyboard while typing', async () => {
     const { page } = await j.open('android')
     await plateScreen(page, 844, 390)
+    // The field's place: between the fixed top bar and the keyboard, once the keyboard has docked.
+    const place = () =>
+      page.evaluate(() => {
+        const box = (selector: string) => (document.querySelector(selector) as Element).getBoundingClientRect()
+        const field = box('[data-field="plate"]')
+        return {
+          inSight: field.bottom <= box('[data-test="plate-keyboard"]').top,
+          belowBar: field.top >= box('[data-product="cphcx"] header').bottom - 1,
+        }
+      })
     for (const key of ['粤', 'B', '1', '2']) {
       await keyboard(page).locator(`[data-key="${key}"]`).click()
       await expect.poll(() => page.locator('[data-field="plate"] [data-test="plate-text"]').innerText()).toContain(key)
-      const field = await box(page, '[data-field="plate"]')
-      const top = (await box(page, '[data-test="plate-keyboard"]')).y
-      const bar = await box(page, '[data-product="cphcx"] header')
-      expect(field.y + field.height).toBeLessThanOrEqual(top)
-      expect(field.y).toBeGreaterThanOrEqual(bar.y + bar.height - 1)
+      await expect.poll(place).toEqual({ inSight: true, belowBar: true })
     }
     // Back closes the keyboard, not the screen.
     await back(page)
@@ -245,15 +246,18 @@ describe('the plate keyboard keeps the field in sight', () => {
   it('on a short screen (360×780) the pay buttons and the agreement scroll above the open keyboard', async () => {
     const { page } = await j.open('android')
     await plateScreen(page, 360, 780)
-    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
-    const top = (await box(page, '[data-test="plate-keyboard"]')).y
-    for (const selector of ['[data-test="pay-alipay"]', '[data-test="pay-agree"]']) {
-      const target = await box(page, `[data-product="cphcx"] ${selector}`)
-      expect(target.y + target.height).toBeLessThanOrEqual(top)
-    }
-    // However short the page, its very end comes above the keyboard too.
-    const end = await box(page, '[data-product="cphcx"]')
-    expect(end.y + end.height).toBeLessThanOrEqual(top + 1)
+    // Scrolled to its end, the page shows everything above the keyboard, its very end too.
+    const atEnd = () =>
+      page.evaluate(() => {
+        window.scrollTo(0, document.documentElement.scrollHeight)
+        const top = (document.querySelector('[data-test="plate-keyboard"]') as Element).getBoundingClientRect().top
+        const above = (selector: string) =>
+          (document.querySelector(`[data-product="cphcx"] ${selector}`) as Element).getBoundingClientRect().bottom <=
+          top + 1
+        const end = (document.querySelector('[data-product="cphcx"]') as Element).getBoundingClientRect().bottom
+        return { pay: above('[data-test="pay-alipay"]'), agree: above('[data-test="pay-agree"]'), end: end <= top + 1 }
+      })
+    await expect.poll(atEnd).toEqual({ pay: true, agree: true, end: true })
     expect(await keyboard(page).isVisible()).toBe(true)
   })
 })

@@ -1,5 +1,5 @@
 import { type Navigator, type ScreenEntry, resolvePath } from './index'
-import { type HistoryMark, type SavedScreen, markState, readMark, sameOptions } from './marks'
+import { type HistoryMark, type SavedScreen, markState, readMark } from './marks'
 import type { SessionHistory } from './session-history'
 import { NavStack } from './stack'
 import { hashFor, parseHash, startTarget } from './hash'
@@ -172,9 +172,8 @@ export function createHistoryNavigator(options: HistoryNavOptions): HistoryNavig
     start() {
       const shown = readMark(history.state, canOpen)
       const top = shown?.screens[shown.screens.length - 1]
-      const addressed = parseHash(history.hash, canOpen)
       // A reload shows the entry's own address: the stack it carries comes back whole.
-      if (shown && top && addressed && top.route === addressed.route && sameOptions(top.options, addressed.options)) {
+      if (shown && top && hashFor(top) === history.hash) {
         stack.moveTo(0, shown.screens.map(entryFor))
         history.title(options.titleOf(top.route))
         if (shown.layers > 0) go(-shown.layers, true)

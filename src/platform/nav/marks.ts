@@ -25,12 +25,10 @@ const isRecord = (value: unknown): value is Record<string, unknown> => typeof va
 function savedScreen(value: unknown, canOpen: (route: string) => boolean): SavedScreen | null {
   if (!isRecord(value) || typeof value.key !== 'string' || typeof value.route !== 'string') return null
   if (!canOpen(value.route) || !isRecord(value.options)) return null
-  const options: LaunchOptions = {}
-  for (const [name, text] of Object.entries(value.options)) {
-    if (typeof text !== 'string') return null
-    options[name] = text
-  }
-  return { key: value.key, route: value.route, options }
+  const options = value.options as LaunchOptions
+  return Object.values(options).every((text) => typeof text === 'string')
+    ? { key: value.key, route: value.route, options: { ...options } }
+    : null
 }
 
 /**
@@ -49,9 +47,4 @@ export function readMark(state: unknown, canOpen: (route: string) => boolean): H
     screens.push(screen)
   }
   return { screens, layers }
-}
-
-export function sameOptions(a: LaunchOptions, b: LaunchOptions): boolean {
-  const keys = Object.keys(a)
-  return keys.length === Object.keys(b).length && keys.every((key) => b[key] === a[key])
 }

@@ -7,7 +7,7 @@ import {
   showConfirmDialog as vantConfirm,
   showDialog as vantDialog,
 } from 'vant'
-import { guardTaps } from '../overlays/tap-guard'
+import { guardTaps } from './tap-guard'
 
 const DIALOG_CLASS = 'app-dialog'
 

@@ -98,13 +98,15 @@ describe('WebKit: Back closes what is on top, and survives a reload', () => {
     expect(width).toBeGreaterThan(height)
     for (const key of ['粤', 'B', '1']) {
       await session.tap(`[data-test="plate-keyboard"] [data-key="${key}"]`)
-      const place = await session.until('the plate field placed', () =>
+      // The keyboard docks a moment after it opens (its code comes then): waited for, or the journey fails.
+      const place = await session.until('the plate field above the keyboard', () =>
         session.run((typed: string) => {
           const field = document.querySelector('[data-field="plate"]')
           const panel = document.querySelector('[data-test="plate-keyboard"]')
           const bar = document.querySelector('[data-product="cphcx"] header')
           if (!field || !panel || !bar || !(field.textContent ?? '').includes(typed)) return null
           const box = field.getBoundingClientRect()
+          if (box.bottom > panel.getBoundingClientRect().top) return null
           return {
             top: box.top,
             bottom: box.bottom,
