@@ -58,6 +58,18 @@ describe('history that survives a reload', () => {
     expect(history.url).toMatch(/#\/pages\/public\/payback\?outtradeno=42$/)
   })
 
+  it('a page shown again from the back-forward cache follows the entry it is shown on', async () => {
+    const history = new FakeSessionHistory()
+    const nav = await paidQuery(history)
+    nav.open('../product/sjhsysc', 'pages/public/payback')
+    await settled()
+    // The tab came back onto the result page's entry while the page was away in the cache.
+    history.index = 1
+    nav.restored()
+    await settled()
+    expect(routes(nav)).toEqual(['pages/main/main', 'pages/public/payback'])
+  })
+
   it('a screen opened after the reload gets a step of its own above the restored ones', async () => {
     const history = new FakeSessionHistory()
     await paidQuery(history)
