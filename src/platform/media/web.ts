@@ -1,5 +1,6 @@
 // Pictures and video in the browser: a file input for the album, an Image and a
 // canvas for size and re-encoding, FileReader for data addresses.
+import { holdBackStep } from '../nav/back-steps'
 import type { Media, PickedPicture, PictureInfo } from './index'
 
 // Media types whose canvas export honours a quality; PNG and the rest ignore it.
@@ -101,7 +102,15 @@ export class WebMedia implements Media {
     // Loaded on first use: the preview and its style are needed on one screen only.
     return Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(
       ([{ showImagePreview }]) => {
-        showImagePreview({ images: [path], closeable: true })
+        // Back closes the preview (it holds a history step while up), not the screen under it.
+        let release = () => {}
+        const preview = showImagePreview({
+          images: [path],
+          closeable: true,
+          closeOnPopstate: false,
+          onClose: () => release(),
+        })
+        release = holdBackStep(() => preview?.close())
         return true
       },
       // its code could not be fetched (offline, say): the caller tells the person; a later tap tries again

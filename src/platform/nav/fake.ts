@@ -18,6 +18,8 @@ export class FakeNavigator implements Navigator {
   /** The routes whose screens were warmed, in order. */
   readonly warmed: string[] = []
   private readonly core: NavStack
+  /** The overlays up, bottom first: what the phone's Back closes before any screen. */
+  private readonly layers: Array<() => void> = []
 
   constructor(
     private readonly canOpen: (route: string) => boolean = () => true,
@@ -38,7 +40,28 @@ export class FakeNavigator implements Navigator {
   back(): void {
     const top = this.core.top()
     this.calls.push({ kind: 'back', path: '', from: top?.route ?? '', route: '', options: {}, accepted: true })
+    this.closeLayers()
     this.core.popTo(this.core.entries.length - 1)
+  }
+
+  layer(onBack: () => void): () => void {
+    this.layers.push(onBack)
+    return () => {
+      const at = this.layers.indexOf(onBack)
+      if (at >= 0) this.layers.splice(at, 1)
+    }
+  }
+
+  /** How many overlays are up. */
+  get overlays(): number {
+    return this.layers.length
+  }
+
+  /** The phone's Back: closes the top overlay, or goes back one screen. */
+  pressBack(): void {
+    const onBack = this.layers.pop()
+    if (onBack) onBack()
+    else this.back()
   }
 
   stack() {
@@ -72,11 +95,16 @@ export class FakeNavigator implements Navigator {
     return this.calls[this.calls.length - 1]
   }
 
+  private closeLayers(): void {
+    for (const onBack of this.layers.splice(0).reverse()) onBack()
+  }
+
   private move(kind: 'open' | 'replace', path: string, from: string): boolean {
     const { route, options } = resolvePath(path, from)
     const entry = this.core.target(path, from)
     this.calls.push({ kind, path, from, route, options, accepted: entry !== null })
     if (!entry) return false
+    this.closeLayers()
     if (kind === 'open') this.core.push(entry)
     else if (this.core.entries.length === 0) this.core.reset(entry)
     else this.core.swap(entry)

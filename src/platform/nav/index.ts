@@ -23,6 +23,13 @@ export interface Navigator {
   on(id: number, kind: 'show' | 'hide' | 'unload', listener: () => void): void
   /** Fetches the code of the screen a path names ahead of its opening, so a tap on it waits only for its records. */
   warm(path: string, from: string): void
+  /**
+   * An overlay (sheet, dialog, picker, docked keyboard) goes up over the top screen: it holds
+   * one history step while up, so the phone's Back calls `onBack` instead of leaving the screen.
+   * The answer is called when the overlay closes by its own means, and gives the step back.
+   * A screen moving closes the overlays still up.
+   */
+  layer(onBack: () => void): () => void
 }
 
 /** A navigator bound to one screen's route, so its relative paths resolve against it. */

@@ -90,6 +90,20 @@ export class NavStack {
     if (top) this.lifecycle.emit(top.id, 'show')
   }
 
+  /**
+   * Makes the stack its first `keep` screens followed by `added`: where a step of the history
+   * that Back or Forward reached (or a reload) stands. Screens taken off are unloaded.
+   */
+  moveTo(keep: number, added: ScreenEntry[]): void {
+    const removed = this.entries.splice(keep)
+    const below = this.top()
+    this.entries.push(...added)
+    for (const screen of removed.reverse()) this.lifecycle.emit(screen.id, 'unload')
+    if (!below) return
+    if (added.length === 0 && removed.length > 0) this.lifecycle.emit(below.id, 'show')
+    else if (added.length > 0 && removed.length === 0) this.lifecycle.emit(below.id, 'hide')
+  }
+
   /** Pops down to `depth` screens (at least one stays); the new top is shown again. */
   popTo(depth: number): boolean {
     if (depth < 1 || depth >= this.entries.length) return false

@@ -1,4 +1,5 @@
 import { createApp, h, ref } from 'vue'
+import { holdBackStep } from '../nav/back-steps'
 import type { Payment, PaymentResult } from './index'
 import { summarizeOrderString } from './order-string'
 
@@ -36,20 +37,21 @@ async function askPayer(orderInfo: string): Promise<boolean> {
     const host = document.createElement('div')
     document.body.appendChild(host)
     const show = ref(true)
+    let release = () => {}
+    const done = (confirmed: boolean) => {
+      if (!show.value) return
+      show.value = false
+      release()
+      resolve(confirmed)
+      window.setTimeout(() => {
+        app.unmount()
+        host.remove()
+      }, 300)
+    }
+    // Back closes the sheet as "取消" does: the order stays placed and payable from its page.
+    release = holdBackStep(() => done(false))
     const app = createApp({
-      render: () =>
-        h(AlipaySheet, {
-          show: show.value,
-          summary,
-          onDone: (confirmed: boolean) => {
-            show.value = false
-            resolve(confirmed)
-            window.setTimeout(() => {
-              app.unmount()
-              host.remove()
-            }, 300)
-          },
-        }),
+      render: () => h(AlipaySheet, { show: show.value, summary, onDone: done }),
     })
     app.mount(host)
   })

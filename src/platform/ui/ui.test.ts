@@ -22,6 +22,7 @@ function recorder(dialog: 'confirm' | 'cancel' = 'confirm') {
     closeToast: () => calls.push(['closeToast', undefined]),
     showDialog: answer('showDialog'),
     showConfirmDialog: answer('showConfirmDialog'),
+    closeDialog: () => calls.push(['closeDialog', undefined]),
     useLanguage: async (code) => void calls.push(['useLanguage', code]),
   }
   return { calls, api }
@@ -84,6 +85,34 @@ describe('web ui (calls)', () => {
     await expect(createWebUi(api).alert({ message: 'x' })).resolves.toBeUndefined()
   })
 
+  it("holds a history step while a dialog is up: Back takes it down as the person's no", async () => {
+    const { calls, api } = recorder()
+    const steps: Array<() => void> = []
+    const released: number[] = []
+    const hold = (onBack: () => void) => {
+      steps.push(onBack)
+      return () => released.push(steps.length)
+    }
+    const pending = (): Promise<unknown> => new Promise(() => undefined)
+    const ui = createWebUi({ ...api, showConfirmDialog: pending, showDialog: pending }, hold)
+    const answer = ui.confirm({ message: '是否确认300积分兑换？' })
+    const alert = ui.alert({ message: '已复制' })
+    expect(steps).toHaveLength(2)
+    steps[1]()
+    steps[0]()
+    await expect(answer).resolves.toBe(false)
+    await expect(alert).resolves.toBeUndefined()
+    expect(calls).toEqual([
+      ['closeDialog', undefined],
+      ['closeDialog', undefined],
+    ])
+
+    // Answered by its own buttons, the dialog gives its step back.
+    const answered = createWebUi(api, hold)
+    await expect(answered.confirm({ message: '是否确认' })).resolves.toBe(true)
+    expect(released).toEqual([3])
+  })
+
   it('shows the busy indicator without blocking taps and without an end', () => {
     const { calls, api } = recorder()
     const ui = createWebUi(api)
@@ -135,6 +164,8 @@ describe('web ui (Vant in the page)', () => {
     const cancel = await vi.waitFor(() => {
       const button = document.querySelector<HTMLButtonElement>('.van-dialog__cancel')
       if (!button) throw new Error('no dialog yet')
+      // A dialog just up takes no tap for a moment (a stray second tap must not answer it).
+      if (button.disabled) throw new Error('not armed yet')
       return button
     })
     expect(cancel.textContent).toContain('取消')

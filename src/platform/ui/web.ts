@@ -1,4 +1,5 @@
 import { afterFirstView } from '../deferred'
+import { holdBackStep } from '../nav/back-steps'
 import type { ConfirmOptions, Ui, UiLanguage } from './index'
 import { closePlainToast, showPlainToast } from './plain-toast'
 
@@ -19,6 +20,8 @@ export interface ToastAndDialogCalls {
   showDialog(options: DialogCallOptions): Promise<unknown>
   /** Two-button dialog; resolves on confirm, rejects on cancel. */
   showConfirmDialog(options: DialogCallOptions): Promise<unknown>
+  /** Takes the dialog down without an answer (the phone's Back). */
+  closeDialog(): void
   /** Switches Vant's own texts. */
   useLanguage(code: UiLanguage): Promise<void>
 }
@@ -64,6 +67,8 @@ const vantCalls: ToastAndDialogCalls = {
   closeToast: () => withToasts((m) => m.closeToast(), closePlainToast),
   showDialog: async (options) => (await import('./vant-dialog')).showDialog(options),
   showConfirmDialog: async (options) => (await import('./vant-dialog')).showConfirmDialog(options),
+  // The same module as the showing: it runs after the dialog it takes down has come up.
+  closeDialog: () => void import('./vant-dialog').then((m) => m.closeDialog()),
   useLanguage: async (code) => (await toasts()).useVantLanguage(code),
 }
 
@@ -77,10 +82,33 @@ function dialogOptions(options: ConfirmOptions, withCancel: boolean): DialogCall
   return result
 }
 
-/** Toasts, dialogs and the busy indicator with Vant, which shows one toast at a time. */
-export function createWebUi(calls: ToastAndDialogCalls = vantCalls): Ui {
+/**
+ * Toasts, dialogs and the busy indicator with Vant, which shows one toast at a time. A dialog
+ * holds a history step while up (`hold`), so the phone's Back closes it as its cancel would.
+ */
+export function createWebUi(
+  calls: ToastAndDialogCalls = vantCalls,
+  hold: (onBack: () => void) => () => void = holdBackStep,
+): Ui {
   // A toast replaces the busy indicator on screen; hiding the indicator later must not cut that toast short.
   let busyShown = false
+  // Vant settles the dialog's promise on its buttons (a cancel rejects: the person's "no").
+  const answered = (shown: Promise<unknown>): Promise<boolean> =>
+    new Promise((resolve) => {
+      const release = hold(() => {
+        calls.closeDialog()
+        resolve(false)
+      })
+      void shown
+        .then(
+          () => true,
+          () => false,
+        )
+        .then((answer) => {
+          release()
+          resolve(answer)
+        })
+    })
   return {
     toast(message) {
       busyShown = false
@@ -90,23 +118,12 @@ export function createWebUi(calls: ToastAndDialogCalls = vantCalls): Ui {
       busyShown = false
       calls.showSuccessToast(message)
     },
-    async confirm(options) {
-      const withCancel = options.showCancel !== false
-      try {
-        if (withCancel) await calls.showConfirmDialog(dialogOptions(options, true))
-        else await calls.showDialog(dialogOptions(options, false))
-        return true
-      } catch {
-        // Vant rejects when the dialog is cancelled: that is the person's "no"
-        return false
-      }
+    confirm(options) {
+      if (options.showCancel === false) return answered(calls.showDialog(dialogOptions(options, false)))
+      return answered(calls.showConfirmDialog(dialogOptions(options, true)))
     },
     async alert(options) {
-      try {
-        await calls.showDialog(dialogOptions(options, false))
-      } catch {
-        // closed some other way: the caller only waits for the dialog to go
-      }
+      await answered(calls.showDialog(dialogOptions(options, false)))
     },
     showBusy(caption) {
       busyShown = true

@@ -151,6 +151,40 @@ export class Session {
     await this.command('POST', '/back')
   }
 
+  async forward(): Promise<void> {
+    await this.command('POST', '/forward')
+  }
+
+  /** The window's outer size (the browser's own bar takes some of its height). */
+  async resize(width: number, height: number): Promise<void> {
+    await this.command('POST', '/window/rect', { width, height })
+  }
+
+  /** Two presses of one finger (a pointer) at the middle of the element, `pauseMs` apart: a double tap. */
+  async doubleTap(selector: string, pauseMs: number): Promise<void> {
+    const element = await this.find(selector)
+    const press = [
+      { type: 'pointerDown', button: 0 },
+      { type: 'pointerUp', button: 0 },
+    ]
+    await this.command('POST', '/actions', {
+      actions: [
+        {
+          type: 'pointer',
+          id: 'finger',
+          parameters: { pointerType: 'mouse' },
+          actions: [
+            { type: 'pointerMove', duration: 0, origin: element, x: 0, y: 0 },
+            ...press,
+            { type: 'pause', duration: pauseMs },
+            ...press,
+          ],
+        },
+      ],
+    })
+    await this.command('DELETE', '/actions')
+  }
+
   async refresh(): Promise<void> {
     await this.command('POST', '/refresh')
   }
@@ -193,10 +227,18 @@ export class Session {
     )
   }
 
-  /** Taps a visible element through the driver (a real pointer click), waiting until it takes the tap. */
+  /**
+   * Taps a visible element through the driver (a real pointer click), waiting until it takes
+   * the tap: like a person, it waits for a disabled button (a dialog arming) to come alive.
+   */
   async tap(selector: string, text: string | null = null): Promise<void> {
     await this.until(`a tap on ${selector}${text === null ? '' : ` "${text}"`}`, async () => {
       const element = await this.find(selector, text)
+      const alive = await this.run(
+        (target: Element) => !target.closest('button:disabled, [aria-disabled="true"]'),
+        element as unknown as Element,
+      )
+      if (!alive) return null
       await this.command('POST', `/element/${element[ELEMENT]}/click`)
       return true
     })
