@@ -55,7 +55,13 @@ export default defineConfig({
     },
   },
   // Vant is served as its own modules in development, so its components reach our icon (see build/own-icons.ts).
-  optimizeDeps: { exclude: ['vant'] },
+  // Every source is scanned for packages up front: the screens are reached through the generated
+  // screen table, which the scanner cannot follow, and a package found only when its screen opens
+  // makes the dev server reload the open page.
+  optimizeDeps: {
+    exclude: ['vant'],
+    entries: ['index.html', 'src/**/*.{vue,ts}', '!src/**/*.test.ts', '!src/test-support/**'],
+  },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
 })
