@@ -30,15 +30,17 @@ export function named(globs: readonly string[]): (id: string) => boolean {
   return (id) => matches(projectPath(id))
 }
 
-/** The product form, its payment buttons and price line, the plate keyboard and Vant's check box: what every product screen draws. */
+/**
+ * The product form, its payment buttons and price line, the plate field and Vant's check box:
+ * what every product screen draws. Not the plate keyboard, nor the overlays' back steps and
+ * notices it alone of these uses: they come with its first opening.
+ */
 export const PRODUCT_KIT = [
   'src/pages/public/PayButton.vue',
-  'src/pages/public/{paybutton,pay-roads}.ts',
-  'src/platform/payment/index.ts',
+  'src/pages/public/paybutton.ts',
   'src/pages/product/{catalogue-parts,protection,validate,order-summary,product-screen,product-record,product-form,PriceLine,price-line}.*',
   'src/components/region-picker/model.ts',
-  'src/components/plate-number/**',
-  'src/platform/overlays/**',
+  'src/components/plate-number/{PlateInput.vue,model.ts,cursor.gif,energy.png}',
   'node_modules/vant/es/{checkbox,checkbox-group}/**',
 ]
 

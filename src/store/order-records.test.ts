@@ -5,7 +5,6 @@ import { createAppStore } from './app-store'
 import { hideLongDigitRuns, maskMobile, maskName, maskPlate, maskText } from './mask'
 import {
   type OrderRecord,
-  forgetAccountOrders,
   forgottenOrders,
   orderAmount,
   placedRecord,
@@ -13,6 +12,7 @@ import {
   recordChoices,
   writeOrderRecord,
 } from './order-records'
+import { forgetAccountOrders } from './account-orders'
 import { createServiceCache } from './service-cache'
 
 describe('masks', () => {

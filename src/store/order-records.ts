@@ -3,7 +3,6 @@
 import type { KeyValueStore, StoredValue, WriteResult } from '../platform/storage'
 import { hideLongDigitRuns } from './mask'
 import { KEYS } from './keys'
-import { forgetOrderStates } from './order-states'
 
 /**
  * Numbers of orders placed by an account deleted on this phone, never listed again. Kept
@@ -120,10 +119,11 @@ export function placedRecord(
 
 /**
  * Forgets on this phone the orders an account placed: their records, their numbers in
- * "orders" and their kept checkout addresses. Orders placed signed out, or by another
- * account, and records older than the account note stay. Answers the numbers forgotten.
+ * "orders" and their kept checkout addresses (their kept states: see account-orders.ts).
+ * Orders placed signed out, or by another account, and records older than the account
+ * note stay. Answers the numbers forgotten.
  */
-export function forgetAccountOrders(storage: KeyValueStore, account: string): string[] {
+export function forgetAccountRecords(storage: KeyValueStore, account: string): string[] {
   const all = readOrderRecords(storage)
   const gone = new Set(all.filter((record) => record.account === account).map((record) => record.number))
   if (gone.size === 0) return []
@@ -140,7 +140,6 @@ export function forgetAccountOrders(storage: KeyValueStore, account: string): st
       KEYS.checkouts,
       checkouts.filter((entry) => !gone.has(String((entry as Record<string, unknown> | null)?.ordernumber ?? ''))),
     )
-  forgetOrderStates(storage, gone)
   // The service may still list them for this device; the phone does not show them again.
   storage.set(FORGOTTEN_ORDERS, [...forgottenOrders(storage), ...gone])
   return [...gone]

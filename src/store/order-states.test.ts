@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { FakeStorage } from '../platform/storage/fake'
 import { orderRecord } from '../test-support/orders'
-import { forgetAccountOrders } from './order-records'
+import { forgetAccountOrders } from './account-orders'
 import { KEPT_STATES, ORDER_STATES, keepOrderState, readOrderStates } from './order-states'
 
 describe('kept order states', () => {

@@ -6,7 +6,6 @@ import { PROTECTED_MESSAGE, asRecord, asText, isCode, isProtectedRefusal, textOf
 import type { UserRecord } from '../../protocol/types'
 import { KEYS } from '../../store/keys'
 import { type PaymentRoad, placedRecord, writeOrderRecord } from '../../store/order-records'
-import { keepOrderState } from '../../store/order-states'
 import { summarizeOrderString } from '../../platform/payment/order-string'
 import { ORDER_REFUSED, noReplyMessage, noReplyOrFault, paymentMessage } from '../../shared/outcomes'
 import { payOnCheckout } from './checkout-road'
@@ -26,7 +25,13 @@ export function createPayRoads(deps: PayRoadDeps, { user, go }: { user: UserReco
   const note = (road: PaymentRoad, number: string | number, request: PayRequest, charged?: string) =>
     request.order && writeOrderRecord(platform.storage, placedRecord(request.order, road, number, platform.now(), charged))
   // Paid by the service's word (points) or the payment's own: the result page can say so offline.
-  const notePaid = (number: string | number) => keepOrderState(platform.storage, String(number), 'preparing')
+  // Its code comes only after a payment, not with the product screen, and is in before the
+  // result page opens; should it not come, that page still asks the service as always.
+  const notePaid = (number: string | number): Promise<void> =>
+    import('../../store/order-states').then(
+      ({ keepOrderState }) => keepOrderState(platform.storage, String(number), 'preparing'),
+      () => undefined,
+    )
   const sayNoReply = () => platform.ui.toast(noReplyMessage(platform.network))
 
   /** Creates the order on the service; resolves its number and the service's order string. */
@@ -61,7 +66,7 @@ export function createPayRoads(deps: PayRoadDeps, { user, go }: { user: UserReco
       if (!providers.includes('alipay')) return
       const result = await platform.payment.alipay(orderInfo)
       if (result.resultStatus === ALIPAY_SUCCESS) {
-        notePaid(ordernumber)
+        await notePaid(ordernumber)
         go('../public/payback?outtradeno=' + ordernumber)
       } else platform.ui.toast(paymentMessage(result.resultStatus, platform.network))
     } catch (error) {
@@ -93,7 +98,7 @@ export function createPayRoads(deps: PayRoadDeps, { user, go }: { user: UserReco
       await store.saveUser(reply.user)
       const number = textOf(asRecord(reply.userorder).userorder_number)
       note('score', number, request)
-      notePaid(number)
+      await notePaid(number)
       go('../public/payback?outtradeno=' + encodeURIComponent(number))
     } else if (isProtectedRefusal(reply)) {
       await platform.ui.alert({ message: PROTECTED_MESSAGE })
@@ -102,9 +107,5 @@ export function createPayRoads(deps: PayRoadDeps, { user, go }: { user: UserReco
     }
   }
 
-  function wxpayback(_request: PayRequest): void {
-    // accepted; there is no WeChat payment step
-  }
-
-  return { alipayback, iospayback, scorepayback, wxpayback }
+  return { alipayback, iospayback, scorepayback }
 }

@@ -2,9 +2,12 @@ import { computed, ref, type Ref } from 'vue'
 import type { OsName } from '../../platform/system'
 import type { PaySet, UserRecord } from '../../protocol/types'
 import type { OrderDraft } from '../../store/order-records'
-import { TOO_FEW_POINTS } from '../../shared/outcomes'
+import { afterFirstView } from '../../platform/deferred'
+import { TOO_FEW_POINTS, noReplyMessage } from '../../shared/outcomes'
 import { paymentUnavailable } from './checkout-road'
-import { type PayRoadDeps, createPayRoads } from './pay-roads'
+import type { PayRoadDeps, createPayRoads } from './pay-roads'
+
+type PayRoads = ReturnType<typeof createPayRoads>
 
 export type PayKind = 'ali' | 'ios' | 'score'
 
@@ -72,7 +75,32 @@ export function createPayButton(deps: PayButtonDeps, options: PayButtonOptions) 
 
   const layout = computed(() => buttonLayout(os, options.payset.value, options.showscore))
   const go = (path: string) => (options.move === 'open' ? nav.open(path) : nav.replace(path))
-  const roads = createPayRoads(deps, { user, go })
+  // The roads a payment takes come with the first payment, not with the screen's first paint:
+  // fetched once the first view is complete, so a tap finds them in. Should they not come
+  // (offline), the payment could not have reached the service either, and the tap says so.
+  let roads: Promise<PayRoads> | undefined
+  const roadsIn = () =>
+    (roads ??= import('./pay-roads').then(
+      (module) => module.createPayRoads(deps, { user, go }),
+      (error: unknown) => {
+        roads = undefined // a later tap tries again
+        throw error
+      },
+    ))
+  afterFirstView(() => void roadsIn().catch(() => undefined))
+  const road =
+    (name: 'alipayback' | 'iospayback' | 'scorepayback') =>
+    async (request: PayRequest): Promise<void> => {
+      let taken: PayRoads
+      try {
+        taken = await roadsIn()
+      } catch {
+        return platform.ui.toast(noReplyMessage(platform.network))
+      }
+      await taken[name](request)
+    }
+  // accepted; there is no WeChat payment step
+  const wxpayback = (_request: PayRequest): void => undefined
 
   function tapAlipay(): void {
     if (guarded) return
@@ -112,7 +140,19 @@ export function createPayButton(deps: PayButtonDeps, options: PayButtonOptions) 
 
   const openAgreement = (which: 'agree' | 'privateagree') => go(`../user/${which}`)
 
-  return { agreed, layout, tapAlipay, tapApple, tapScore, ...roads, openAgreement, score: options.score }
+  return {
+    agreed,
+    layout,
+    tapAlipay,
+    tapApple,
+    tapScore,
+    alipayback: road('alipayback'),
+    iospayback: road('iospayback'),
+    scorepayback: road('scorepayback'),
+    wxpayback,
+    openAgreement,
+    score: options.score,
+  }
 }
 
 export type PayButton = ReturnType<typeof createPayButton>

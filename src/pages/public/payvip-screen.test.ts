@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { OsName } from '../../platform/system'
 import type { StoredValue } from '../../platform/storage'
 import { createTestApp, queryOf } from '../../test-support/app'
@@ -33,6 +33,8 @@ describe('packages', () => {
     fakes.http.on('aliaddorder', 'signed-order')
     page.select('7003')
     button.tapAlipay()
+    // the payment roads' code comes with the first payment: the order goes out once it is in
+    await vi.waitFor(() => expect(fakes.http.last('aliaddorder')).toBeDefined())
     await fakes.http.settled()
     const order = queryOf(fakes.http.last('aliaddorder'))
     expect(order).toMatchObject({ userid: '7', userunion: '4242', type: '7003', d: '', b: 'CH01' })

@@ -5,7 +5,7 @@ import type { UserRecord } from '../../protocol/types'
 import { KEYS } from '../../store/keys'
 import { noReplyMessage, noReplyOrFault } from '../../shared/outcomes'
 import { keptReportsOn } from '../../store/kept-reports'
-import { forgetAccountOrders } from '../../store/order-records'
+import { forgetAccountOrders } from '../../store/account-orders'
 import { offerDeletionAtSignOut } from './kept-reports-panel'
 import type { TabHost } from '../main/main-screen'
 
