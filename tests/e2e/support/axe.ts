@@ -9,6 +9,8 @@ export interface Finding {
   impact: string
   selector: string
   html: string
+  /** What axe says is wrong with the node, when it says it. */
+  why?: string
 }
 
 /**
@@ -46,6 +48,7 @@ export async function axeFindings(page: Page, where: string): Promise<Finding[]>
       impact: node.impact ?? violation.impact ?? 'unknown',
       selector: node.target.join(' '),
       html: node.html.replace(/\s+/g, ' ').slice(0, 120),
+      why: node.failureSummary?.replace(/\s+/g, ' '),
     })),
   )
 }
@@ -62,7 +65,10 @@ export function describeFindings(findings: readonly Finding[], summaryOnly = fal
   )
   const lines = summaryOnly
     ? []
-    : findings.map((f) => `${f.impact.padEnd(8)} ${f.rule.padEnd(22)} ${f.where} :: ${f.selector} :: ${f.html}`)
+    : findings.map(
+        (f) =>
+          `${f.impact.padEnd(8)} ${f.rule.padEnd(22)} ${f.where} :: ${f.selector} :: ${f.html}${f.why ? ` :: ${f.why}` : ''}`,
+      )
   return [`${findings.length} violating nodes`, ...summary, ...lines].join('\n')
 }
 
