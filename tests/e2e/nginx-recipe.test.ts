@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { type RunningSandbox, startSandbox } from '../../sandbox/src/server'
 import { launchBrowser, openPhone } from './support/browser'
-import { type RunningNginx, freePort, startNginx } from './support/nginx'
+import { NGINX_LAYOUTS, type RunningNginx, freePort, startNginx } from './support/nginx'
 
 const DIST = resolve(import.meta.dirname, '..', '..', 'dist')
 const built = (pattern: RegExp, folder = '') =>
@@ -30,26 +30,13 @@ function ask(url: string, headers: Record<string, string> = {}): Promise<Reply> 
   })
 }
 
-const LAYOUTS = [
-  {
-    layout: 'the service on its own origin',
-    env: (_site: string, sandbox: string) => ({ TESSIVO_APPURL: sandbox }),
-    service: (_site: string, sandbox: string) => sandbox,
-  },
-  {
-    layout: 'the service under the same origin',
-    env: (site: string, sandbox: string) => ({ TESSIVO_APPURL: site + 'service/', TESSIVO_SERVICE_UPSTREAM: sandbox }),
-    service: (site: string) => site + 'service/',
-  },
-]
-
 async function resultShown(page: Page, order: string): Promise<void> {
   await page.waitForSelector('[data-route="pages/public/payback"] [data-test="order-number"]')
   await expect.poll(() => page.locator('[data-test="order-number"]').innerText()).toBe(order)
   await page.locator('[data-test="result"]', { hasText: '沙盒样例数据' }).waitFor({ timeout: 15000 })
 }
 
-describe.each(LAYOUTS)('nginx with the recipe, $layout', ({ env, service }) => {
+describe.each(NGINX_LAYOUTS)('nginx with the recipe, $layout', ({ env, service }) => {
   let sandbox: RunningSandbox
   let nginx: RunningNginx
   let browser: Browser

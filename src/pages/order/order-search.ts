@@ -1,6 +1,6 @@
 import { computed, ref, shallowRef } from 'vue'
 import type { AppContext } from '../../shared/context'
-import { formatdata } from '../../shared/dates'
+import { localTimeText } from '../../shared/dates'
 import { drawNumber } from '../../shared/random'
 import { asRecord, asText, listOf, textOf } from '../../protocol/codes'
 import { noReplyMessage, noReplyOrFault } from '../../shared/outcomes'
@@ -80,23 +80,11 @@ export function orderRows(records: readonly OrderRecord[], merged: readonly stri
   ]
 }
 
-/** "2026-12-23 15:04", in the phone's time. */
-export function placedText(ms: number): string {
-  const d = new Date(ms)
-  return formatdata({
-    year: d.getFullYear() - 1900,
-    month: d.getMonth(),
-    date: d.getDate(),
-    hours: d.getHours(),
-    minutes: d.getMinutes(),
-  })
-}
-
 /** What a row shows besides its state. */
 export function rowText(row: OrderRow): { title: string; time: string; amount: string; summary: string } {
   const r = row.record
   return r
-    ? { title: r.title || '订单', time: placedText(r.placed), amount: orderAmount(r), summary: r.summary }
+    ? { title: r.title || '订单', time: localTimeText(r.placed), amount: orderAmount(r), summary: r.summary }
     : { title: '订单', time: '', amount: '', summary: '' }
 }
 

@@ -94,3 +94,17 @@ export async function startNginx(dist: string, port: number, env: Record<string,
       }),
   }
 }
+
+/** The two layouts of the recipe: what configure is told, and where the page finds the service. */
+export const NGINX_LAYOUTS = [
+  {
+    layout: 'the service on its own origin',
+    env: (_site: string, sandbox: string) => ({ TESSIVO_APPURL: sandbox }),
+    service: (_site: string, sandbox: string) => sandbox,
+  },
+  {
+    layout: 'the service under the same origin',
+    env: (site: string, sandbox: string) => ({ TESSIVO_APPURL: site + 'service/', TESSIVO_SERVICE_UPSTREAM: sandbox }),
+    service: (site: string) => site + 'service/',
+  },
+]

@@ -1,25 +1,12 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { type RunningSandbox, startSandbox } from '../../../sandbox/src/server'
-import { type RunningNginx, freePort, startNginx } from '../support/nginx'
+import { NGINX_LAYOUTS, type RunningNginx, freePort, startNginx } from '../support/nginx'
 import { type Display, startDisplay } from '../support/webkit/display'
 import { IPHONE, recorded, screen } from '../support/webkit/journey'
 import { type WatchedBuild, watchedBuild } from '../support/webkit/watched-build'
 import { type Driver, Session, startDriver } from '../support/webkit/webdriver'
 
-const LAYOUTS = [
-  {
-    layout: 'the service on its own origin',
-    env: (_site: string, sandbox: string) => ({ TESSIVO_APPURL: sandbox }),
-    service: (_site: string, sandbox: string) => sandbox,
-  },
-  {
-    layout: 'the service under the same origin',
-    env: (site: string, sandbox: string) => ({ TESSIVO_APPURL: site + 'service/', TESSIVO_SERVICE_UPSTREAM: sandbox }),
-    service: (site: string) => site + 'service/',
-  },
-]
-
-describe.each(LAYOUTS)('WebKit through nginx with the recipe, $layout', ({ env, service }) => {
+describe.each(NGINX_LAYOUTS)('WebKit through nginx with the recipe, $layout', ({ env, service }) => {
   let build: WatchedBuild
   let sandbox: RunningSandbox
   let nginx: RunningNginx
