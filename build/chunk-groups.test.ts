@@ -1,24 +1,73 @@
-import { readdirSync } from 'node:fs'
+import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
-import picomatch from 'picomatch'
-import { describe, expect, it } from 'vitest'
-import {
-  COMMON,
-  FIRST_VIEW_STYLES,
-  MAIN_SCREEN,
-  PRODUCT_KIT,
-  PRODUCT_SCREEN,
-  firstViewOf,
-  named,
-  projectPath,
-} from './chunk-groups'
+import { describe, expect, it, vi } from 'vitest'
+import { MAIN_SCREEN, PRODUCT_SCREEN, layoutOf, piecesOf, projectPath } from './chunk-groups'
+
+// A screen added the one way the convention asks: its route in the route table, its file at the route's path.
+vi.mock('../src/shared/route-list.ts', async (original) => {
+  const routes = await original<typeof import('../src/shared/route-list.ts')>()
+  return { ...routes, UNTITLED_ROUTES: [...routes.UNTITLED_ROUTES, 'pages/planted/planted'] }
+})
 
 const ROOT = resolve(import.meta.dirname, '..')
-const files = ['src', 'node_modules/vant/es', 'node_modules/@vant/use'].flatMap((dir) =>
-  readdirSync(resolve(ROOT, dir), { recursive: true, encoding: 'utf8' }).map(
-    (file) => `${dir}/${file.replaceAll('\\', '/')}`,
-  ),
-)
+const PLANTED_SCREEN = 'src/pages/planted/planted.vue'
+
+/**
+ * The app in small: an entry, the main screen on its home tab, the product screen with its
+ * catalogue, a payment screen sharing the pay button, and a new screen and a new product kind
+ * planted without naming either anywhere but here.
+ */
+const graph = new Map<string, string[]>([
+  ['index.html', ['src/main.ts']],
+  ['src/main.ts', ['src/shared/routes.ts', 'node_modules/vue/index.js', 'src/components/load-state/RetryState.vue']],
+  [MAIN_SCREEN, ['src/pages/home/HomeTab.vue', 'src/shared/routes.ts']],
+  ['src/pages/home/HomeTab.vue', ['src/components/banner/Banner.vue', 'src/pages/home/menu.ts']],
+  [PRODUCT_SCREEN, ['src/pages/product/ProductScreen.vue', 'src/pages/product/catalogue.ts']],
+  [
+    'src/pages/product/ProductScreen.vue',
+    [
+      'src/components/banner/Banner.vue',
+      'src/pages/home/menu.ts',
+      'src/pages/public/PayButton.vue',
+      'node_modules/vant/es/index.mjs',
+      'node_modules/vant/es/checkbox/style/index.mjs',
+    ],
+  ],
+  [
+    'src/pages/product/catalogue.ts',
+    ['src/pages/product/catalogue-vehicle.ts', 'src/pages/product/catalogue-planted.ts'],
+  ],
+  ['src/pages/product/catalogue-vehicle.ts', []],
+  ['src/pages/product/catalogue-planted.ts', ['src/pages/product/variants/planted-check.ts']],
+  ['src/pages/product/variants/planted-check.ts', ['src/pages/product/rules.ts']],
+  ['src/pages/public/pay.vue', ['src/pages/public/PayButton.vue', 'node_modules/vant/es/index.mjs']],
+  ['src/pages/public/PayButton.vue', ['src/store/checkouts.ts']],
+  ['src/store/checkouts.ts', []],
+  [PLANTED_SCREEN, ['src/pages/planted/planted-screen.ts', 'src/pages/product/rules.ts']],
+  ['src/pages/planted/planted-screen.ts', ['src/components/nav-bar/NavBar.vue']],
+  ['src/components/nav-bar/NavBar.vue', []],
+  ['src/pages/product/rules.ts', []],
+  ['src/components/banner/Banner.vue', ['src/shared/routes.ts']],
+  ['src/components/load-state/RetryState.vue', []],
+  ['src/pages/home/menu.ts', []],
+  ['src/shared/routes.ts', []],
+  ['node_modules/vue/index.js', []],
+  // the front door re-exports every piece; the screens above draw only the check box
+  [
+    'node_modules/vant/es/index.mjs',
+    ['node_modules/vant/es/checkbox/index.mjs', 'node_modules/vant/es/popup/index.mjs'],
+  ],
+  ['node_modules/vant/es/checkbox/style/index.mjs', ['node_modules/vant/es/checkbox/index.css']],
+  ['node_modules/vant/es/checkbox/index.css', []],
+  ['node_modules/vant/es/checkbox/index.mjs', []],
+  ['node_modules/vant/es/popup/index.mjs', []],
+])
+// what the plugin builds from the bundler's graph: a piece's style import stands for the piece
+for (const [module, imports] of graph) graph.set(module, imports.flatMap(piecesOf))
+
+const layout = layoutOf(graph, ['index.html'])
+const placeOf = (module: string) =>
+  (['firstView', 'productKit', 'common'] as const).filter((part) => layout[part].has(module))
 
 describe('the chunk groups', () => {
   it.each([
@@ -32,42 +81,61 @@ describe('the chunk groups', () => {
     expect(projectPath(id)).toBe(path)
   })
 
-  // a file renamed or moved would otherwise drop out of its group without a word
-  it.each(
-    [...PRODUCT_KIT, ...COMMON, ...FIRST_VIEW_STYLES, MAIN_SCREEN, PRODUCT_SCREEN].map((glob) => [glob] as const),
-  )('%s names a module of the project', (glob) => {
-    const matches = picomatch(glob)
-    expect(files.filter((file) => matches(file)).length).toBeGreaterThan(0)
-  })
-
-  it('takes the modules it names and nothing beside them', () => {
-    const common = named(COMMON)
-    expect(common(`${ROOT}/src/store/mask.ts`)).toBe(true)
-    expect(common(`${ROOT}/src/store/keys.ts`)).toBe(false)
-    expect(common(`${ROOT}/node_modules/vant/es/button/Button.mjs`)).toBe(true)
-    expect(common(`${ROOT}/node_modules/vant/es/button-group/index.mjs`)).toBe(false)
+  // a file renamed or moved would otherwise leave its group empty without a word
+  it.each([MAIN_SCREEN, PRODUCT_SCREEN])('%s is a file of the project', (screen) => {
+    expect(existsSync(resolve(ROOT, screen))).toBe(true)
   })
 
   it('finds the first view: our modules both openings import at start, beyond the entry', () => {
-    const graph = new Map<string, string[]>([
-      ['index.html', ['src/main.ts']],
-      ['src/main.ts', ['src/shared/routes.ts', 'node_modules/vue/index.js']],
-      [MAIN_SCREEN, ['src/pages/home/HomeTab.vue', 'src/shared/routes.ts']],
-      ['src/pages/home/HomeTab.vue', ['src/components/banner/Banner.vue', 'src/pages/home/menu.ts']],
-      [PRODUCT_SCREEN, ['src/pages/product/ProductScreen.vue']],
-      [
+    expect([...layout.firstView].sort()).toEqual(['src/components/banner/Banner.vue', 'src/pages/home/menu.ts'])
+  })
+
+  it.each([
+    // a new product kind, reached only through the catalogue, opens with the product screen
+    ['src/pages/product/catalogue-planted.ts', ['productKit']],
+    ['src/pages/product/variants/planted-check.ts', ['productKit']],
+    ['src/pages/product/catalogue-vehicle.ts', ['productKit']],
+    [PRODUCT_SCREEN, ['productKit']],
+    ['node_modules/vant/es/checkbox/index.mjs', ['productKit']],
+    // shared with another screen: one file both load, not the product screen's
+    ['src/pages/public/PayButton.vue', ['common']],
+    ['src/store/checkouts.ts', ['common']],
+    // the planted screen shares the input rules with the new product kind
+    ['src/pages/product/rules.ts', ['common']],
+    // the planted screen's own modules: its own file
+    [PLANTED_SCREEN, []],
+    ['src/pages/planted/planted-screen.ts', []],
+    ['src/components/nav-bar/NavBar.vue', []],
+    // only the front door reaches it: no screen draws it
+    ['node_modules/vant/es/popup/index.mjs', []],
+    // the entry's and the home tab's own stay where they are
+    ['src/shared/routes.ts', []],
+    ['src/pages/home/HomeTab.vue', []],
+    ['src/components/banner/Banner.vue', ['firstView']],
+  ])('places %s in %j', (module, places) => {
+    expect(placeOf(module)).toEqual(places)
+  })
+
+  it("takes the first sheet's styles from what both openings import at start, beyond the entry", () => {
+    expect(layout.firstStyles).toEqual(
+      new Set([
+        MAIN_SCREEN,
+        'src/pages/home/HomeTab.vue',
+        'src/pages/home/menu.ts',
+        'src/components/banner/Banner.vue',
+        PRODUCT_SCREEN,
         'src/pages/product/ProductScreen.vue',
-        ['src/components/banner/Banner.vue', 'node_modules/vant/es/cell/index.mjs', 'src/pages/home/menu.ts'],
-      ],
-      ['src/components/banner/Banner.vue', ['node_modules/vant/es/cell/index.mjs', 'src/shared/routes.ts']],
-      ['src/pages/home/menu.ts', []],
-      ['src/shared/routes.ts', []],
-      ['node_modules/vue/index.js', []],
-      ['node_modules/vant/es/cell/index.mjs', []],
-    ])
-    expect([...firstViewOf(graph, ['index.html'])].sort()).toEqual([
-      'src/components/banner/Banner.vue',
-      'src/pages/home/menu.ts',
-    ])
+        'src/pages/product/catalogue.ts',
+        'src/pages/product/catalogue-vehicle.ts',
+        'src/pages/product/catalogue-planted.ts',
+        'src/pages/product/variants/planted-check.ts',
+        'src/pages/product/rules.ts',
+        'src/pages/public/PayButton.vue',
+        'src/store/checkouts.ts',
+        'node_modules/vant/es/checkbox/style/index.mjs',
+        'node_modules/vant/es/checkbox/index.css',
+        'node_modules/vant/es/checkbox/index.mjs',
+      ]),
+    )
   })
 })

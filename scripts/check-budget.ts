@@ -34,8 +34,8 @@ export const HOME_TAB_ONLY = [
 const AS_LOADED = { asLoadedJs: 60 * 1024 }
 /**
  * `productFiles`: scripts and styles a product screen waits for. Over HTTP/1.1 every six
- * files cost a round trip on mobile data, so a new piece goes into one of the groups of
- * build/chunk-groups.ts rather than a file of its own.
+ * files cost a round trip on mobile data, so a new piece is imported where the rule of
+ * build/chunk-groups.ts puts it in one of its groups rather than in a file of its own.
  * `css`: the home tab's style sheet is the product screen's too (one file instead of
  * four on a product screen), so it carries the product form's and navigation bar's styles.
  * `productJs`: on mobile data every 5 KB a product screen waits for is some 25 ms more.
@@ -112,7 +112,7 @@ function main(): void {
   )
   if (productFiles > BUDGET.productFiles)
     console.error(
-      `A product screen waits for ${productFiles} files, over its ${BUDGET.productFiles}: put the new pieces into a group of build/chunk-groups.ts.\n${describeFiles(map, dist, product.js)}`,
+      `A product screen waits for ${productFiles} files, over its ${BUDGET.productFiles}: import the new pieces where the rule of build/chunk-groups.ts groups them.\n${describeFiles(map, dist, product.js)}`,
     )
   const homeOnProduct = modulesIn(map, product.js, HOME_TAB_ONLY)
   if (homeOnProduct.length > 0)
