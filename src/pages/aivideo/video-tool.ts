@@ -2,6 +2,7 @@ import { ref } from 'vue'
 import type { ScreenContext } from '../../shared/context'
 import { noReplyOrFault } from '../../shared/no-reply'
 import { asRecord, textOf } from '../../protocol/codes'
+import { reportUnlessDownloadFailed } from './download-failure'
 import { playableAddress, readLinkParam } from './video-address'
 
 export const VIDEO_CMD = 'urldownvideo'
@@ -76,8 +77,9 @@ export function createVideoTool(ctx: VideoToolContext) {
     try {
       const file = await ctx.service.download(address)
       saved = await media.saveVideo(file.path)
-    } catch {
+    } catch (error) {
       // said below as the failed download
+      reportUnlessDownloadFailed(error, ctx.platform.faults)
       saved = false
     }
     ui.hideBusy()

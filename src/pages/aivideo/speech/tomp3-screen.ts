@@ -2,6 +2,7 @@ import { ref } from 'vue'
 import type { ScreenContext } from '../../../shared/context'
 import { KEYS } from '../../../store/keys'
 import { noReplyMessage, noReplyOrFault } from '../../../shared/outcomes'
+import { reportUnlessDownloadFailed } from '../download-failure'
 
 export const DOWNLOAD_FAILED = '下载失败'
 export const NO_AUDIO = '请先生成配音'
@@ -33,9 +34,10 @@ export function createToMp3Screen(ctx: ToMp3Context) {
       const file = await ctx.service.download(mp4url)
       ui.hideBusy()
       saved = await media.saveVideo(file.path)
-    } catch {
+    } catch (error) {
       // said below as the failed download
       ui.hideBusy()
+      reportUnlessDownloadFailed(error, ctx.platform.faults)
       saved = false
     }
     ui.toast(saved ? '下载成功' : DOWNLOAD_FAILED)
