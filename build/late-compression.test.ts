@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, describe, expect, it } from 'vitest'
-import { compressLateFiles } from './late-compression'
+import type { ResolvedConfig } from 'vite'
+import { compressLateFiles, lateCompressionPlugin } from './late-compression'
 
 describe('the text files written after the bundle get their compressed copies', () => {
   const dir = mkdtempSync(join(tmpdir(), 'tessivo-late-'))
@@ -33,4 +34,19 @@ describe('the text files written after the bundle get their compressed copies', 
       ['manifest.webmanifest', 'sw.js', 'workbox-0123abcd.js'].flatMap((name) => [name + '.br', name + '.gz']).sort(),
     )
   })
+})
+
+it('compresses a build written outside the project, where its folder is named absolutely', async () => {
+  const outside = mkdtempSync(join(tmpdir(), 'tessivo-late-out-'))
+  try {
+    writeFileSync(join(outside, 'sw.js'), 'self.skipWaiting();'.repeat(60))
+    const plugin = lateCompressionPlugin(512)
+    const configResolved = plugin.configResolved as (config: ResolvedConfig) => void
+    configResolved({ root: '/work/project', build: { outDir: outside } } as ResolvedConfig)
+    const closeBundle = plugin.closeBundle as { handler: () => void }
+    closeBundle.handler()
+    expect(gunzipSync(readFileSync(join(outside, 'sw.js.gz'))).toString()).toBe('self.skipWaiting();'.repeat(60))
+  } finally {
+    rmSync(outside, { recursive: true, force: true })
+  }
 })
