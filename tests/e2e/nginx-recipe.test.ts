@@ -1,10 +1,10 @@
 import { readdirSync, statSync } from 'node:fs'
-import { request as httpRequest } from 'node:http'
 import { resolve } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { type RunningSandbox, startSandbox } from '../../sandbox/src/server'
 import { launchBrowser, openPhone } from './support/browser'
+import { ask } from './support/ask'
 import { NGINX_LAYOUTS, type RunningNginx, freePort, startNginx } from './support/nginx'
 
 const DIST = resolve(import.meta.dirname, '..', '..', 'dist')
@@ -15,20 +15,6 @@ const built = (pattern: RegExp, folder = '') =>
 const WORKBOX = built(/^workbox-\w+\.js$/)
 const SCRIPT = 'assets/' + built(/\.js$/, 'assets')
 const SHEET = 'assets/' + built(/\.css$/, 'assets')
-
-type Reply = { status: number; headers: Record<string, string | string[] | undefined> }
-
-/** A request as curl sends it: only the headers named. */
-function ask(url: string, headers: Record<string, string> = {}): Promise<Reply> {
-  return new Promise((done, fail) => {
-    httpRequest(url, { headers }, (res) => {
-      res.resume()
-      res.on('end', () => done({ status: res.statusCode ?? 0, headers: res.headers }))
-    })
-      .on('error', fail)
-      .end()
-  })
-}
 
 async function resultShown(page: Page, order: string): Promise<void> {
   await page.waitForSelector('[data-route="pages/public/payback"] [data-test="order-number"]')
@@ -132,7 +118,7 @@ describe.each(NGINX_LAYOUTS)('nginx with the recipe, $layout', ({ env, service }
         ['gzip', 'gzip'],
         ['', undefined],
       ] as const) {
-        const reply = await ask(nginx.url + path, accepted ? { 'accept-encoding': accepted } : {})
+        const reply = await ask(nginx.url + path, 'GET', accepted ? { 'accept-encoding': accepted } : {})
         expect(reply.status).toBe(200)
         expect(reply.headers['content-type']).toMatch(type)
         expect(reply.headers['content-encoding']).toBe(compressed ? encoding : undefined)
@@ -146,7 +132,7 @@ describe.each(NGINX_LAYOUTS)('nginx with the recipe, $layout', ({ env, service }
         expect(reply.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
         const etag = String(reply.headers.etag)
         expect(etag).toMatch(/"/)
-        if (!compressed) expect((await ask(nginx.url + path, { 'if-none-match': etag })).status).toBe(304)
+        if (!compressed) expect((await ask(nginx.url + path, 'GET', { 'if-none-match': etag })).status).toBe(304)
       }
     },
   )

@@ -1,26 +1,13 @@
 import { readdirSync } from 'node:fs'
-import { request as httpRequest } from 'node:http'
 import { resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { type RunningSandbox, startSandbox } from '../../sandbox/src/server'
 import { type RunningApp, startApp } from './support/app-server'
+import { type Reply, ask } from './support/ask'
 
 const WORKBOX = readdirSync(resolve(import.meta.dirname, '..', '..', 'dist')).find((name) =>
   /^workbox-\w+\.js$/.test(name),
 )!
-
-type Reply = { status: number; headers: Record<string, string | string[] | undefined> }
-
-function ask(url: string, method = 'GET', headers: Record<string, string> = {}): Promise<Reply> {
-  return new Promise((done, fail) => {
-    httpRequest(url, { method, headers }, (res) => {
-      res.resume()
-      res.on('end', () => done({ status: res.statusCode ?? 0, headers: res.headers }))
-    })
-      .on('error', fail)
-      .end()
-  })
-}
 
 function expectNoFraming(reply: Reply): void {
   expect(reply.headers['x-content-type-options']).toBe('nosniff')
