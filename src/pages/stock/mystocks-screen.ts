@@ -1,7 +1,7 @@
 import type { ScreenContext } from '../../shared/context'
 import { createStockRows } from './stock-rows'
 import { textOf } from '../../protocol/codes'
-import { encodeParmeter, watchListText } from '../../protocol/parmeter'
+import { encodeParmeter, watchListText } from '../../protocol/stock-query-texts'
 import { createWatchList } from './watchlist'
 
 type MyStocksContext = Pick<ScreenContext, 'service' | 'platform' | 'store' | 'nav'>

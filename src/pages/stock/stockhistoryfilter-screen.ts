@@ -5,7 +5,7 @@ import { createStockRows } from './stock-rows'
 import { createConditionForm } from './conditions'
 import { SCREEN_SPAN_MS, createDateRange } from './history-dates'
 import { HISTORY_PARAMETERS } from './parameters'
-import { encodeParmeter, historyFilterText } from '../../protocol/parmeter'
+import { encodeParmeter, historyFilterText } from '../../protocol/stock-query-texts'
 import { createProductTexts } from './product-texts'
 
 type HistoryFilterContext = Pick<ScreenContext, 'service' | 'platform' | 'nav'>

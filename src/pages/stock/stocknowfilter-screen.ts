@@ -3,7 +3,7 @@ import { createStockRows } from './stock-rows'
 import { textOf } from '../../protocol/codes'
 import { createConditionForm } from './conditions'
 import { NOW_PARAMETERS } from './parameters'
-import { conditionListText, encodeParmeter } from '../../protocol/parmeter'
+import { conditionListText, encodeParmeter } from '../../protocol/stock-query-texts'
 import { createProductTexts } from './product-texts'
 import { createWatchList } from './watchlist'
 

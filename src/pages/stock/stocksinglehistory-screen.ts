@@ -3,7 +3,7 @@ import type { ScreenContext } from '../../shared/context'
 import { createStockRows } from './stock-rows'
 import { codeParagraph } from './conditions'
 import { SINGLE_SPAN_MS, createDateRange } from './history-dates'
-import { encodeParmeter, singleHistoryText } from '../../protocol/parmeter'
+import { encodeParmeter, singleHistoryText } from '../../protocol/stock-query-texts'
 import { EMPTY_PARAGRAPH, createProductTexts } from './product-texts'
 
 type SingleHistoryContext = Pick<ScreenContext, 'service' | 'platform' | 'nav' | 'options'>

@@ -1,7 +1,7 @@
 import type { Handler, SandboxModule } from '../../router'
 import { json } from '../shared/replies'
 import { parseConditions } from './conditions'
-import { dayRange, parmeterJson, watchCodes } from './parmeter'
+import { dayRange, parmeterJson, watchCodes } from './query-texts'
 import { screenHistory, screenNow, stockHistory, watchList } from './screening'
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)

@@ -4,7 +4,7 @@ import { seeded } from '../../core/shared/seeded'
 import { closeTime, latestTradingDay, localDay } from './calendar'
 import { meetsAll, type Condition } from './conditions'
 import { spanOf, walkSeries, type DayValues } from './model'
-import type { DayRange } from './parmeter'
+import type { DayRange } from './query-texts'
 import { findStock, STOCKS, type Stock } from './universe'
 
 export interface NowRecord {
