@@ -2,7 +2,12 @@
 import { MAIN_ROUTE, isRoute } from '../../src/shared/routes'
 import { resolvePath } from '../../src/platform/nav'
 import { findProduct } from '../../src/pages/product/catalogue'
-import { conditionListText, historyFilterText, singleHistoryText, watchListText } from '../../src/protocol/stock-query-texts'
+import {
+  conditionListText,
+  historyFilterText,
+  singleHistoryText,
+  watchListText,
+} from '../../src/protocol/stock-query-texts'
 import { encodePayload, encodeText } from '../../src/protocol/codec'
 import { asRecord, asText, listOf, textOf } from '../../src/protocol/codes'
 import {

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { decodeText } from './codec'
-import { conditionListText, encodeParmeter, historyFilterText, singleHistoryText, watchListText } from './stock-query-texts'
+import {
+  conditionListText,
+  encodeParmeter,
+  historyFilterText,
+  singleHistoryText,
+  watchListText,
+} from './stock-query-texts'
 
 describe('parmeter texts', () => {
   it.each([
