@@ -168,6 +168,18 @@ export function createHistoryNavigator(options: HistoryNavOptions): HistoryNavig
     flush()
   })
 
+  /** Opens (push) or puts in the top's place (replace) a screen the route table knows. */
+  function move(path: string, from: string, how: 'push' | 'replace'): boolean {
+    const entry = stack.target(path, from)
+    if (!entry) return false
+    options.opening?.(entry.route)
+    dropLayers()
+    if (how === 'push') stack.push(entry)
+    else stack.swap(entry)
+    record(how)
+    return true
+  }
+
   const navigator: HistoryNavigator = {
     start() {
       const shown = readMark(history.state, canOpen)
@@ -186,24 +198,8 @@ export function createHistoryNavigator(options: HistoryNavOptions): HistoryNavig
     restored: () => write(() => follow(history.state)),
     background: () => stack.background(),
     foreground: () => stack.foreground(),
-    open(path, from) {
-      const entry = stack.target(path, from)
-      if (!entry) return false
-      options.opening?.(entry.route)
-      dropLayers()
-      stack.push(entry)
-      record('push')
-      return true
-    },
-    replace(path, from) {
-      const entry = stack.target(path, from)
-      if (!entry) return false
-      options.opening?.(entry.route)
-      dropLayers()
-      stack.swap(entry)
-      record('replace')
-      return true
-    },
+    open: (path, from) => move(path, from, 'push'),
+    replace: (path, from) => move(path, from, 'replace'),
     back() {
       if (stack.entries.length < 2) return
       const held = layers.length
