@@ -69,6 +69,26 @@ function tableRows(page: Page, table: string): Promise<string[][]> {
 
 const shortDate = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`
 
+/**
+ * The date range a history screen opened with: ending on the day it opened, starting `spanMs` before.
+ * The day is the one at `before` (taken before the screen opened) or at the moment the fields are read,
+ * so a run that crosses midnight while the screen opens still knows which range to expect.
+ */
+async function openingRangeShown(page: Page, screen: string, spanMs: number, before: Date) {
+  const shown = await Promise.all(
+    ['bdate', 'edate'].map((field) =>
+      page.locator(`${screen} [data-field="${field}"] .picker-field__value`).innerText(),
+    ),
+  )
+  const days = [before, new Date()].map((d) => ({
+    bdate: shortDate(new Date(d.getTime() - spanMs)),
+    edate: shortDate(d),
+  }))
+  const range = days.find((r) => shown[0] === r.bdate && shown[1] === r.edate)
+  expect(range, `shown ${shown.join(' / ')}, expected ${JSON.stringify(days)}`).toBeDefined()
+  return range!
+}
+
 describe.each(PHONE_NAMES)('stock screening on %s', (phone) => {
   it('home menu → current-market screening → filtered list as the sandbox has it → watch list', async () => {
     const { page } = await j.open(phone)
@@ -129,12 +149,9 @@ describe.each(PHONE_NAMES)('stock screening on %s', (phone) => {
     const { page } = await j.open(phone)
     await page.goto(j.url + '#/pages/stock/stockhistoryfilter')
     const screen = '[data-route="pages/stock/stockhistoryfilter"]'
+    const opened = new Date()
     await page.waitForSelector(screen)
-    const today = new Date()
-    expect(await page.locator(`${screen} [data-field="bdate"]`).innerText()).toContain(
-      shortDate(new Date(today.getTime() - 518400000)),
-    )
-    expect(await page.locator(`${screen} [data-field="edate"]`).innerText()).toContain(shortDate(today))
+    await openingRangeShown(page, screen, 518400000, opened)
 
     // The pickers end at 2023-01-01, so they open there; one year back gives the start.
     await page.click(`${screen} [data-field="bdate"]`)
@@ -180,14 +197,15 @@ describe.each(PHONE_NAMES)('stock screening on %s', (phone) => {
       [button.x + 2, cell.y + 1, cell.y + cell.height - 2],
     )
     expect(hit).toEqual([true, true])
+    const singleOpened = new Date()
     await historyButton.click()
     const single = '[data-route="pages/stock/stocksinglehistory"]'
     await page.waitForSelector(single)
     expect(await page.inputValue(`${single} [data-field="dm"]`)).toBe(code)
     expect(await stored(page, 'mystock')).toEqual([code])
 
-    const bdate = shortDate(new Date(today.getTime() - 5184000000))
-    const singleText = JSON.stringify({ dm: code, bdate, edate: shortDate(today) })
+    const { bdate, edate } = await openingRangeShown(page, single, 5184000000, singleOpened)
+    const singleText = JSON.stringify({ dm: code, bdate, edate })
     const sentSingle = sentParmeter(page, 'vote/stockhistory/dm')
     await page.click(`${single} [data-test="query"]`)
     expect(await sentSingle).toBe(singleText)
