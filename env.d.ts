@@ -10,3 +10,12 @@ declare module 'virtual:tessivo-screens' {
   const screens: Readonly<Record<string, () => Promise<{ default: Component }>>>
   export default screens
 }
+declare module 'virtual:tessivo-products' {
+  import type { ProductEntry } from './src/pages/product/catalogue-types'
+  /** Product code → the kind whose file holds it (build/product-index.ts). */
+  export const KIND_OF: Readonly<Record<string, string>>
+  /** The codes whose form has a field other than text, drawn by the form's extras. */
+  export const WITH_EXTRAS: readonly string[]
+  /** Kind → a loader of its rows. */
+  export const KINDS: Readonly<Record<string, () => Promise<readonly ProductEntry[]>>>
+}

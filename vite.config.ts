@@ -9,6 +9,7 @@ import { pwaPlugin } from './build/pwa.ts'
 import { ownIconsPlugin } from './build/own-icons.ts'
 import { inlineEntryStylesPlugin } from './build/inline-entry-styles.ts'
 import { routePreloadPlugin } from './build/route-preload.ts'
+import { productIndexPlugin } from './build/product-index.ts'
 import { screenTablePlugin } from './build/screen-table.ts'
 import { stripOutsideUrlsPlugin } from './build/strip-outside-urls.ts'
 
@@ -24,6 +25,7 @@ export default defineConfig({
     stripOutsideUrlsPlugin(),
     vue(),
     screenTablePlugin(),
+    productIndexPlugin(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     // Our own blocks reach the screens by name; every other file imports the blocks it uses.
     Components({ dts: false, dirs: ['src/components'], include: [/[\\/]src[\\/]pages[\\/].*\.vue($|\?vue)/] }),

@@ -1,10 +1,11 @@
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vitest/config'
 import { ownIconsPlugin } from './build/own-icons.ts'
+import { productIndexPlugin } from './build/product-index.ts'
 import { screenTablePlugin } from './build/screen-table.ts'
 
 export default defineConfig({
-  plugins: [ownIconsPlugin(), vue(), screenTablePlugin()],
+  plugins: [ownIconsPlugin(), vue(), screenTablePlugin(), productIndexPlugin()],
   test: {
     // Vant ships CSS imports inside its modules; inlining lets Vite handle them in Node.
     server: { deps: { inline: ['vant'] } },

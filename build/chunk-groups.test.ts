@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { describe, expect, it, vi } from 'vitest'
-import { MAIN_SCREEN, PRODUCT_SCREEN, layoutOf, piecesOf, projectPath } from './chunk-groups'
+import { FORM_EXTRAS, MAIN_SCREEN, PRODUCT_SCREEN, layoutOf, piecesOf, projectPath } from './chunk-groups'
 
 // A screen added the one way the convention asks: its route in the route table, its file at the route's path.
 vi.mock('../src/shared/route-list.ts', async (original) => {
@@ -14,36 +14,50 @@ const PLANTED_SCREEN = 'src/pages/planted/planted.vue'
 
 /**
  * The app in small: an entry, the main screen on its home tab, the product screen with its
- * catalogue, a payment screen sharing the pay button, and a new screen and a new product kind
- * planted without naming either anywhere but here.
+ * product index, the product kinds and the form's extras it loads, a payment screen sharing
+ * the pay button, and a new screen and a new product kind planted without naming either
+ * anywhere but here. The graph holds static imports only: the kinds and the extras are
+ * reached by nobody, as the bundler sees dynamic imports.
  */
 const graph = new Map<string, string[]>([
   ['index.html', ['src/main.ts']],
   ['src/main.ts', ['src/shared/routes.ts', 'node_modules/vue/index.js', 'src/components/load-state/RetryState.vue']],
   [MAIN_SCREEN, ['src/pages/home/HomeTab.vue', 'src/shared/routes.ts']],
   ['src/pages/home/HomeTab.vue', ['src/components/banner/Banner.vue', 'src/pages/home/menu.ts']],
-  [PRODUCT_SCREEN, ['src/pages/product/ProductScreen.vue', 'src/pages/product/catalogue.ts']],
+  [PRODUCT_SCREEN, ['src/pages/product/ProductScreen.vue', 'src/pages/product/product-kinds.ts']],
+  ['src/pages/product/product-kinds.ts', []],
   [
     'src/pages/product/ProductScreen.vue',
     [
       'src/components/banner/Banner.vue',
       'src/pages/home/menu.ts',
       'src/pages/public/PayButton.vue',
+      'src/pages/product/rules.ts',
       'node_modules/vant/es/index.mjs',
       'node_modules/vant/es/checkbox/style/index.mjs',
     ],
   ],
-  [
-    'src/pages/product/catalogue.ts',
-    ['src/pages/product/catalogue-vehicle.ts', 'src/pages/product/catalogue-planted.ts'],
-  ],
-  ['src/pages/product/catalogue-vehicle.ts', []],
-  ['src/pages/product/catalogue-planted.ts', ['src/pages/product/variants/planted-check.ts']],
+  ['src/pages/product/kinds/vehicle.ts', []],
+  ['src/pages/product/kinds/planted.ts', ['src/pages/product/variants/planted-check.ts']],
   ['src/pages/product/variants/planted-check.ts', ['src/pages/product/rules.ts']],
+  [FORM_EXTRAS, ['src/pages/product/fields/ChoiceField.vue']],
+  [
+    'src/pages/product/fields/ChoiceField.vue',
+    ['src/components/picker-field/PickerField.vue', 'src/pages/product/fields/DateField.vue'],
+  ],
+  ['src/pages/product/fields/DateField.vue', []],
+  ['src/components/picker-field/PickerField.vue', []],
   ['src/pages/public/pay.vue', ['src/pages/public/PayButton.vue', 'node_modules/vant/es/index.mjs']],
   ['src/pages/public/PayButton.vue', ['src/store/checkouts.ts']],
   ['src/store/checkouts.ts', []],
-  [PLANTED_SCREEN, ['src/pages/planted/planted-screen.ts', 'src/pages/product/rules.ts']],
+  [
+    PLANTED_SCREEN,
+    [
+      'src/pages/planted/planted-screen.ts',
+      'src/pages/product/rules.ts',
+      'src/components/picker-field/PickerField.vue',
+    ],
+  ],
   ['src/pages/planted/planted-screen.ts', ['src/components/nav-bar/NavBar.vue']],
   ['src/components/nav-bar/NavBar.vue', []],
   ['src/pages/product/rules.ts', []],
@@ -82,7 +96,7 @@ describe('the chunk groups', () => {
   })
 
   // a file renamed or moved would otherwise leave its group empty without a word
-  it.each([MAIN_SCREEN, PRODUCT_SCREEN])('%s is a file of the project', (screen) => {
+  it.each([MAIN_SCREEN, PRODUCT_SCREEN, FORM_EXTRAS])('%s is a file of the project', (screen) => {
     expect(existsSync(resolve(ROOT, screen))).toBe(true)
   })
 
@@ -91,16 +105,21 @@ describe('the chunk groups', () => {
   })
 
   it.each([
-    // a new product kind, reached only through the catalogue, opens with the product screen
-    ['src/pages/product/catalogue-planted.ts', ['productKit']],
-    ['src/pages/product/variants/planted-check.ts', ['productKit']],
-    ['src/pages/product/catalogue-vehicle.ts', ['productKit']],
+    // a product kind, and what it alone imports, is a file of its own, loaded by its products' screens
+    ['src/pages/product/kinds/planted.ts', []],
+    ['src/pages/product/variants/planted-check.ts', []],
+    ['src/pages/product/kinds/vehicle.ts', []],
     [PRODUCT_SCREEN, ['productKit']],
+    ['src/pages/product/product-kinds.ts', ['productKit']],
+    // the form's extras are a file of their own, but what they share with another screen is common
+    [FORM_EXTRAS, []],
+    ['src/pages/product/fields/DateField.vue', []],
+    ['src/components/picker-field/PickerField.vue', ['common']],
     ['node_modules/vant/es/checkbox/index.mjs', ['productKit']],
     // shared with another screen: one file both load, not the product screen's
     ['src/pages/public/PayButton.vue', ['common']],
     ['src/store/checkouts.ts', ['common']],
-    // the planted screen shares the input rules with the new product kind
+    // the planted screen shares the input rules with the product screen
     ['src/pages/product/rules.ts', ['common']],
     // the planted screen's own modules: its own file
     [PLANTED_SCREEN, []],
@@ -116,7 +135,7 @@ describe('the chunk groups', () => {
     expect(placeOf(module)).toEqual(places)
   })
 
-  it("takes the first sheet's styles from what both openings import at start, beyond the entry", () => {
+  it("takes the first sheet's styles from what both openings and the form's extras import at start, beyond the entry", () => {
     expect(layout.firstStyles).toEqual(
       new Set([
         MAIN_SCREEN,
@@ -125,11 +144,12 @@ describe('the chunk groups', () => {
         'src/components/banner/Banner.vue',
         PRODUCT_SCREEN,
         'src/pages/product/ProductScreen.vue',
-        'src/pages/product/catalogue.ts',
-        'src/pages/product/catalogue-vehicle.ts',
-        'src/pages/product/catalogue-planted.ts',
-        'src/pages/product/variants/planted-check.ts',
+        'src/pages/product/product-kinds.ts',
         'src/pages/product/rules.ts',
+        FORM_EXTRAS,
+        'src/pages/product/fields/ChoiceField.vue',
+        'src/components/picker-field/PickerField.vue',
+        'src/pages/product/fields/DateField.vue',
         'src/pages/public/PayButton.vue',
         'src/store/checkouts.ts',
         'node_modules/vant/es/checkbox/style/index.mjs',

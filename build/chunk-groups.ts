@@ -25,8 +25,10 @@ export function projectPath(id: string): string {
 
 const isStyle = (id: string) => /\?vue&type=style|\.css$/.test(id)
 
-/** The screen every product route draws. */
-export const PRODUCT_SCREEN = 'src/app/ProductRoute.vue'
+/** The screen every product route draws (with what it waits for before it is drawn). */
+export const PRODUCT_SCREEN = 'src/app/product-route.ts'
+/** What a product form draws beyond text fields, loaded with the screens of the products that need it. */
+export const FORM_EXTRAS = 'src/pages/product/form-extras.ts'
 /** The screen the entry moves on to, which opens on its home tab (a module it imports). */
 export const MAIN_SCREEN = `src/${MAIN_ROUTE}.vue`
 
@@ -66,9 +68,9 @@ export interface Layout {
   firstView: Set<string>
   /** What a product screen alone imports at start beyond the first view: one file with the product screen. */
   productKit: Set<string>
-  /** What a product screen imports at start that another screen imports too: one file for them all. */
+  /** What a product screen (or the form's extras) imports at start that another screen imports too: one file for them all. */
   common: Set<string>
-  /** Whose styles go into the sheet both openings link: what the main and product screens import at start. */
+  /** Whose styles go into the sheet both openings link: what the main and product screens (with the form's extras) import at start. */
   firstStyles: Set<string>
 }
 
@@ -80,14 +82,19 @@ export interface Layout {
  *   beyond the entry's;
  * - product kit: what the product screen imports at start beyond the entry, the first view
  *   and the main screen, that no other screen imports at start; the product screen included;
- * - common: the same, but imported at start by another screen too;
- * - first styles: the styles of what the main and product screens import at start, beyond the entry's.
- * A new product kind's modules, imported by the catalogue, land in the kit; a new screen's
- * own modules in its own file; nothing here names a file.
+ * - common: the same, but imported at start by another screen too; and what the form's extras
+ *   import that another screen imports too, so a product screen with extras waits for one more
+ *   file, not for every piece it shares;
+ * - first styles: the styles of what the main and product screens and the form's extras import
+ *   at start, beyond the entry's.
+ * A product kind (`src/pages/product/kinds/<kind>.ts`, loaded by the product index) and the
+ * form's extras are files of their own, as the bundler cuts dynamic imports; a new screen's
+ * own modules land in its own file; nothing here names a file but the screens' roots.
  */
 export function layoutOf(graph: ImportGraph, entries: readonly string[]): Layout {
   const entry = reachedFrom(graph, entries)
   const product = reachedFrom(graph, [PRODUCT_SCREEN])
+  const extras = reachedFrom(graph, [FORM_EXTRAS])
   const main = reachedFrom(graph, [MAIN_SCREEN])
   const firstView = new Set(
     [...main].filter((module) => module.startsWith('src/') && product.has(module) && !entry.has(module)),
@@ -100,7 +107,11 @@ export function layoutOf(graph: ImportGraph, entries: readonly string[]): Layout
     if (entry.has(module) || firstView.has(module) || main.has(module)) continue
     ;(elsewhere.has(module) ? common : productKit).add(module)
   }
-  const firstStyles = new Set([...main, ...product].filter((module) => !entry.has(module)))
+  for (const module of extras) {
+    if (entry.has(module) || firstView.has(module) || main.has(module) || product.has(module)) continue
+    if (elsewhere.has(module)) common.add(module)
+  }
+  const firstStyles = new Set([...main, ...product, ...extras].filter((module) => !entry.has(module)))
   return { firstView, productKit, common, firstStyles }
 }
 

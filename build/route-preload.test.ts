@@ -41,9 +41,17 @@ const map: ChunkMap = Object.fromEntries(
     }),
     chunk('assets/nav.js', { modules: ['src/components/nav-bar/NavBar.vue'], css: ['assets/nav.css'] }),
     chunk('assets/product.js', {
-      modules: ['src/app/ProductRoute.vue', 'src/pages/product/ProductScreen.vue'],
+      modules: ['src/app/product-route.ts', 'src/app/ProductRoute.vue', 'src/pages/product/ProductScreen.vue'],
       imports: ['assets/nav.js'],
       css: ['assets/product.css'],
+    }),
+    ...['identity', 'special', 'vehicle', 'enterprise'].map((kind) =>
+      chunk(`assets/${kind}.js`, { modules: [`src/pages/product/kinds/${kind}.ts`], imports: ['assets/product.js'] }),
+    ),
+    chunk('assets/extras.js', {
+      modules: ['src/pages/product/form-extras.ts', 'src/pages/product/fields/ChoiceField.vue'],
+      imports: ['assets/nav.js'],
+      css: ['assets/extras.css'],
     }),
     chunk('assets/stock.js', {
       modules: ['src/pages/stock/stocknowfilter.vue'],
@@ -88,6 +96,17 @@ describe('the preload table', () => {
       'assets/product.js',
     ])
     expect(table.start.map((i) => table.files[i])).toEqual(['assets/zh.js'])
+  })
+
+  it.each([
+    // text fields only: its kind's rows
+    ['sjhsysc', ['assets/identity.js']],
+    ['qyxx', ['assets/enterprise.js']],
+    // a region, a date and a gender: the form's extras and their styles too
+    ['sfzhh4w', ['assets/extras.css', 'assets/extras.js', 'assets/identity.js']],
+    ['cphcx', ['assets/extras.css', 'assets/extras.js', 'assets/vehicle.js']],
+  ])("gives %s the files of its own beyond the product screen's", (code, files) => {
+    expect(table.products[code].map((i) => table.files[i]).sort()).toEqual(files)
   })
 })
 
@@ -136,7 +155,14 @@ describe('the preload script', () => {
     ],
     [
       '#/pages/product/sjhsysc',
-      ['assets/zh.js', 'assets/nav.css', 'assets/product.css', 'assets/nav.js', 'assets/product.js'],
+      [
+        'assets/zh.js',
+        'assets/nav.css',
+        'assets/product.css',
+        'assets/nav.js',
+        'assets/product.js',
+        'assets/identity.js',
+      ],
     ],
     ['', ['assets/zh.js', 'assets/first.css', 'assets/nav.css', 'assets/entry.js', 'assets/first.js', 'assets/nav.js']],
     ['#/pages/none/such', ['assets/zh.js']],

@@ -7,6 +7,10 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { CHUNK_MAP_FILE, type ChunkMap, filesToRun } from '../build/chunk-map'
+import { FORM_EXTRAS, PRODUCT_SCREEN } from '../build/chunk-groups'
+import { kindFile, kindIndex } from '../build/product-index'
+import { catalogue } from '../src/pages/product/catalogue'
+import { type ProductEntry, needsFormExtras } from '../src/pages/product/catalogue-types'
 import { StartRefusedError, exitWithStartFailure } from '../sandbox/src/start-errors'
 
 /** The first screen: the page, the entry screen, the main screen on its home tab, and the start language's texts. */
@@ -17,8 +21,19 @@ export const FIRST_SCREEN_SOURCES = [
   'src/pages/home/HomeTab.vue',
   'src/lang/zh-CN.ts',
 ]
-/** A product screen opened from a link: the page, the product screen and the start language's texts. */
-export const PRODUCT_SCREEN_SOURCES = ['index.html', 'src/app/ProductRoute.vue', 'src/lang/zh-CN.ts']
+/**
+ * A product's screen opened from a link: the page, the product screen, the product's own
+ * kind (and the form's extras when it draws them), and the start language's texts.
+ */
+export function productScreenSources(entry: ProductEntry, kind: string): string[] {
+  return [
+    'index.html',
+    PRODUCT_SCREEN,
+    kindFile(kind),
+    ...(needsFormExtras(entry) ? [FORM_EXTRAS] : []),
+    'src/lang/zh-CN.ts',
+  ]
+}
 /** The home tab's own pieces: a product opened from a link draws none of them, so waits for none. */
 export const HOME_TAB_ONLY = [
   'src/pages/main/main.vue',
@@ -104,17 +119,24 @@ function main(): void {
     number,
   ])
   console.log(`largest lazy chunk: ${largest[0]} ${kb(largest[1])} of ${kb(BUDGET.lazyChunk)} (gzip)`)
-  const product = filesToRun(map, PRODUCT_SCREEN_SOURCES)
-  const productFiles = product.js.size + product.css.size
-  const productJs = gzipSize(dist, product.js)
+  // every product's screen, the one of most files and the one of most script named
+  const kindOf = kindIndex()
+  const products = catalogue.map((entry) => {
+    const files = filesToRun(map, productScreenSources(entry, kindOf[entry.code]))
+    return { code: entry.code, files, count: files.js.size + files.css.size, js: gzipSize(dist, files.js) }
+  })
+  const most = products.reduce((top, p) => (p.count > top.count ? p : top))
+  const heaviest = products.reduce((top, p) => (p.js > top.js ? p : top))
+  const lightest = products.reduce((top, p) => (p.js < top.js ? p : top))
   console.log(
-    `product screen: ${productFiles} files of ${BUDGET.productFiles}, JavaScript ${kb(productJs)} of ${kb(BUDGET.productJs)} before its first paint`,
+    `product screens: at most ${most.count} files of ${BUDGET.productFiles} (${most.code}), JavaScript ${kb(lightest.js)} (${lightest.code}) to ${kb(heaviest.js)} (${heaviest.code}) of ${kb(BUDGET.productJs)} before the first paint`,
   )
-  if (productFiles > BUDGET.productFiles)
+  const tooMany = products.filter((p) => p.count > BUDGET.productFiles)
+  for (const p of tooMany)
     console.error(
-      `A product screen waits for ${productFiles} files, over its ${BUDGET.productFiles}: import the new pieces where the rule of build/chunk-groups.ts groups them.\n${describeFiles(map, dist, product.js)}`,
+      `The screen of ${p.code} waits for ${p.count} files, over its ${BUDGET.productFiles}: import the new pieces where the rule of build/chunk-groups.ts groups them.\n${describeFiles(map, dist, p.files.js)}`,
     )
-  const homeOnProduct = modulesIn(map, product.js, HOME_TAB_ONLY)
+  const homeOnProduct = [...new Set(products.flatMap((p) => modulesIn(map, p.files.js, HOME_TAB_ONLY)))]
   if (homeOnProduct.length > 0)
     console.error(
       `A product screen loads the home tab's ${homeOnProduct.join(', ')}: keep its shared pieces in the first view's group (build/chunk-groups.ts).`,
@@ -124,14 +146,15 @@ function main(): void {
     console.error(`${file} is ${kb(size)}, over the ${kb(BUDGET.lazyChunk)} a lazy chunk may be.`)
   if (jsSize > BUDGET.js)
     console.error(`The first screen is over its budget; its files:\n${describeFiles(map, dist, js)}`)
-  if (productJs > BUDGET.productJs)
-    console.error(`A product screen is over its budget; its files:\n${describeFiles(map, dist, product.js)}`)
+  const tooHeavy = products.filter((p) => p.js > BUDGET.productJs)
+  for (const p of tooHeavy)
+    console.error(`The screen of ${p.code} is over its budget; its files:\n${describeFiles(map, dist, p.files.js)}`)
   if (
     jsSize > BUDGET.js ||
     cssSize > BUDGET.css ||
     over.length > 0 ||
-    productFiles > BUDGET.productFiles ||
-    productJs > BUDGET.productJs ||
+    tooMany.length > 0 ||
+    tooHeavy.length > 0 ||
     homeOnProduct.length > 0
   ) {
     console.error('The build is over its budget.')

@@ -14,9 +14,14 @@ function fileFor(route: string): string | null {
 }
 
 // Products are drawn from the catalogue by one screen; loading it lazily keeps the
-// catalogue out of the first screen's code.
+// catalogue out of the first screen's code. A product's screen also waits for its own
+// kind's rows, which it reads as it is drawn.
 const PRODUCT_SCREEN = 'product'
-const loadProductRoute = () => import('./ProductRoute.vue')
+async function loadProductRoute(route: string): Promise<{ default: Component }> {
+  const screen = await import('./product-route')
+  await screen.loadProductScreen(route.slice(PRODUCT_PREFIX.length))
+  return screen
+}
 
 const UNBUILT = 'unbuilt'
 const loadUnbuilt = () => import('../pages/public/Unbuilt.vue')
@@ -28,14 +33,15 @@ const loadUnbuilt = () => import('../pages/public/Unbuilt.vue')
  */
 export async function loadScreen(route: string): Promise<Component> {
   const file = fileFor(route) ?? UNBUILT
-  const load = file === PRODUCT_SCREEN ? loadProductRoute : file === UNBUILT ? loadUnbuilt : SCREEN_FILES[file]
+  const load =
+    file === PRODUCT_SCREEN ? () => loadProductRoute(route) : file === UNBUILT ? loadUnbuilt : SCREEN_FILES[file]
   return (await load()).default
 }
 
 /** Fetches the code of a route's screen ahead of its opening; a failure is left to the opening, which retries. */
 export function warmScreen(route: string): void {
   const file = fileFor(route)
-  if (file === PRODUCT_SCREEN) void loadProductRoute().catch(() => undefined)
+  if (file === PRODUCT_SCREEN) void loadProductRoute(route).catch(() => undefined)
   else if (file) void SCREEN_FILES[file]().catch(() => undefined)
 }
 

@@ -120,7 +120,17 @@ describe.each([
   })
 
   it.each([
-    ['pages/product/sjhsysc', ['src/app/ProductRoute.vue'], '[data-test="paybutton"]'],
+    [
+      'pages/product/sjhsysc',
+      ['src/app/ProductRoute.vue', 'src/pages/product/kinds/identity.ts'],
+      '[data-test="paybutton"]',
+    ],
+    // a form with a region, a date and a gender: the form's extras come at once too
+    [
+      'pages/product/sfzhh4w',
+      ['src/app/ProductRoute.vue', 'src/pages/product/kinds/identity.ts', 'src/pages/product/form-extras.ts'],
+      '[data-field="region"]',
+    ],
     ['pages/main/main', ['src/pages/main/main.vue', 'src/pages/home/HomeTab.vue'], '.menu-list__title'],
   ])(
     "%s: the screen's code and styles are asked for with the entry chunk, not after it",

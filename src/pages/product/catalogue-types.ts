@@ -102,3 +102,13 @@ export interface ProductEntry {
   /** Name of the small module that adds what departs from the frame. */
   variant?: string
 }
+
+/** Whether the screen pays with the payment buttons (and shows the price line beside them). */
+export function paysByButton(entry: Pick<ProductEntry, 'payment'>): boolean {
+  return entry.payment === 'paybutton' || entry.payment === 'paybuttonpost'
+}
+
+/** Whether the form has a field other than plain text, drawn by the form's extras (form-extras.ts). */
+export function needsFormExtras(entry: Pick<ProductEntry, 'inputs'>): boolean {
+  return entry.inputs.some((input) => input.kind !== 'text')
+}

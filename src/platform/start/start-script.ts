@@ -13,8 +13,11 @@ export interface StartTable {
   routes: Record<string, number[]>
   /** The files of the product screen, which draws every product of the catalogue. */
   product: number[]
-  /** The catalogue's product codes (another product route shows "coming soon"). */
-  products: string[]
+  /**
+   * The catalogue's product codes (another product route shows "coming soon"), each with
+   * the files of its own beyond the product screen's: its kind's rows, the form's extras.
+   */
+  products: Record<string, number[]>
   /** The files every start needs beyond the page's own: the start language's message table. */
   start: number[]
   /** The route an address without one opens. */
@@ -49,7 +52,7 @@ export function openingOf(hash: string, table: Pick<StartTable, 'entry' | 'home'
   const tab = /(?:^|&)cur=([^&]*)/.exec(query)
   return {
     route,
-    product: table.products.includes(code) ? code : null,
+    product: code !== '' && Object.prototype.hasOwnProperty.call(table.products, code) ? code : null,
     home: table.home.includes(route) && (!tab || tab[1] === 'home'),
   }
 }
@@ -127,7 +130,7 @@ export function runStartScript(table: StartTable, page: StartPage): void {
   const own = Object.prototype.hasOwnProperty.call(table.routes, opening.route)
     ? table.routes[opening.route]
     : opening.product !== null
-      ? table.product
+      ? [...table.product, ...table.products[opening.product]]
       : []
   const service = serviceOf(page)
   const os = osFromUserAgent(page.navigator.userAgent)

@@ -1,10 +1,10 @@
 // The identity, phone and bank-card products.
-import type { ProductEntry } from './catalogue-types'
-import { IDENTITY, IDENTITY_VALID, MOBILE, MOBILE_VALID, NAME, NAME_FILLED, input, rule } from './catalogue-parts.ts'
+import type { ProductEntry } from '../catalogue-types'
+import { IDENTITY, IDENTITY_VALID, MOBILE, MOBILE_VALID, NAME, NAME_FILLED, input, rule } from '../catalogue-parts.ts'
 
 const CARD = input('card', '卡\u3000号：', '卡号(必填)')
 
-export const identityProducts: readonly ProductEntry[] = [
+export const products: readonly ProductEntry[] = [
   // Identity and phone queries
   {
     code: 'sjhsysc',

@@ -1,6 +1,6 @@
 // The enterprise and court-record products.
-import type { ProductEntry } from './catalogue-types'
-import { NAME, input, rule } from './catalogue-parts.ts'
+import type { ProductEntry } from '../catalogue-types'
+import { NAME, input, rule } from '../catalogue-parts.ts'
 
 const ENTERPRISE_FILLED = rule('enterprise', 'nonempty', '企业不能用空')
 
@@ -27,7 +27,7 @@ const personCourt = (code: string, type: string, title: string, mobile: 'filled'
   record: 'userid',
 })
 
-export const enterpriseProducts: readonly ProductEntry[] = [
+export const products: readonly ProductEntry[] = [
   {
     code: 'qyxx',
     cmd: 'qyxx',

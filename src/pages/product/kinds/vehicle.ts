@@ -1,6 +1,6 @@
 // The vehicle and driving-licence products, and the plate-number fortune.
-import type { ProductEntry, ProductInput } from './catalogue-types'
-import { FOUR_VEHICLE_TYPES, VEHICLE_TYPES, input, plateRule, rule, vehicleType } from './catalogue-parts.ts'
+import type { ProductEntry, ProductInput } from '../catalogue-types'
+import { FOUR_VEHICLE_TYPES, VEHICLE_TYPES, input, plateRule, rule, vehicleType } from '../catalogue-parts.ts'
 
 const PLATE_LABEL = '车\u3000\u3000牌：'
 const PLATE_TEXT = input('plate', PLATE_LABEL, '车牌号(示例:粤A12345)')
@@ -36,7 +36,7 @@ const vinProduct = (
   record: 'userid',
 })
 
-export const vehicleProducts: readonly ProductEntry[] = [
+export const products: readonly ProductEntry[] = [
   {
     // The placeholders ask for six characters, but any non-empty text is sent.
     code: 'clwz',

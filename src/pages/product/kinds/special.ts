@@ -1,6 +1,6 @@
 // Free lookups, the invoice check, the mobile-number fortune and the website-registration lookup.
-import type { ProductEntry } from './catalogue-types'
-import { MOBILE, MOBILE_VALID, input, rule } from './catalogue-parts.ts'
+import type { ProductEntry } from '../catalogue-types'
+import { MOBILE, MOBILE_VALID, input, rule } from '../catalogue-parts.ts'
 
 // The residence and community lookups are one screen with another title, code and type.
 const regionLookup = (code: string, type: string, title: string): ProductEntry => ({
@@ -21,7 +21,7 @@ const regionLookup = (code: string, type: string, title: string): ProductEntry =
   record: 'none',
 })
 
-export const specialProducts: readonly ProductEntry[] = [
+export const products: readonly ProductEntry[] = [
   {
     // The picker starts at the first province, so the province is empty only before the list arrives.
     code: 'jryj',
