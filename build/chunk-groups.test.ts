@@ -21,7 +21,15 @@ const PLANTED_SCREEN = 'src/pages/planted/planted.vue'
  */
 const graph = new Map<string, string[]>([
   ['index.html', ['src/main.ts']],
-  ['src/main.ts', ['src/shared/routes.ts', 'node_modules/vue/index.js', 'src/components/load-state/RetryState.vue']],
+  [
+    'src/main.ts',
+    [
+      'src/shared/routes.ts',
+      'node_modules/vue/index.js',
+      'src/components/load-state/RetryState.vue',
+      'src/pages/product/product-kinds.ts',
+    ],
+  ],
   [MAIN_SCREEN, ['src/pages/home/HomeTab.vue', 'src/shared/routes.ts']],
   ['src/pages/home/HomeTab.vue', ['src/components/banner/Banner.vue', 'src/pages/home/menu.ts']],
   [PRODUCT_SCREEN, ['src/pages/product/ProductScreen.vue', 'src/pages/product/product-kinds.ts']],
@@ -110,7 +118,8 @@ describe('the chunk groups', () => {
     ['src/pages/product/variants/planted-check.ts', []],
     ['src/pages/product/kinds/vehicle.ts', []],
     [PRODUCT_SCREEN, ['productKit']],
-    ['src/pages/product/product-kinds.ts', ['productKit']],
+    // the product index is the entry's, so a product's kind is asked for with the screen's code
+    ['src/pages/product/product-kinds.ts', []],
     // the form's extras are a file of their own, but what they share with another screen is common
     [FORM_EXTRAS, []],
     ['src/pages/product/fields/DateField.vue', []],
@@ -144,7 +153,6 @@ describe('the chunk groups', () => {
         'src/components/banner/Banner.vue',
         PRODUCT_SCREEN,
         'src/pages/product/ProductScreen.vue',
-        'src/pages/product/product-kinds.ts',
         'src/pages/product/rules.ts',
         FORM_EXTRAS,
         'src/pages/product/fields/ChoiceField.vue',

@@ -25,8 +25,8 @@ export function projectPath(id: string): string {
 
 const isStyle = (id: string) => /\?vue&type=style|\.css$/.test(id)
 
-/** The screen every product route draws (with what it waits for before it is drawn). */
-export const PRODUCT_SCREEN = 'src/app/product-route.ts'
+/** The screen every product route draws. */
+export const PRODUCT_SCREEN = 'src/app/ProductRoute.vue'
 /** What a product form draws beyond text fields, loaded with the screens of the products that need it. */
 export const FORM_EXTRAS = 'src/pages/product/form-extras.ts'
 /** The screen the entry moves on to, which opens on its home tab (a module it imports). */

@@ -41,7 +41,7 @@ const map: ChunkMap = Object.fromEntries(
     }),
     chunk('assets/nav.js', { modules: ['src/components/nav-bar/NavBar.vue'], css: ['assets/nav.css'] }),
     chunk('assets/product.js', {
-      modules: ['src/app/product-route.ts', 'src/app/ProductRoute.vue', 'src/pages/product/ProductScreen.vue'],
+      modules: ['src/app/ProductRoute.vue', 'src/pages/product/ProductScreen.vue'],
       imports: ['assets/nav.js'],
       css: ['assets/product.css'],
     }),

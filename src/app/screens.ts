@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import { findAnyRoute } from '../shared/routes'
+import { loadProductScreen } from '../pages/product/product-kinds'
 
 // Each screen file is its own chunk, loaded when the screen first opens. The screens
 // are the files at the paths of the route table (build/screen-table.ts); the blocks
@@ -15,11 +16,14 @@ function fileFor(route: string): string | null {
 
 // Products are drawn from the catalogue by one screen; loading it lazily keeps the
 // catalogue out of the first screen's code. A product's screen also waits for its own
-// kind's rows, which it reads as it is drawn.
+// kind's rows, which it reads as it is drawn; the index of kinds is here, so those are
+// asked for together with the screen's code, not after it.
 const PRODUCT_SCREEN = 'product'
 async function loadProductRoute(route: string): Promise<{ default: Component }> {
-  const screen = await import('./product-route')
-  await screen.loadProductScreen(route.slice(PRODUCT_PREFIX.length))
+  const [screen] = await Promise.all([
+    import('./ProductRoute.vue'),
+    loadProductScreen(route.slice(PRODUCT_PREFIX.length)),
+  ])
   return screen
 }
 
