@@ -16,6 +16,14 @@ export const CODE_TOO_SOON = '验证码发送过于频繁，请一分钟后再�
 /** The phone has had its codes for today. */
 export const CODES_USED_UP = '今日验证码次数已用完，请明天再试'
 
+/**
+ * What a payment button says when this client has no payment behind it: that it is not
+ * offered, and the road the screen does offer (or the customer service when it offers none).
+ */
+export function paymentUnavailable(name: string, road: string | null): string {
+  return `暂不支持${name}，${road === null ? '如需购买请联系客服' : `请使用${road}`}`
+}
+
 /** Alipay's result codes: 6001 cancelled, 6002 network, 8000/6004 unknown (the service will know), others failed. */
 export function paymentMessage(resultStatus: string, network: Network): string {
   switch (resultStatus) {

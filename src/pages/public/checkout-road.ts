@@ -81,11 +81,3 @@ export function payOnCheckout(deps: CheckoutDeps, ask: CheckoutAsk): boolean {
   void Promise.all([kept, loadScreen(RESULT_ROUTE).catch(() => undefined)]).then(leave)
   return true
 }
-
-/**
- * What a payment button says when this client has no payment behind it: that it is not
- * offered, and the road the screen does offer (or the customer service when it offers none).
- */
-export function paymentUnavailable(name: string, road: string | null): string {
-  return `暂不支持${name}，${road === null ? '如需购买请联系客服' : `请使用${road}`}`
-}

@@ -3,9 +3,9 @@ import type { ScreenContext } from '../../shared/context'
 import { drawNumber } from '../../shared/random'
 import { h5aliindexUrl } from '../../service/endpoints'
 import { KEYS } from '../../store/keys'
-import { payOnCheckout, paymentUnavailable } from './checkout-road'
+import { payOnCheckout } from './checkout-road'
 import { placedRecord, writeOrderRecord } from '../../store/order-records'
-import { PAYMENT_FAILED, noReplyMessage } from '../../shared/outcomes'
+import { PAYMENT_FAILED, noReplyMessage, paymentUnavailable } from '../../shared/outcomes'
 import { PURCHASE_DONE, orderPaid, refreshUser } from './purchase-return'
 
 type PayContext = Pick<

@@ -3,8 +3,7 @@ import type { OsName } from '../../platform/system'
 import type { PaySet, UserRecord } from '../../protocol/types'
 import type { OrderDraft } from '../../store/order-records'
 import { afterFirstView } from '../../platform/deferred'
-import { TOO_FEW_POINTS, noReplyMessage } from '../../shared/outcomes'
-import { paymentUnavailable } from './checkout-road'
+import { TOO_FEW_POINTS, noReplyMessage, paymentUnavailable } from '../../shared/outcomes'
 import type { PayRoadDeps, createPayRoads } from './pay-roads'
 
 type PayRoads = ReturnType<typeof createPayRoads>
