@@ -32,6 +32,22 @@ describe('a screen whose files do not arrive', () => {
     },
   )
 
+  it('a product screen whose kind\'s rows fail once: the no-reply message and "重试", then the form', async () => {
+    const { page } = await j.open('android')
+    const screen = '[data-route="pages/product/sjhsysc"]'
+    let reachable = false
+    await page.route(/\/assets\/identity-[^/]+\.js$/, (route) => (reachable ? route.continue() : route.abort('failed')))
+    await page.goto(`${j.url}#/pages/product/sjhsysc`)
+    const retry = page.locator(`${screen} [data-test="retry-state"]`)
+    await retry.getByText('网络异常，请检查网络后重试').waitFor()
+    expect(await page.locator(`${screen} [data-field="mobile"]`).count()).toBe(0)
+    reachable = true
+    await retry.getByRole('button', { name: '重试' }).click()
+    await page.locator(`${screen} [data-field="mobile"]`).waitFor()
+    await page.locator(`${screen} [data-test="pay-alipay"]`).waitFor()
+    expect(await retry.count()).toBe(0)
+  })
+
   it('a page restored from the back-forward cache loads the screen that failed before it left', async () => {
     const { page } = await j.open('android')
     await countRestores(page)
