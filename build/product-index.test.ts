@@ -3,9 +3,10 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { KINDS, KIND_OF, WITH_EXTRAS } from 'virtual:tessivo-products'
-import { PRODUCT_KINDS, catalogue } from '../src/pages/product/catalogue'
+import { PRODUCT_KINDS, catalogue, findProduct } from '../src/pages/product/catalogue'
 import { needsFormExtras } from '../src/pages/product/catalogue-types'
-import { kindFile, kindIndex, productIndexSource } from './product-index'
+import { FORM_EXTRAS } from './chunk-groups'
+import { kindFile, kindIndex, productIndexSource, productOwnSources } from './product-index'
 
 const ROOT = resolve(import.meta.dirname, '..')
 
@@ -32,9 +33,19 @@ describe('the product index the build writes', () => {
     expect(catalogue.filter(needsFormExtras).map((entry) => entry.code)).toEqual(WITH_EXTRAS)
   })
 
-  it('refuses a code in two kinds, and a kind without its file', () => {
+  it.each([
+    ['sjhsysc', [kindFile('identity')]],
+    ['sfzhh4w', [kindFile('identity'), FORM_EXTRAS]],
+    ['cphcx', [kindFile('vehicle'), FORM_EXTRAS]],
+    ['qyxx', [kindFile('enterprise')]],
+  ])("names %s's own sources: its kind, and the form's extras when it draws them", (code, sources) => {
+    expect(productOwnSources(findProduct(code)!)).toEqual(sources)
+  })
+
+  it('refuses a code in two kinds, a product in none, and a kind without its file', () => {
     const [first] = catalogue
     expect(() => kindIndex({ a: [first], b: [first] })).toThrow(`the product ${first.code} is in the kinds a and b`)
+    expect(() => productOwnSources(first, { other: [] })).toThrow(`the product ${first.code} is in no kind`)
     expect(() => productIndexSource(mkdtempSync(join(tmpdir(), 'tessivo-kinds-')), { planted: [] })).toThrow(
       /names the kind planted, but src\/pages\/product\/kinds\/planted\.ts is missing/,
     )

@@ -8,6 +8,7 @@ import { resolve } from 'node:path'
 import type { Plugin } from 'vite'
 import { PRODUCT_KINDS } from '../src/pages/product/catalogue.ts'
 import { type ProductEntry, needsFormExtras } from '../src/pages/product/catalogue-types.ts'
+import { FORM_EXTRAS } from './chunk-groups.ts'
 
 type Kinds = Readonly<Record<string, readonly ProductEntry[]>>
 
@@ -16,6 +17,13 @@ const RESOLVED = '\0' + PRODUCTS_MODULE
 
 /** A kind's file, relative to the project. */
 export const kindFile = (kind: string) => `src/pages/product/kinds/${kind}.ts`
+
+/** The sources a product's screen draws from beyond the product screen's: its kind, and the form's extras when it needs them. */
+export function productOwnSources(entry: ProductEntry, kinds: Kinds = PRODUCT_KINDS): string[] {
+  const kind = kindIndex(kinds)[entry.code]
+  if (kind === undefined) throw new Error(`the product ${entry.code} is in no kind`)
+  return [kindFile(kind), ...(needsFormExtras(entry) ? [FORM_EXTRAS] : [])]
+}
 
 /** Code → the kind whose file holds it. */
 export function kindIndex(kinds: Kinds = PRODUCT_KINDS) {

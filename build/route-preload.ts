@@ -8,7 +8,7 @@ import type { Plugin } from 'vite'
 import { customBarHeight, menuKeyOf } from '../src/shared/global-data.ts'
 import { ENTRY_ROUTE, MAIN_ROUTE } from '../src/shared/routes.ts'
 import { catalogue } from '../src/pages/product/catalogue.ts'
-import { needsFormExtras, paysByButton } from '../src/pages/product/catalogue-types.ts'
+import { paysByButton } from '../src/pages/product/catalogue-types.ts'
 import type { FirstRecords } from '../src/platform/http/early'
 import { withQuery } from '../src/platform/http/index.ts'
 import type { StartTable } from '../src/platform/start/start-script'
@@ -17,8 +17,8 @@ import type { OsName } from '../src/platform/system'
 import { FIRST_RECORDS } from '../src/service/endpoints.ts'
 import { KEYS } from '../src/store/keys.ts'
 import { CHUNK_MAP_FILE, type ChunkMap, chunkMapOf, filesToRun } from './chunk-map.ts'
-import { FORM_EXTRAS, MAIN_SCREEN, PRODUCT_SCREEN } from './chunk-groups.ts'
-import { kindFile, kindIndex } from './product-index.ts'
+import { MAIN_SCREEN, PRODUCT_SCREEN } from './chunk-groups.ts'
+import { productOwnSources } from './product-index.ts'
 import { screenRouteOf } from './screen-table.ts'
 
 export { PRODUCT_SCREEN }
@@ -77,15 +77,9 @@ export function preloadTable(map: ChunkMap): StartTable {
     }
   }
   const product = needed([PRODUCT_SCREEN])
-  const kindOf = kindIndex()
   // each product's own: its kind's rows, and the form's extras when it draws them
   const products = Object.fromEntries(
-    catalogue.map((entry) => [
-      entry.code,
-      needed([kindFile(kindOf[entry.code]), ...(needsFormExtras(entry) ? [FORM_EXTRAS] : [])]).filter(
-        (file) => !product.includes(file),
-      ),
-    ]),
+    catalogue.map((entry) => [entry.code, needed(productOwnSources(entry)).filter((file) => !product.includes(file))]),
   )
   const start = needed([START_TABLE])
   return {

@@ -7,10 +7,10 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { CHUNK_MAP_FILE, type ChunkMap, filesToRun } from '../build/chunk-map'
-import { FORM_EXTRAS, PRODUCT_SCREEN } from '../build/chunk-groups'
-import { kindFile, kindIndex } from '../build/product-index'
+import { PRODUCT_SCREEN } from '../build/chunk-groups'
+import { productOwnSources } from '../build/product-index'
 import { catalogue } from '../src/pages/product/catalogue'
-import { type ProductEntry, needsFormExtras } from '../src/pages/product/catalogue-types'
+import type { ProductEntry } from '../src/pages/product/catalogue-types'
 import { StartRefusedError, exitWithStartFailure } from '../sandbox/src/start-errors'
 
 /** The first screen: the page, the entry screen, the main screen on its home tab, and the start language's texts. */
@@ -25,14 +25,8 @@ export const FIRST_SCREEN_SOURCES = [
  * A product's screen opened from a link: the page, the product screen, the product's own
  * kind (and the form's extras when it draws them), and the start language's texts.
  */
-export function productScreenSources(entry: ProductEntry, kind: string): string[] {
-  return [
-    'index.html',
-    PRODUCT_SCREEN,
-    kindFile(kind),
-    ...(needsFormExtras(entry) ? [FORM_EXTRAS] : []),
-    'src/lang/zh-CN.ts',
-  ]
+export function productScreenSources(entry: ProductEntry): string[] {
+  return ['index.html', PRODUCT_SCREEN, ...productOwnSources(entry), 'src/lang/zh-CN.ts']
 }
 /** The home tab's own pieces: a product opened from a link draws none of them, so waits for none. */
 export const HOME_TAB_ONLY = [
@@ -120,9 +114,8 @@ function main(): void {
   ])
   console.log(`largest lazy chunk: ${largest[0]} ${kb(largest[1])} of ${kb(BUDGET.lazyChunk)} (gzip)`)
   // every product's screen, the one of most files and the one of most script named
-  const kindOf = kindIndex()
   const products = catalogue.map((entry) => {
-    const files = filesToRun(map, productScreenSources(entry, kindOf[entry.code]))
+    const files = filesToRun(map, productScreenSources(entry))
     return { code: entry.code, files, count: files.js.size + files.css.size, js: gzipSize(dist, files.js) }
   })
   const most = products.reduce((top, p) => (p.count > top.count ? p : top))
