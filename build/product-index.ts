@@ -36,8 +36,6 @@ export function kindIndex(kinds: Kinds = PRODUCT_KINDS) {
   return index
 }
 
-const codesOf = (products: readonly ProductEntry[]) => products.map((entry) => entry.code).join(' ')
-
 /** The module's text: the index, and a loader of each kind's rows. */
 export function productIndexSource(root: string, kinds: Kinds): string {
   const loaders = Object.keys(kinds).map((kind) => {
@@ -45,12 +43,13 @@ export function productIndexSource(root: string, kinds: Kinds): string {
     if (!existsSync(file)) throw new Error(`the catalogue names the kind ${kind}, but ${kindFile(kind)} is missing`)
     return `  ${JSON.stringify(kind)}: () => import(${JSON.stringify(file)}).then((kind) => kind.products),`
   })
-  // each kind's codes in one text: the index is part of every start, so it is kept short
-  const codes = Object.fromEntries(Object.entries(kinds).map(([kind, products]) => [kind, codesOf(products)]))
-  kindIndex(kinds) // a code in two kinds stops the build
+  const withExtras = Object.values(kinds)
+    .flat()
+    .filter(needsFormExtras)
+    .map((entry) => entry.code)
   return [
-    `export const KIND_OF = Object.fromEntries(Object.entries(${JSON.stringify(codes)}).flatMap(([kind, codes]) => codes.split(' ').filter(Boolean).map((code) => [code, kind])))`,
-    `export const WITH_EXTRAS = ${JSON.stringify(codesOf(Object.values(kinds).flat().filter(needsFormExtras)))}.split(' ').filter(Boolean)`,
+    `export const KIND_OF = ${JSON.stringify(kindIndex(kinds))}`,
+    `export const WITH_EXTRAS = ${JSON.stringify(withExtras)}`,
     `export const KINDS = {\n${loaders.join('\n')}\n}`,
     '',
   ].join('\n')

@@ -25,7 +25,7 @@ export const FIRST_SCREEN_SOURCES = [
  * A product's screen opened from a link: the page, the product screen, the product's own
  * kind (and the form's extras when it draws them), and the start language's texts.
  */
-export function productScreenSources(entry: ProductEntry): string[] {
+function productScreenSources(entry: ProductEntry): string[] {
   return ['index.html', PRODUCT_SCREEN, ...productOwnSources(entry), 'src/lang/zh-CN.ts']
 }
 /** The home tab's own pieces: a product opened from a link draws none of them, so waits for none. */

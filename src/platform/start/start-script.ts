@@ -52,7 +52,7 @@ export function openingOf(hash: string, table: Pick<StartTable, 'entry' | 'home'
   const tab = /(?:^|&)cur=([^&]*)/.exec(query)
   return {
     route,
-    product: code !== '' && Object.prototype.hasOwnProperty.call(table.products, code) ? code : null,
+    product: Object.prototype.hasOwnProperty.call(table.products, code) ? code : null,
     home: table.home.includes(route) && (!tab || tab[1] === 'home'),
   }
 }
